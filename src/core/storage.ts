@@ -1,0 +1,92 @@
+import { plainBackend } from '../platform/kvStore';
+import type { KeyValueBackend } from '../platform/kvStore.types';
+import { secureBackend } from '../platform/secureStore';
+import { errorText, logError } from './log';
+
+/** Every key the app keeps in persistent storage. */
+export const StorageKeys = {
+  slotList: 'slotList',
+  slotId: 'slotId',
+  videoList: 'videoList',
+  aliAccessToken: 'ali_access_token',
+  aliExpiresOut: 'ali_expires_out',
+  userInfo: 'userInfo',
+  checkUpdateDate: 'checkUpdateDate',
+  text2Audio: 'text2Audio',
+  passwordEnable: 'passwordEnable',
+  roomName: 'roomName',
+  password: 'password',
+} as const;
+
+/** Keys whose values live in the device's secure storage. */
+export const SECURE_KEYS: ReadonlySet<string> = new Set([
+  StorageKeys.aliAccessToken,
+  StorageKeys.password,
+]);
+
+let plain: KeyValueBackend = plainBackend;
+let secure: KeyValueBackend = secureBackend;
+
+/** Replaces the two backends (tests). */
+export function setStorageBackends(backends: { plain?: KeyValueBackend; secure?: KeyValueBackend }) {
+  if (backends.plain) plain = backends.plain;
+  if (backends.secure) secure = backends.secure;
+}
+
+function backendFor(key: string): KeyValueBackend {
+  return SECURE_KEYS.has(key) ? secure : plain;
+}
+
+/** Stores the text under the key; a failure is logged (never the value) and ignored. */
+export async function save(key: string, value: string): Promise<void> {
+  try {
+    await backendFor(key).setItem(key, value);
+  } catch (error) {
+    logError(`storage: save of "${key}" failed`, errorText(error));
+  }
+}
+
+/** The text stored under the key, or undefined when there is none or the read fails. */
+export async function load(key: string): Promise<string | undefined> {
+  return (await loadChecked(key)).value;
+}
+
+/**
+ * Like `load`, but tells "nothing stored" apart from "could not read" (the library's start-up
+ * load must never treat an unreadable library as an empty one).
+ */
+export async function loadChecked(
+  key: string,
+): Promise<{ ok: true; value: string | undefined } | { ok: false; value: undefined }> {
+  try {
+    const value = await backendFor(key).getItem(key);
+    return { ok: true, value: value ?? undefined };
+  } catch (error) {
+    logError(`storage: load of "${key}" failed`, errorText(error));
+    return { ok: false, value: undefined };
+  }
+}
+
+export async function remove(key: string): Promise<void> {
+  try {
+    await backendFor(key).removeItem(key);
+  } catch (error) {
+    logError(`storage: remove of "${key}" failed`, errorText(error));
+  }
+}
+
+/** Deletes every key of both stores. */
+export async function clear(): Promise<void> {
+  try {
+    await plain.clear();
+  } catch (error) {
+    logError('storage: clear failed', errorText(error));
+  }
+  for (const key of SECURE_KEYS) {
+    try {
+      await secure.removeItem(key);
+    } catch (error) {
+      logError(`storage: clear of "${key}" failed`, errorText(error));
+    }
+  }
+}
