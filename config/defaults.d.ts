@@ -1,0 +1,50 @@
+export interface AppSettings {
+  /** The maker's server: REST API and room socket. */
+  SERVER_URL: string;
+  /** Help page shown by the "QAndA" route. */
+  HELP_URL: string;
+  /** Movie-database bearer token (secret). */
+  TMDB_TOKEN: string;
+  /** The four movie-database mirror bases, asked in this order. */
+  TMDB_MIRRORS: string[];
+  /** Cloud-drive open API base. */
+  DRIVE_API_BASE: string;
+  /** The app's client id at the drive's open API (secret). */
+  DRIVE_CLIENT_ID: string;
+  /** The app's bundle id sent with the drive's authorisation request. */
+  DRIVE_BUNDLE_ID: string;
+  /** The drive's membership page. */
+  DRIVE_VIP_URL: string;
+  /** Start addresses of the three video sites. */
+  BILI_HOME_URL: string;
+  YOUKU_HOME_URL: string;
+  TENCENT_HOME_URL: string;
+  /** Domains that tell the sites apart. */
+  BILI_DOMAIN: string;
+  YOUKU_DOMAIN: string;
+  TENCENT_DOMAIN: string;
+  /** Bilibili's public API origin. */
+  BILI_API_ORIGIN: string;
+  /** The movie site's plain-HTTP gateway, its page origin and analytics site id. */
+  MTIME_GATEWAY: string;
+  MTIME_ORIGIN: string;
+  MTIME_ANALYTICS_ID: string;
+  /** The app's product id in the Windows store. */
+  WINDOWS_STORE_PRODUCT_ID: string;
+  /** Website registration number shown by the About page. */
+  REGISTRATION_NUMBER: string;
+}
+
+export declare const LOCAL_PORTS: {
+  readonly server: 3030;
+  readonly drive: 3041;
+  readonly mirrors: readonly [3051, 3052, 3053, 3054];
+  readonly sites: 3061;
+  readonly mtime: 3071;
+};
+export declare const defaultSettings: AppSettings;
+export declare const SECRET_SETTINGS: (keyof AppSettings)[];
+export declare function resolveSettings(
+  env: Record<string, string | undefined>,
+  local?: Partial<AppSettings>,
+): AppSettings;

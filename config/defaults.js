@@ -1,0 +1,61 @@
+/**
+ * Build settings with their documented defaults.
+ *
+ * Every value here can be replaced at build time, either by an environment variable of the
+ * same name prefixed with KEMU_ (for example KEMU_SERVER_URL) or by an entry in the git-ignored
+ * file settings.local.json at the repository root. The defaults point at the local stand-in
+ * server and the local fakes under test/fakes, so that a fresh clone runs without any secret.
+ * This module is plain CommonJS so that the build configuration, the app, the stand-in server,
+ * the fakes and the tests can all load it; its types are in defaults.d.ts.
+ */
+const LOCAL_PORTS = {
+  server: 3030,
+  drive: 3041,
+  mirrors: [3051, 3052, 3053, 3054],
+  sites: 3061,
+  mtime: 3071,
+};
+
+const local = (port) => `http://127.0.0.1:${port}`;
+
+const defaultSettings = {
+  SERVER_URL: local(LOCAL_PORTS.server),
+  HELP_URL: `${local(LOCAL_PORTS.server)}/help`,
+  TMDB_TOKEN: 'local-movie-db-token',
+  TMDB_MIRRORS: LOCAL_PORTS.mirrors.map(local),
+  DRIVE_API_BASE: local(LOCAL_PORTS.drive),
+  DRIVE_CLIENT_ID: '0123456789abcdef0123456789abcdef',
+  DRIVE_BUNDLE_ID: 'com.kemu.app',
+  DRIVE_VIP_URL: `${local(LOCAL_PORTS.drive)}/vip`,
+  BILI_HOME_URL: `${local(LOCAL_PORTS.sites)}/m.bilibili.com/`,
+  YOUKU_HOME_URL: `${local(LOCAL_PORTS.sites)}/www.youku.com/`,
+  TENCENT_HOME_URL: `${local(LOCAL_PORTS.sites)}/m.v.qq.com/`,
+  BILI_DOMAIN: 'bilibili.com',
+  YOUKU_DOMAIN: 'youku.com',
+  TENCENT_DOMAIN: 'qq.com',
+  BILI_API_ORIGIN: `${local(LOCAL_PORTS.sites)}/api.bilibili.com`,
+  MTIME_GATEWAY: local(LOCAL_PORTS.mtime),
+  MTIME_ORIGIN: local(LOCAL_PORTS.mtime),
+  MTIME_ANALYTICS_ID: '0',
+  WINDOWS_STORE_PRODUCT_ID: '',
+  REGISTRATION_NUMBER: '',
+};
+
+/** Settings that are secrets: never logged, never shown. */
+const SECRET_SETTINGS = ['TMDB_TOKEN', 'DRIVE_CLIENT_ID'];
+
+/**
+ * Merges the defaults with overrides taken from an environment and an optional local file.
+ * Lists are written in the environment as comma-separated text.
+ */
+function resolveSettings(env, localFile = {}) {
+  const out = { ...defaultSettings, ...localFile };
+  for (const key of Object.keys(defaultSettings)) {
+    const raw = env[`KEMU_${key}`];
+    if (raw === undefined || raw === '') continue;
+    out[key] = Array.isArray(defaultSettings[key]) ? raw.split(',').map((s) => s.trim()) : raw;
+  }
+  return out;
+}
+
+module.exports = { LOCAL_PORTS, defaultSettings, SECRET_SETTINGS, resolveSettings };
