@@ -42,8 +42,13 @@ export async function save(key: string, value: string): Promise<void> {
   try {
     await backendFor(key).setItem(key, value);
   } catch (error) {
-    logError(`storage: save of "${key}" failed`, errorText(error));
+    logError(`storage: save of "${key}" failed`, withoutValue(errorText(error), value));
   }
+}
+
+/** Some backends echo what they were given in their errors: keep the value out of the log. */
+function withoutValue(text: string, value: string): string {
+  return value ? text.split(value).join('<value>') : text;
 }
 
 /** The text stored under the key, or undefined when there is none or the read fails. */
