@@ -1,6 +1,7 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
 import appStateReducer from './appStateSlice';
+import { libraryPersistenceMiddleware } from '../library/persistence';
 import videoReducer from '../library/videoSlice';
 import roomStateReducer from '../rooms/roomSlice';
 
@@ -19,7 +20,10 @@ export function createStore(preloadedState?: Partial<RootState>) {
     preloadedState: preloadedState as RootState | undefined,
     middleware: (getDefault) =>
       // The library holds thousands of records: the dev-only deep checks would dominate every action.
-      getDefault({ serializableCheck: false, immutableCheck: false }),
+      getDefault({ serializableCheck: false, immutableCheck: false }).concat(
+        // Writes the library to storage after the actions that change it.
+        libraryPersistenceMiddleware,
+      ),
   });
 }
 

@@ -1,0 +1,389 @@
+import { current, isDraft, type Draft } from '@reduxjs/toolkit';
+
+import { logInfo } from '../core/log';
+import { deleteSlotImgCache, deleteSubSlotImgCache } from './imageCleanup';
+import {
+  clonePlain,
+  findTitleIndex,
+  findVersionIndex,
+  sameId,
+  sameTitle,
+  sameValue,
+  sameVersion,
+  sortByEpisode,
+  sortBySeason,
+} from './records';
+import type {
+  MoveSubSlotPayload,
+  ShareUrlPayload,
+  LastPlayTimePayload,
+  SlotDataUpdate,
+  SlotInfo,
+  SlotSubSlotPayload,
+  SlotVideoEntry,
+  SubSlotInfo,
+  VideoItem,
+  YunPanDataPayload,
+  YunVideo2OtherPayload,
+} from './types';
+
+/** The part of the slice these reducers work on. */
+export interface LibraryState {
+  slotList: SlotInfo[];
+  slotId: number;
+  fetchVideoCanSave?: boolean;
+  fetchVideoInfo?: SlotInfo;
+}
+
+/** A plain copy of a record that may be a draft of the store's state. */
+function snapshot<T>(value: T): T {
+  return clonePlain(isDraft(value) ? (current(value as Draft<T>) as T) : value);
+}
+
+/** Takes the next counter value. */
+function nextId(state: LibraryState): number {
+  const base = Number.isFinite(state.slotId) ? state.slotId : 0;
+  state.slotId = base + 1;
+  return state.slotId;
+}
+
+function itemCount(version: SubSlotInfo | undefined): number {
+  return version?.videoList?.length ?? 0;
+}
+
+function forEachItem(list: SlotInfo[], visit: (item: SlotVideoEntry) => void): void {
+  for (const title of list) {
+    for (const version of title?.subSlot ?? []) {
+      for (const item of version?.videoList ?? []) {
+        if (item) visit(item);
+      }
+    }
+  }
+}
+
+function fileIdInLibrary(list: SlotInfo[], fileId: string | undefined): boolean {
+  if (!fileId) return false;
+  let found = false;
+  forEachItem(list, (item) => {
+    if (item.fileId === fileId) found = true;
+  });
+  return found;
+}
+
+/** Appends an "other" title holding one item, numbered version first, then title. */
+function appendOtherTitle(
+  state: LibraryState,
+  item: SlotVideoEntry,
+  fallbackVersionTitle: string | undefined,
+  fallbackTitle: string | undefined,
+  slotFrom: string | undefined,
+): void {
+  const version: SubSlotInfo = { videoList: [item], subSlotId: nextId(state) };
+  const versionTitle = item.originKey ?? fallbackVersionTitle;
+  if (versionTitle !== undefined) version.subSlotTitle = versionTitle;
+  if (slotFrom !== undefined) version.slotFrom = slotFrom;
+  const title: SlotInfo = { slotType: 'other', subSlot: [version], slotId: nextId(state) };
+  const titleText = item.originKey ?? fallbackTitle;
+  if (titleText !== undefined) title.slotTitle = titleText;
+  state.slotList.push(title);
+}
+
+function removeTitleAt(state: LibraryState, index: number): void {
+  deleteSlotImgCache(state.slotList[index]);
+  state.slotList.splice(index, 1);
+}
+
+/**
+ * Outcome of a page scrape: is the parsed page already in the library? A title is a candidate when
+ * its title text matches and either its source id or its first version's source does; the page is
+ * present when a candidate has a version with the page's version title and source.
+ */
+export function applyPageScrapeResult(state: LibraryState, page: SlotInfo | undefined): void {
+  if (!page) {
+    // A page of a site the parsers do not know: nothing waits to be added.
+    state.fetchVideoInfo = undefined;
+    state.fetchVideoCanSave = true;
+    return;
+  }
+  const p = clonePlain(page);
+  const p0 = p.subSlot?.[0] ?? {};
+  const present = state.slotList.some(
+    (title) =>
+      sameValue(title.slotTitle, p.slotTitle) &&
+      (sameValue(title.uniqueId, p.uniqueId) ||
+        sameValue(title.subSlot?.[0]?.slotFrom, p0.slotFrom)) &&
+      (title.subSlot ?? []).some((version) => sameVersion(version, p0)),
+  );
+  if (present) {
+    state.fetchVideoCanSave = false;
+    state.fetchVideoInfo = undefined;
+    logInfo('subSlot存在');
+  } else {
+    state.fetchVideoInfo = p;
+    state.fetchVideoCanSave = true;
+  }
+}
+
+/** Adds the page parsed on the watch page, unless one of its title's versions already holds it. */
+export function addBackUpSubSlot(state: LibraryState): void {
+  if (!state.fetchVideoInfo) return;
+  const page = snapshot(state.fetchVideoInfo);
+  const p0 = page.subSlot?.[0] ?? {};
+  for (const title of state.slotList) {
+    if (!sameValue(title.slotTitle, page.slotTitle)) continue;
+    if ((title.subSlot ?? []).some((version) => sameVersion(version, p0))) return;
+  }
+  page.slotId = nextId(state);
+  for (const version of page.subSlot ?? []) version.subSlotId = nextId(state);
+  state.slotList.push(page);
+  logInfo('添加slot：', String(state.slotId));
+  state.fetchVideoCanSave = false;
+  state.fetchVideoInfo = undefined;
+}
+
+/** Adds a title, or a version to the title with the same title text and source id. */
+export function addSubSlot(state: LibraryState, { slot, subSlot }: SlotSubSlotPayload): void {
+  const title = state.slotList.find((t) => sameTitle(t, slot));
+  if (title) {
+    if ((title.subSlot ?? []).some((version) => sameVersion(version, subSlot))) return;
+    title.subSlot = [...(title.subSlot ?? []), clonePlain(subSlot)];
+  } else {
+    state.slotList.push(clonePlain(slot));
+  }
+}
+
+/** Removes a version, or the whole title when it has only one. */
+export function removeSubSlot(state: LibraryState, { slot, subSlot }: SlotSubSlotPayload): void {
+  const index = findTitleIndex(state.slotList, slot);
+  if (index < 0) return;
+  const title = state.slotList[index];
+  if ((title.subSlot ?? []).length === 1) {
+    removeTitleAt(state, index);
+    return;
+  }
+  const versionIndex = findVersionIndex(title, subSlot);
+  if (versionIndex < 0) return;
+  deleteSubSlotImgCache(title.subSlot![versionIndex]);
+  title.subSlot!.splice(versionIndex, 1);
+}
+
+/** Merges one scraped drive file into the library. */
+export function addYunPanData(state: LibraryState, payload: YunPanDataPayload): void {
+  const [s, v, i] = clonePlain(payload);
+  if (fileIdInLibrary(state.slotList, i?.fileId)) {
+    logInfo('该视频已经在媒体库中', String(i.originKey ?? ''));
+    return;
+  }
+  const title = state.slotList.find((t) => sameTitle(t, s));
+  if (title) {
+    const version = (title.subSlot ?? []).find((w) => sameVersion(w, v));
+    if (version) {
+      version.videoList = sortByEpisode([...(version.videoList ?? []), i]);
+      logInfo('添加云盘视频到VideoList：', String(state.slotId));
+      return;
+    }
+    v.subSlotId = nextId(state);
+    title.subSlot = sortBySeason([...(title.subSlot ?? []), v]);
+    logInfo('添加云盘视频到已有slot：', String(state.slotId));
+    return;
+  }
+  s.slotId = nextId(state);
+  for (const version of s.subSlot ?? []) version.subSlotId = nextId(state);
+  state.slotList.push(s);
+  logInfo('添加云盘视频到新slot：', String(state.slotId));
+}
+
+/** An unmatched drive file becomes a title of the type "other". */
+export function addYunVideo2Other(
+  state: LibraryState,
+  { sourceName, fileItem }: YunVideo2OtherPayload,
+): void {
+  if (fileIdInLibrary(state.slotList, fileItem?.fileId)) {
+    logInfo('该视频在其他分类中已经存在');
+    return;
+  }
+  const file = clonePlain(fileItem ?? {});
+  const item: VideoItem = {};
+  if (file.fileId !== undefined) {
+    item.videoId = file.fileId;
+    item.fileId = file.fileId;
+  }
+  item.videoFrom = sourceName;
+  if (file.driveId !== undefined) item.driveId = file.driveId;
+  if (file.name !== undefined) item.originKey = file.name;
+  item.Key = '';
+  if (file.size !== undefined) item.fileSize = file.size;
+  if (file.content_hash !== undefined) {
+    item.content_hash = file.content_hash;
+  }
+  if (file.punish_flag !== undefined) item.punish_flag = file.punish_flag;
+  if (file.content_hash !== undefined) item.videoHash = file.content_hash;
+  appendOtherTitle(state, item, '', '', sourceName);
+}
+
+/** Every item of a version becomes a title of the type "other"; the version leaves its title. */
+export function moveSubSlot2Other(
+  state: LibraryState,
+  { slotInfo, subSlotInfo }: MoveSubSlotPayload,
+): void {
+  const index = findTitleIndex(state.slotList, slotInfo);
+  if (index < 0) return;
+  const title = state.slotList[index];
+  const versionIndex = findVersionIndex(title, subSlotInfo);
+  if (versionIndex < 0) return;
+  const version = title.subSlot![versionIndex];
+  for (const draftItem of version.videoList ?? []) {
+    const item = snapshot(draftItem);
+    delete item.vHeight;
+    appendOtherTitle(state, item, version.subSlotTitle, title.slotTitle, version.slotFrom);
+  }
+  if (title.subSlot!.length === 1) {
+    removeTitleAt(state, index);
+    logInfo('slot中只有一个subslot，删除slot');
+  } else {
+    deleteSubSlotImgCache(subSlotInfo);
+    title.subSlot!.splice(versionIndex, 1);
+    logInfo('slot中有多个subslot，删除subslot');
+  }
+}
+
+/** Writes a share link onto every item whose drive file id is listed. */
+export function updateShareUrl(state: LibraryState, { fileIdList, sharedUrl }: ShareUrlPayload): void {
+  const ids = new Set((fileIdList ?? []).filter((id) => !!id));
+  forEachItem(state.slotList, (item) => {
+    if (item.fileId && ids.has(item.fileId)) item.sharedUrl = sharedUrl;
+  });
+  logInfo('更新分享链接');
+}
+
+/** Stores the resume point on the first title holding a file with this content hash. */
+export function updateLastPlayTime(
+  state: LibraryState,
+  { videoHash, currentPlayTime }: LastPlayTimePayload,
+): void {
+  // Trailers report no hash; they belong to no title.
+  if (!videoHash) return;
+  for (const title of state.slotList) {
+    for (const version of title?.subSlot ?? []) {
+      const item = (version?.videoList ?? []).find((entry) => entry?.content_hash === videoHash);
+      if (item) {
+        title.lastYunPanPlayState = {
+          seasonNumber: version.seasonInfo?.seasonNumber ?? 0,
+          episodeNumber: item.episodeInfo?.episodeNumber ?? 0,
+          time: currentPlayTime,
+        };
+        logInfo('更新slot的历史观看时间', String(title.slotTitle ?? ''));
+        return;
+      }
+    }
+  }
+}
+
+/** Removes what a re-matched version supersedes: its old title, its old version or its items. */
+function deleteOldSlotInfo(
+  state: LibraryState,
+  oldSlotId: number | undefined,
+  oldSubSlotId: number | undefined,
+  n0: SubSlotInfo,
+): void {
+  const index = state.slotList.findIndex((t) => sameId(t.slotId, oldSlotId));
+  if (index < 0) return;
+  const old = state.slotList[index];
+  const count = itemCount(n0);
+  if ((old.subSlot ?? []).length === 1 && itemCount(old.subSlot![0]) === count) {
+    removeTitleAt(state, index);
+    logInfo('删除原本的slot');
+    return;
+  }
+  const versionIndex = (old.subSlot ?? []).findIndex((v) => sameId(v.subSlotId, oldSubSlotId));
+  if (versionIndex < 0) return;
+  const version = old.subSlot![versionIndex];
+  if (itemCount(version) === count) {
+    deleteSubSlotImgCache(version);
+    old.subSlot!.splice(versionIndex, 1);
+    logInfo('删除原本的subSlot');
+  } else {
+    const moved = new Set<string | undefined>(
+      (n0.videoList ?? []).map((item) => item?.videoId).filter((id) => id != null),
+    );
+    version.videoList = (version.videoList ?? []).filter((item) => !moved.has(item?.videoId));
+    logInfo('删除原本的videos');
+  }
+}
+
+/** Applies a manual re-match of one version. */
+export function updateSlotData(state: LibraryState, payload: SlotDataUpdate): void {
+  const n = clonePlain(payload.newSlotInfo ?? {});
+  const moveOut = payload.move2OtherVideo ? clonePlain(payload.move2OtherVideo) : undefined;
+  const n0: SubSlotInfo = n.subSlot?.[0] ?? {};
+  const items = n0.videoList ?? [];
+  if (items.length === 0 && moveOut === undefined) return;
+
+  if (moveOut && moveOut.length > 0) {
+    const old = state.slotList.find((t) => sameId(t.slotId, n.slotId));
+    const oldVersion = old?.subSlot?.find((v) => sameId(v.subSlotId, n0.subSlotId));
+    if (!old || !oldVersion) return;
+    const moved = new Set<string | undefined>(
+      moveOut.map((item) => item?.videoId).filter((id) => id != null),
+    );
+    oldVersion.videoList = (oldVersion.videoList ?? []).filter((item) => !moved.has(item?.videoId));
+    for (const item of moveOut) {
+      delete item.vHeight;
+      appendOtherTitle(state, item, oldVersion.subSlotTitle, old.slotTitle, oldVersion.slotFrom);
+    }
+    logInfo('删除原本subSlot中的部分video,并插入到其他');
+  }
+  if (items.length === 0) return;
+
+  const oldSlotId = n.slotId;
+  const oldSubSlotId = n0.subSlotId;
+  const target = state.slotList.find((t) => sameTitle(t, n));
+  if (target) {
+    for (const version of target.subSlot ?? []) {
+      if (!sameValue(version.subSlotTitle, n0.subSlotTitle)) continue;
+      const sameVersionId = sameId(version.subSlotId, n0.subSlotId);
+      if (sameVersionId && itemCount(version) === items.length) {
+        version.videoList = items;
+        logInfo('已经有slot和subslot，替换subSlot内的VIdeoList');
+        return;
+      }
+      if (!sameVersionId) {
+        deleteOldSlotInfo(state, oldSlotId, oldSubSlotId, n0);
+        version.videoList = sortByEpisode([...(version.videoList ?? []), ...items]);
+        logInfo('已经有slot和subslot，修改subSlot内的VIdeoList');
+        return;
+      }
+    }
+    const versions = target.subSlot ?? [];
+    const replaceAt = versions.findIndex(
+      (v) => itemCount(v) === items.length && sameId(v.subSlotId, n0.subSlotId),
+    );
+    if (replaceAt >= 0) {
+      const next = [...versions];
+      next[replaceAt] = n0;
+      target.subSlot = sortBySeason(next);
+      logInfo('有slot,但是还没有subSlot,替换之前的subslot');
+      return;
+    }
+    n0.subSlotId = nextId(state);
+    target.subSlot = sortBySeason([...versions, n0]);
+    logInfo('有slot,但是还没有subSlot,且length长度不一样,插入新的subslot');
+    logInfo('[2]删除旧的subslot');
+    deleteOldSlotInfo(state, oldSlotId, oldSubSlotId, n0);
+    return;
+  }
+
+  const oldIndex = state.slotList.findIndex((t) => sameId(t.slotId, n.slotId));
+  const old = oldIndex >= 0 ? state.slotList[oldIndex] : undefined;
+  if (old && (old.subSlot ?? []).length === 1 && itemCount(old.subSlot![0]) === items.length) {
+    removeTitleAt(state, oldIndex);
+    state.slotList.push(n);
+    logInfo('替换了新的slot');
+    return;
+  }
+  n0.subSlotId = nextId(state);
+  n.slotId = nextId(state);
+  state.slotList.push(n);
+  logInfo('插入了新的slot');
+  deleteOldSlotInfo(state, oldSlotId, oldSubSlotId, n0);
+}
