@@ -1,14 +1,13 @@
-import { Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { App } from './App';
 import { store } from './store';
 
+/** The root component: the app with the state store available to every screen. */
 export default function AppWithProvider() {
   return (
     <Provider store={store}>
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <Text>Kemu</Text>
-      </View>
+      <App />
     </Provider>
   );
 }

@@ -1,0 +1,44 @@
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import type { Ref } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { toastConfig } from '../core/widgets/toastConfig';
+import { withCodeUpdate } from '../platform/codeUpdate';
+import { configureImageCache } from '../platform/imageCache';
+import { RootStack } from './navigation/RootStack';
+import type { RootStackParamList } from './navigation/types';
+
+// Once per start, before the first screen is drawn.
+configureImageCache();
+
+export interface AppProps {
+  /** Lets the caller steer and watch the root navigation (tests). */
+  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+}
+
+function AppRoot({ navigationRef }: AppProps) {
+  return (
+    <View style={styles.fill}>
+      <SafeAreaProvider>
+        {/* Dark content; the app draws edge to edge, under a transparent status bar. */}
+        <StatusBar style="dark" />
+        <NavigationContainer ref={navigationRef}>
+          <RootStack />
+        </NavigationContainer>
+        <Toast config={toastConfig} />
+      </SafeAreaProvider>
+    </View>
+  );
+}
+
+/** The root of the app. */
+export const App = withCodeUpdate(AppRoot);
+
+export default App;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

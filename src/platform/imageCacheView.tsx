@@ -1,0 +1,56 @@
+import { Image, type ImageErrorEventData, type ImageProps } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+
+import { IMAGE_CACHE_SETTINGS } from './imageCacheSettings';
+
+export type CachedImageProps = Omit<
+  ImageProps,
+  'source' | 'placeholder' | 'cachePolicy' | 'transition'
+> & {
+  uri: string;
+  /** Shown while the image loads; the image itself when not given. */
+  thumbnailUri?: string;
+};
+
+/**
+ * An image kept in the disk cache. It fades in when loaded, and a failed download is tried
+ * again a few times after a pause before the error is reported.
+ */
+export function CachedImage({ uri, thumbnailUri, onError, ...rest }: CachedImageProps) {
+  // Attempts are counted per address: a new address starts again from the first.
+  const [tries, setTries] = useState({ uri, attempt: 0 });
+  const attempt = tries.uri === uri ? tries.attempt : 0;
+  const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (retryTimer.current) clearTimeout(retryTimer.current);
+      retryTimer.current = null;
+    },
+    [],
+  );
+
+  const handleError = (event: ImageErrorEventData) => {
+    if (attempt < IMAGE_CACHE_SETTINGS.retries) {
+      if (retryTimer.current) clearTimeout(retryTimer.current);
+      retryTimer.current = setTimeout(() => {
+        retryTimer.current = null;
+        setTries({ uri, attempt: attempt + 1 });
+      }, IMAGE_CACHE_SETTINGS.retryDelayMs);
+      return;
+    }
+    onError?.(event);
+  };
+
+  return (
+    <Image
+      key={`${uri}#${attempt}`}
+      {...rest}
+      source={{ uri }}
+      placeholder={{ uri: thumbnailUri ?? uri }}
+      cachePolicy="disk"
+      transition={IMAGE_CACHE_SETTINGS.fadeInMs}
+      onError={handleError}
+    />
+  );
+}
