@@ -1,0 +1,71 @@
+/* global __ARG__ */
+// Ticks the shared file on the drive's share page and presses the save button. The file name
+// arrives as a string literal; an empty name matches no row, and no check box is clicked twice.
+(function (fileName) {
+  'use strict';
+
+  function post(type, data) {
+    let bridge = window.ReactNativeWebView;
+    if (bridge && typeof bridge.postMessage === 'function') {
+      bridge.postMessage(JSON.stringify({ type: type, data: data }));
+    }
+  }
+
+  function all(tag) {
+    return Array.prototype.slice.call(document.getElementsByTagName(tag));
+  }
+
+  function textOf(el) {
+    return String(el.textContent);
+  }
+
+  function up(el, levels) {
+    let at = el;
+    for (let i = 0; i < levels && at; i += 1) at = at.parentElement;
+    return at;
+  }
+
+  let name = typeof fileName === 'string' ? fileName : '';
+
+  let expired = all('div').some(function (div) {
+    return textOf(div).indexOf('该分享已失效') !== -1;
+  });
+  if (expired) {
+    post('js_video_not_ready', true);
+    return;
+  }
+
+  let boxes = [];
+  function collectBox(holder) {
+    if (!holder) return;
+    let box = holder.querySelector('[class*="checkbox"]');
+    if (box && boxes.indexOf(box) === -1) boxes.push(box);
+  }
+
+  let matched = false;
+  if (name.trim() !== '') {
+    all('span').forEach(function (span) {
+      if (textOf(span).indexOf(name) === -1) return;
+      matched = true;
+      collectBox(up(span, 2));
+    });
+  }
+  if (!matched) {
+    all('label').forEach(function (label) {
+      if (textOf(label) === '名称') collectBox(up(label, 3));
+    });
+  }
+  boxes.forEach(function (box) {
+    box.click();
+  });
+
+  let buttons = all('button');
+  ['立即保存', '登录并保存'].forEach(function (caption) {
+    for (let i = 0; i < buttons.length; i += 1) {
+      if (textOf(buttons[i]) === caption) {
+        buttons[i].click();
+        return;
+      }
+    }
+  });
+})(__ARG__);

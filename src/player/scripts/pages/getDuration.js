@@ -1,0 +1,48 @@
+// Reports the position and the duration, in seconds.
+(function () {
+  'use strict';
+
+  let TENCENT_DOMAIN = '__TENCENT_DOMAIN__';
+  let YOUKU_DOMAIN = '__YOUKU_DOMAIN__';
+  let BILI_DOMAIN = '__BILI_DOMAIN__';
+
+  function post(type, data) {
+    let bridge = window.ReactNativeWebView;
+    if (bridge && typeof bridge.postMessage === 'function') {
+      bridge.postMessage(JSON.stringify({ type: type, data: data }));
+    }
+  }
+
+  // Seconds shown by a "m:ss" or "h:mm:ss" text, 0 without the element, null without a reading.
+  function readTimeText(el) {
+    if (!el) return 0;
+    let parts = String(el.textContent).split(':');
+    if (parts.length !== 2 && parts.length !== 3) return null;
+    let total = 0;
+    for (let i = 0; i < parts.length; i += 1) {
+      let n = parseInt(parts[i], 10);
+      if (isNaN(n)) return null;
+      total = total * 60 + n;
+    }
+    return total;
+  }
+
+  function seconds(value) {
+    return typeof value === 'number' && isFinite(value) ? value : null;
+  }
+
+  let href = String(window.location.href);
+  if (href.indexOf(BILI_DOMAIN) !== -1 || href.indexOf(YOUKU_DOMAIN) !== -1) {
+    let video = document.getElementsByTagName('video')[0];
+    if (!video) return;
+    post('js_get_duration', {
+      currentTime: seconds(video.currentTime),
+      duration: seconds(video.duration),
+    });
+  } else if (href.indexOf(TENCENT_DOMAIN) !== -1) {
+    post('js_get_duration', {
+      currentTime: readTimeText(document.querySelector('.txp_time_current')),
+      duration: readTimeText(document.querySelector('.txp_time_duration')),
+    });
+  }
+})();
