@@ -32,3 +32,7 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, default: WebView, WebView };
 });
+
+// The test environment resolves axios to its browser build, whose adapters never reach a real
+// server; tests talk to servers on 127.0.0.1, so axios runs with its Node adapter.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
