@@ -1,18 +1,10 @@
 import { load, StorageKeys } from '../core/storage';
-import * as library from '../library/videoSlice';
+import { initVideoData } from '../library/videoSlice';
 import { setAliExpiresOut, setAliYunPanToken } from './appStateSlice';
 import type { AppDispatch } from './store';
 
 /** The welcome screen hands over to the main screen after this long. */
 export const HANDOVER_DELAY_MS = 2000;
-
-type StartupAction = Parameters<AppDispatch>[0];
-
-/** The library's own start-up load, once the library module offers it. */
-function libraryStartupLoad(): StartupAction | undefined {
-  const start = (library as unknown as { initVideoData?: () => StartupAction }).initVideoData;
-  return typeof start === 'function' ? start() : undefined;
-}
 
 /**
  * Starts the loads of the stored state, in this order, without waiting for one another: the
@@ -20,8 +12,7 @@ function libraryStartupLoad(): StartupAction | undefined {
  * nothing is dispatched for a key that is missing, empty or unreadable.
  */
 export function startStartupLoads(dispatch: AppDispatch): void {
-  const libraryLoad = libraryStartupLoad();
-  if (libraryLoad) dispatch(libraryLoad);
+  void dispatch(initVideoData());
   void load(StorageKeys.aliAccessToken).then((token) => {
     if (token) dispatch(setAliYunPanToken(token));
   });

@@ -90,10 +90,17 @@ describe('welcome hand-over', () => {
   });
 
   test('a slow storage does not hold the hand-over up; its values still arrive later', async () => {
+    const title = { slotId: 1, slotTitle: '山城往事', slotType: 'movie', subSlot: [] };
     setStorageBackends({
-      plain: slowBackend({ [StorageKeys.aliExpiresOut]: '2030-01-01T00:00:00.000Z' }, 10_000, [
-        StorageKeys.userInfo,
-      ]),
+      plain: slowBackend(
+        {
+          [StorageKeys.aliExpiresOut]: '2030-01-01T00:00:00.000Z',
+          [StorageKeys.slotId]: '1',
+          [StorageKeys.slotList]: JSON.stringify([title]),
+        },
+        10_000,
+        [StorageKeys.userInfo],
+      ),
       secure: slowBackend({ [StorageKeys.aliAccessToken]: 'tok' }, 10_000),
     });
     const { store, routeNames } = renderApp();
@@ -101,10 +108,15 @@ describe('welcome hand-over', () => {
     await advance(HANDOVER_DELAY_MS);
     expect(routeNames()).toEqual(['MainTab']);
     expect(store.getState().appState.aliYunPanToken).toBeNull();
+    expect(store.getState().video.slotList).toEqual([]);
 
     await advance(10_000);
     expect(store.getState().appState.aliYunPanToken).toBe('tok');
     expect(store.getState().appState.aliExpiresOut).toBe('2030-01-01T00:00:00.000Z');
+
+    // The library's reads come one after the other.
+    await advance(30_000);
+    expect(store.getState().video.slotList).toEqual([title]);
   });
 
   test('waits for the read of "userInfo", whatever it yields', async () => {
