@@ -69,7 +69,10 @@ function replyField(body: unknown, field: string): Record<string, unknown> {
 
 const biliItem = (url: string) => pageItem(getRandomString(10), 'bili', url);
 
-async function fromViewApi(url: string, query: { bvid: string } | { aid: string }): Promise<PageRecord> {
+async function fromViewApi(
+  url: string,
+  query: { bvid: string } | { aid: string },
+): Promise<PageRecord> {
   const reply = await axios.get(apiUrl('x/web-interface/view'), { params: query });
   const data = replyField(reply.data, 'data');
   const slotTitle = asText(data.title);
@@ -85,7 +88,9 @@ async function fromViewApi(url: string, query: { bvid: string } | { aid: string 
       duration: seconds === undefined ? undefined : convertSeconds(seconds),
       releaseDate: pubdate === undefined ? undefined : convertTimestampToDate(pubdate),
       story: asText(data.desc),
-      types: [asText(data.tname), asText(data.tname_v2)].filter((t): t is string => t !== undefined),
+      types: [asText(data.tname), asText(data.tname_v2)].filter(
+        (t): t is string => t !== undefined,
+      ),
       actors: [
         {
           actorName: asText(at(data, 'owner', 'name')),
@@ -133,7 +138,8 @@ function seasonPart(season: Record<string, unknown>, title: string): SeasonPart 
   };
 }
 
-function reviewSlotType(typeName: unknown): string {
+/** The title type of a season by the review API's type name. */
+export function biliReviewSlotType(typeName: unknown): string {
   if (typeName === '电影') return 'movie';
   if (typeName === '电视剧' || typeName === '番剧' || typeName === '国创') return 'TV';
   return 'other';
@@ -146,7 +152,12 @@ async function withReview(url: string, part: SeasonPart): Promise<PageRecord> {
   const media = asRecord(at(reply.data, 'result', 'media'));
   if (!media) throw new PageParseError('Bilibili review: no media');
   return pageRecord(
-    { uniqueId: mediaId, slotTitle: part.title, posterUrl: part.poster, slotType: reviewSlotType(media.type_name) },
+    {
+      uniqueId: mediaId,
+      slotTitle: part.title,
+      posterUrl: part.poster,
+      slotType: biliReviewSlotType(media.type_name),
+    },
     {
       subSlotTitle: part.title,
       slotFrom: 'bili',
@@ -189,7 +200,8 @@ async function fromSeasonPage(url: string, html?: string): Promise<PageRecord> {
     const hash = at(query, 'queryHash');
     if (typeof hash !== 'string' || !hash.includes('simple/season')) continue;
     const state = at(query, 'state');
-    if (state === undefined || state === null) throw new PageParseError('Bilibili season page: query without state');
+    if (state === undefined || state === null)
+      throw new PageParseError('Bilibili season page: query without state');
     const season = asRecord(at(state, 'data'));
     const title = asText(season?.season_title);
     if (!season || !title) continue;
@@ -209,7 +221,11 @@ function plainBiliRecord(url: string, title: string): PageRecord {
 }
 
 /** Parses a Bilibili page: by the site's view API, its season data, or as a plain record. */
-export async function fetchBiliData(url: string, title: string, html?: string): Promise<PageRecord> {
+export async function fetchBiliData(
+  url: string,
+  title: string,
+  html?: string,
+): Promise<PageRecord> {
   const route = biliRouteOf(url);
   switch (route.kind) {
     case 'view':

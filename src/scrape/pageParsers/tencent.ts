@@ -90,7 +90,8 @@ function genresOf(cover: Record<string, unknown>, intro: unknown): string[] {
   const topic = cover.topic_info;
   if (topic === undefined || topic === null) return [];
   const poi = at(topic, 'poi_info');
-  if (poi === undefined || poi === null) throw new PageParseError('Tencent page: topic without poi_info');
+  if (poi === undefined || poi === null)
+    throw new PageParseError('Tencent page: topic without poi_info');
   const names = at(poi, 0, 'poi_name');
   if (Array.isArray(names)) return names.map(asText).filter((n): n is string => n !== undefined);
   const name = asText(names);
@@ -122,7 +123,8 @@ export function parseTencentVideoInfo(data: unknown, url: string): PageRecord {
   let releaseDate = asText(at(episode, 'publishDate'));
   if (!releaseDate || releaseDate === 'NULL') releaseDate = asText(cover.publish_date);
   const introPoster = asText(at(intro, 'item_params', 'new_pic_vt'));
-  const posterUrl = introPoster !== undefined ? rewriteSlashes(introPoster) : asText(cover.new_pic_vt);
+  const posterUrl =
+    introPoster !== undefined ? rewriteSlashes(introPoster) : asText(cover.new_pic_vt);
   const actors: ActorInfo[] = stars.map((star) => ({
     actorName: asText(at(star, 'star_name')),
     actorRole: asText(at(star, 'star_role_label')),
@@ -150,7 +152,11 @@ export function parseTencentVideoInfo(data: unknown, url: string): PageRecord {
 }
 
 /** Parses a Tencent Video page from the inner HTML of its head. */
-export async function fetchTencentData(url: string, _title: string, html?: string): Promise<PageRecord> {
+export async function fetchTencentData(
+  url: string,
+  _title: string,
+  html?: string,
+): Promise<PageRecord> {
   if (!html) throw new PageParseError('Tencent page: no HTML');
   logInfo('fetchTencentData');
   const script = firstScriptWith(html, STATE_MARKER);

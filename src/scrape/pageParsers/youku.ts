@@ -64,14 +64,16 @@ export function parseYoukuVideoInfo(data: unknown, url: string): PageRecord {
     if (!Array.isArray(nodes)) throw new PageParseError('Youku page: data without nodes');
     page = at(inner, 'data');
     components = at(nodes, 0, 'nodes');
-    layoutA = page !== undefined && page !== null && components !== undefined && components !== null;
+    layoutA =
+      page !== undefined && page !== null && components !== undefined && components !== null;
   }
   if (layoutA) {
     videoId = asText(at(data, 'videoId'));
   } else {
     page = at(data, 'pageMap');
     const modules = at(data, 'moduleList');
-    if (modules === undefined || modules === null) throw new PageParseError('Youku page: no module list');
+    if (modules === undefined || modules === null)
+      throw new PageParseError('Youku page: no module list');
     components = at(modules, 0, 'components');
     videoId = asText(at(page, 'extra', 'videoId'));
   }
@@ -132,7 +134,11 @@ export function parseYoukuVideoInfo(data: unknown, url: string): PageRecord {
 }
 
 /** Parses a Youku page from the inner HTML of its body. */
-export async function fetchYouKuData(url: string, _title: string, html?: string): Promise<PageRecord> {
+export async function fetchYouKuData(
+  url: string,
+  _title: string,
+  html?: string,
+): Promise<PageRecord> {
   if (!html) throw new PageParseError('Youku page: no HTML');
   const script = firstScriptWith(html, DATA_MARKER);
   if (script === undefined) throw new PageParseError('Youku page: no data script');
