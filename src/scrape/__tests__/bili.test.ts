@@ -3,9 +3,6 @@ import { innerHtml, readSitePage, SITE_PAGES } from '../../../test/fakes/sites/f
 import { startSitesFake, type RunningSitesFake } from '../../../test/fakes/sites/server';
 import { biliReviewSlotType, biliRouteOf, fetchBiliData } from '../pageParsers/bili';
 
-// The app's HTTP client in its Node form, so that requests reach the local fake.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 const RANDOM_ID = /^[0-9a-f]{20}$/;
 
 let fake: RunningSitesFake;

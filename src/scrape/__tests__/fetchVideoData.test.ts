@@ -11,8 +11,6 @@ import { startSitesFake, type RunningSitesFake } from '../../../test/fakes/sites
 import { fetchVideoData, fetchVideoWatchInRoom } from '../fetchVideoData';
 import type { PageScrapeRequest } from '../pageParsers/types';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 const ORIGIN = 'http://127.0.0.1:3061';
 const RANDOM_ID = /^[0-9a-f]{20}$/;
 
