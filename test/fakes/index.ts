@@ -3,6 +3,8 @@
  * Each fake module exports a start function `(port: number) => Promise<RunningFake>`; add yours
  * to `fakes` below.
  */
+import { LOCAL_PORTS } from '../../config/defaults';
+
 export interface RunningFake {
   url: string;
   close(): Promise<void>;
@@ -12,6 +14,11 @@ type StartFake = (port: number) => Promise<RunningFake>;
 
 const fakes: { name: string; port: number; start: () => Promise<StartFake> }[] = [
   // { name: 'drive', port: LOCAL_PORTS.drive, start: async () => (await import('./drive/server')).startDriveFake },
+  {
+    name: 'sites',
+    port: LOCAL_PORTS.sites,
+    start: async () => (await import('./sites/server')).startSitesFake,
+  },
 ];
 
 export async function startAllFakes(): Promise<RunningFake[]> {
