@@ -5,9 +5,16 @@ import type { SlotInfo, SubSlotInfo } from './types';
 /** Removes one address from the image cache. */
 export type ImageEntryRemover = (url: string) => Promise<unknown> | unknown;
 
-let removeEntry: ImageEntryRemover = () => undefined;
+/** The image cache's own entry removal, loaded when the first picture is removed. */
+const cacheRemoval: ImageEntryRemover = (url) => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const cache = require('../platform/imageCache') as { removeCachedImage: ImageEntryRemover };
+  return cache.removeCachedImage(url);
+};
 
-/** The image cache's entry removal; the app's image-cache adapter registers it at start-up. */
+let removeEntry: ImageEntryRemover = cacheRemoval;
+
+/** Replaces the entry removal (tests). */
 export function setImageEntryRemover(remover: ImageEntryRemover): void {
   removeEntry = remover;
 }

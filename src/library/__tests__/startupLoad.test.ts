@@ -1,0 +1,187 @@
+import { createStore } from '../../app/store';
+import { setStorageBackends } from '../../core/storage';
+import { createMemoryBackend } from '../../platform/kvStore.types';
+import { flushLibrary, resetLibraryPersistence } from '../persistence';
+import { LIBRARY_BACKUP_KEY } from '../startupLoad';
+import type { SlotInfo } from '../types';
+import { addYunVideo2Other, initVideoData } from '../videoSlice';
+import { driveFile, outline } from '../__fixtures__/library';
+
+const title: SlotInfo = {
+  slotId: 2,
+  slotTitle: '三体',
+  uniqueId: '100',
+  subSlot: [
+    {
+      subSlotId: 1,
+      subSlotTitle: '第 1 季',
+      slotFrom: '阿里云盘',
+      videoList: [{ videoId: 'f1', fileId: 'f1' }],
+    },
+  ],
+};
+const legacy = JSON.stringify([
+  {
+    videoId: 'old',
+    title: '旧片',
+    videoFrom: 'tencent',
+    videoUrls: [{ sourceName: 'tencent', sourceUrl: 'https://v.example/1' }],
+  },
+]);
+
+/** Memory storage whose reads of the listed keys fail while `failing` holds them. */
+function storage(values: Record<string, string>) {
+  const memory = createMemoryBackend();
+  const failing = new Set<string>();
+  const writes: string[] = [];
+  const backend = {
+    ...memory,
+    async getItem(key: string) {
+      if (failing.has(key)) throw new Error('read failed');
+      return memory.getItem(key);
+    },
+    async setItem(key: string, value: string) {
+      writes.push(key);
+      return memory.setItem(key, value);
+    },
+  };
+  for (const [key, value] of Object.entries(values)) void memory.setItem(key, value);
+  setStorageBackends({ plain: backend, secure: createMemoryBackend() });
+  resetLibraryPersistence();
+  return { dump: () => memory.dump(), failing, writes };
+}
+
+async function start() {
+  const store = createStore();
+  await store.dispatch(initVideoData());
+  await flushLibrary();
+  return store;
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const converted = [
+  { id: 2, title: '旧片', versions: [{ id: 1, items: [expect.stringMatching(/^[0-9a-f]{20}$/)] }] },
+];
+
+test.each<[string, Record<string, string>, unknown[], number, string[]]>([
+  [
+    '"slotList" wins over "videoList"',
+    { slotList: JSON.stringify([title]), videoList: legacy },
+    [{ id: 2, title: '三体', versions: [{ id: 1, items: ['f1'] }] }],
+    2,
+    [],
+  ],
+  ['"[]" is an empty library, no conversion', { slotList: '[]', videoList: legacy }, [], 0, []],
+  [
+    'the empty text lets "videoList" convert',
+    { slotList: '', videoList: legacy },
+    converted,
+    3,
+    ['slotList', 'slotId'],
+  ],
+  ['the empty text alone loads nothing', { slotList: '' }, [], 0, []],
+  [
+    'missing "slotList" lets "videoList" convert',
+    { videoList: legacy },
+    converted,
+    3,
+    ['slotList', 'slotId'],
+  ],
+  [
+    '"null" in "videoList" converts to an empty library',
+    { videoList: 'null' },
+    [],
+    1,
+    ['slotList', 'slotId'],
+  ],
+  ['unparsable "videoList" loads nothing', { videoList: '[{' }, [], 0, []],
+  [
+    'unparsable "slotList" loads nothing and is kept',
+    { slotList: '[{"slotId":1,', videoList: legacy },
+    [],
+    0,
+    [LIBRARY_BACKUP_KEY],
+  ],
+  [
+    '"slotList" that is no list is kept',
+    { slotList: 'null', slotId: '4' },
+    [],
+    4,
+    [LIBRARY_BACKUP_KEY],
+  ],
+])('%s', async (_name, stored, expected, counter, written) => {
+  const { writes, dump } = storage(stored);
+  const store = await start();
+  expect(outline(store.getState().video.slotList)).toEqual(expected);
+  expect(store.getState().video.slotId).toBe(counter);
+  expect(writes).toEqual(written);
+  if (written.includes(LIBRARY_BACKUP_KEY)) {
+    expect(dump()[LIBRARY_BACKUP_KEY]).toBe(stored.slotList);
+    expect(dump().slotList).toBe(stored.slotList);
+  }
+});
+
+test('the conversion runs once: the next start loads what it stored and writes nothing', async () => {
+  const first = storage({ videoList: legacy });
+  const before = (await start()).getState().video;
+  const second = storage(first.dump());
+  const after = (await start()).getState().video;
+  expect(after.slotList).toEqual(before.slotList);
+  expect(after.slotId).toBe(before.slotId);
+  expect(second.writes).toEqual([]);
+});
+
+test.each([
+  ['behind the list', '1', 2],
+  ['ahead of the list', '12', 12],
+  ['not a number', '"x"', 2],
+  ['missing', undefined, 2],
+])('a stored counter %s ends at least at the largest id', async (_name, slotId, counter) => {
+  storage({ slotList: JSON.stringify([title]), ...(slotId === undefined ? {} : { slotId }) });
+  const store = await start();
+  expect(store.getState().video.slotId).toBe(counter);
+});
+
+test('an unreadable library is neither converted over nor overwritten while it cannot be read', async () => {
+  const stored = JSON.stringify([title]);
+  const { failing, dump } = storage({ slotList: stored, videoList: legacy, slotId: '2' });
+  failing.add('slotList');
+  const store = await start();
+  expect(store.getState().video.slotList).toEqual([]);
+
+  store.dispatch(
+    addYunVideo2Other({ sourceName: '阿里云盘', fileItem: driveFile('n1', 'new.mp4') }),
+  );
+  await flushLibrary();
+  expect(dump().slotList).toBe(stored);
+
+  // Once it can be read again, it is kept under the backup key before the first write.
+  failing.delete('slotList');
+  store.dispatch(
+    addYunVideo2Other({ sourceName: '阿里云盘', fileItem: driveFile('n2', 'new2.mp4') }),
+  );
+  await flushLibrary();
+  expect(dump()[LIBRARY_BACKUP_KEY]).toBe(stored);
+  expect(outline(JSON.parse(dump().slotList))).toEqual([
+    { id: 4, title: 'new.mp4', versions: [{ id: 3, items: ['n1'] }] },
+    { id: 6, title: 'new2.mp4', versions: [{ id: 5, items: ['n2'] }] },
+  ]);
+});
+
+test('after an unparsable library, the first change is written and the backup stays', async () => {
+  const { dump } = storage({ slotList: 'not json', slotId: '8' });
+  const store = await start();
+  store.dispatch(
+    addYunVideo2Other({ sourceName: '阿里云盘', fileItem: driveFile('n1', 'new.mp4') }),
+  );
+  await flushLibrary();
+  expect(dump()[LIBRARY_BACKUP_KEY]).toBe('not json');
+  expect(outline(JSON.parse(dump().slotList))).toEqual([
+    { id: 10, title: 'new.mp4', versions: [{ id: 9, items: ['n1'] }] },
+  ]);
+});
