@@ -26,7 +26,12 @@ const youkuA = () => requestFor('youku', SITE_PAGES.youkuLayoutA, 'body');
 const youkuB = () => requestFor('youku', SITE_PAGES.youkuLayoutB, 'body');
 const tencentFilm = () => requestFor('tencent', SITE_PAGES.tencentFilm, 'head');
 const biliVideo = () => requestFor('bili', SITE_PAGES.biliVideo);
-const brokenTencent: PageScrapeRequest = { name: 'tencent', url: 'https://m.v.qq.com/x', title: 't', data: '<p></p>' };
+const brokenTencent: PageScrapeRequest = {
+  name: 'tencent',
+  url: 'https://m.v.qq.com/x',
+  title: 't',
+  data: '<p></p>',
+};
 
 let fake: RunningSitesFake;
 let log: jest.SpyInstance;
@@ -48,12 +53,20 @@ beforeEach(async () => {
 afterEach(() => log.mockRestore());
 
 /** A library title holding one version. */
-function title(slotTitle: string, uniqueId: string | undefined, versions: [string, string][]): SlotInfo {
+function title(
+  slotTitle: string,
+  uniqueId: string | undefined,
+  versions: [string, string][],
+): SlotInfo {
   return {
     slotId: 1,
     uniqueId,
     slotTitle,
-    subSlot: versions.map(([subSlotTitle, slotFrom], i) => ({ subSlotId: 2 + i, subSlotTitle, slotFrom })),
+    subSlot: versions.map(([subSlotTitle, slotFrom], i) => ({
+      subSlotId: 2 + i,
+      subSlotTitle,
+      slotFrom,
+    })),
   };
 }
 
@@ -84,7 +97,13 @@ describe('fetchVideoData', () => {
         {
           slotFrom: 'unknown',
           subSlotTitle: '一段视频',
-          videoList: [{ videoId: '一段视频', videoFrom: 'unknown', videoUrl: { sourceUrl: url, sourceName: 'unknown' } }],
+          videoList: [
+            {
+              videoId: '一段视频',
+              videoFrom: 'unknown',
+              videoUrl: { sourceUrl: url, sourceName: 'unknown' },
+            },
+          ],
         },
       ],
     });
@@ -92,29 +111,56 @@ describe('fetchVideoData', () => {
 
   test('a site key outside the four completes with nothing: nothing waits, yet it can be saved', async () => {
     const store = createStore();
-    const action = await store.dispatch(fetchVideoData({ name: 'iqiyi', url: 'https://iqiyi.com/v', title: 't' }));
+    const action = await store.dispatch(
+      fetchVideoData({ name: 'iqiyi', url: 'https://iqiyi.com/v', title: 't' }),
+    );
     expect(action.type).toBe('video/fetchVideoData/fulfilled');
     expect(action.payload).toBeUndefined();
-    expect(store.getState().video).toMatchObject({ fetchVideoInfo: undefined, fetchVideoCanSave: true });
+    expect(store.getState().video).toMatchObject({
+      fetchVideoInfo: undefined,
+      fetchVideoCanSave: true,
+    });
     store.dispatch(addBackUpSubSlot());
     expect(store.getState().video.slotList).toEqual([]);
   });
 
   // The parsed page is 长风渡 from Youku, version 长风渡 / youku, id XNTk4MjA1MDAwMA==.
   test.each([
-    ['the same title, id and version', [title('长风渡', 'XNTk4MjA1MDAwMA==', [['长风渡', 'youku']])], false],
-    ['another id, but the same first source and version', [title('长风渡', 'other', [['长风渡', 'youku']])], false],
+    [
+      'the same title, id and version',
+      [title('长风渡', 'XNTk4MjA1MDAwMA==', [['长风渡', 'youku']])],
+      false,
+    ],
+    [
+      'another id, but the same first source and version',
+      [title('长风渡', 'other', [['长风渡', 'youku']])],
+      false,
+    ],
     [
       'the same id, the version among several',
-      [title('长风渡', 'XNTk4MjA1MDAwMA==', [['长风渡', 'tencent'], ['长风渡', 'youku']])],
+      [
+        title('长风渡', 'XNTk4MjA1MDAwMA==', [
+          ['长风渡', 'tencent'],
+          ['长风渡', 'youku'],
+        ]),
+      ],
       false,
     ],
     [
       'another id and another first source, though a later version matches',
-      [title('长风渡', 'other', [['长风渡', 'tencent'], ['长风渡', 'youku']])],
+      [
+        title('长风渡', 'other', [
+          ['长风渡', 'tencent'],
+          ['长风渡', 'youku'],
+        ]),
+      ],
       true,
     ],
-    ['the same id, another version title', [title('长风渡', 'XNTk4MjA1MDAwMA==', [['长风渡 第二季', 'youku']])], true],
+    [
+      'the same id, another version title',
+      [title('长风渡', 'XNTk4MjA1MDAwMA==', [['长风渡 第二季', 'youku']])],
+      true,
+    ],
     ['another title text', [title('长风渡 ', 'XNTk4MjA1MDAwMA==', [['长风渡', 'youku']])], true],
     ['an empty library', [], true],
   ])('the library holds %s: can save is %s', async (_, library, canSave) => {
@@ -140,7 +186,11 @@ describe('fetchVideoData', () => {
     const { slotList, slotId, fetchVideoCanSave, fetchVideoInfo } = store.getState().video;
     expect(slotId).toBe(7);
     expect(slotList).toHaveLength(2);
-    expect(slotList[1]).toMatchObject({ slotId: 6, slotTitle: '长风渡', subSlot: [{ subSlotId: 7, slotFrom: 'youku' }] });
+    expect(slotList[1]).toMatchObject({
+      slotId: 6,
+      slotTitle: '长风渡',
+      subSlot: [{ subSlotId: 7, slotFrom: 'youku' }],
+    });
     expect(fetchVideoCanSave).toBe(false);
     expect(fetchVideoInfo).toBeUndefined();
 
@@ -171,8 +221,12 @@ describe('fetchVideoData', () => {
       { name: 'bili', url: 'https://m.bilibili.com/bangumi/play/ss1', title: 't' },
     ];
     for (const request of failures) {
-      expect((await store.dispatch(fetchVideoData(request))).type).toBe('video/fetchVideoData/rejected');
-      expect((await store.dispatch(fetchVideoWatchInRoom(request))).type).toBe('video/fetchVideoWatchInRoom/rejected');
+      expect((await store.dispatch(fetchVideoData(request))).type).toBe(
+        'video/fetchVideoData/rejected',
+      );
+      expect((await store.dispatch(fetchVideoWatchInRoom(request))).type).toBe(
+        'video/fetchVideoWatchInRoom/rejected',
+      );
     }
     expect(store.getState().video).toBe(before);
   });
@@ -219,7 +273,10 @@ test('a parse that completes after a newer page was handed over does not replace
     api.release();
     const late = await older;
     expect(late.type).toBe('video/fetchVideoData/rejected');
-    expect(store.getState().video).toMatchObject({ fetchVideoCanSave: true, fetchVideoInfo: { slotTitle: '长风渡' } });
+    expect(store.getState().video).toMatchObject({
+      fetchVideoCanSave: true,
+      fetchVideoInfo: { slotTitle: '长风渡' },
+    });
 
     // With no newer page, a slow parse lands as usual.
     const alone = store.dispatch(fetchVideoData(biliVideo()));
@@ -254,7 +311,9 @@ describe('fetchVideoWatchInRoom', () => {
   test('a site key outside the four: no room title, and an empty choice', async () => {
     const store = createStore();
     await store.dispatch(fetchVideoWatchInRoom(youkuA()));
-    await store.dispatch(fetchVideoWatchInRoom({ name: 'sohu', url: 'https://tv.sohu.com/v', title: 't' }));
+    await store.dispatch(
+      fetchVideoWatchInRoom({ name: 'sohu', url: 'https://tv.sohu.com/v', title: 't' }),
+    );
     const { slotSelectInRoom, videoWatchInRoom } = store.getState().video;
     expect(slotSelectInRoom).toBeUndefined();
     expect(videoWatchInRoom).toEqual({ videoId: '', videoFrom: '' });

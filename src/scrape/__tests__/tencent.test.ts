@@ -50,12 +50,24 @@ describe('Tencent Video page parser', () => {
           comment: '少年将军守山河',
           story: '北境烽烟再起，少年将军萧定临危受命。',
           actors: [
-            { actorName: '林远', actorRole: '饰 萧定', actorPosterUrl: 'https://puui.qpic.cn/star/linyuan.jpg' },
-            { actorName: '苏晚', actorRole: '饰 沈青', actorPosterUrl: 'https://puui.qpic.cn/star/suwan.jpg' },
+            {
+              actorName: '林远',
+              actorRole: '饰 萧定',
+              actorPosterUrl: 'https://puui.qpic.cn/star/linyuan.jpg',
+            },
+            {
+              actorName: '苏晚',
+              actorRole: '饰 沈青',
+              actorPosterUrl: 'https://puui.qpic.cn/star/suwan.jpg',
+            },
           ],
           episodeInfos: Array.from({ length: 36 }, () => ({})),
           videoList: [
-            { videoId: 'x0041shc01', videoFrom: 'tencent', videoUrl: { sourceUrl: url, sourceName: 'tencent' } },
+            {
+              videoId: 'x0041shc01',
+              videoFrom: 'tencent',
+              videoUrl: { sourceUrl: url, sourceName: 'tencent' },
+            },
           ],
         },
       ],
@@ -78,8 +90,15 @@ describe('Tencent Video page parser', () => {
       releaseDate: '2022-11-20',
       types: ['悬疑', '犯罪'],
       comment: '午夜 "undefined"}), 之后',
-      story: '他在日志里写下 undefined、f({a:1}), 和 Array.prototype.slice.call( 这几个字，然后关了灯。',
-      actors: [{ actorName: '周砚', actorRole: '导演', actorPosterUrl: 'https://puui.qpic.cn/star/zhouyan.jpg' }],
+      story:
+        '他在日志里写下 undefined、f({a:1}), 和 Array.prototype.slice.call( 这几个字，然后关了灯。',
+      actors: [
+        {
+          actorName: '周砚',
+          actorRole: '导演',
+          actorPosterUrl: 'https://puui.qpic.cn/star/zhouyan.jpg',
+        },
+      ],
     });
     expect(version.episodeInfos).toBeUndefined();
   });
@@ -87,20 +106,48 @@ describe('Tencent Video page parser', () => {
   test.each([
     ['undefined outside strings', '{"a":undefined}', '{"a":"NULL"}'],
     ['a wrapped list', '{"l":[Array.prototype.slice.call({"v":1}),2]}', '{"l":[[{"v":1}],2]}'],
-    ['tokens inside strings', '{"s":"undefined Array.prototype.slice.call( }),"}', '{"s":"undefined Array.prototype.slice.call( }),"}'],
-    ['an escaped quote does not end a string', '{"s":"a\\"undefined\\"}),","b":undefined}', '{"s":"a\\"undefined\\"}),","b":"NULL"}'],
-    ['an escaped backslash before the closing quote', '{"s":"a\\\\","b":undefined}', '{"s":"a\\\\","b":"NULL"}'],
+    [
+      'tokens inside strings',
+      '{"s":"undefined Array.prototype.slice.call( }),"}',
+      '{"s":"undefined Array.prototype.slice.call( }),"}',
+    ],
+    [
+      'an escaped quote does not end a string',
+      '{"s":"a\\"undefined\\"}),","b":undefined}',
+      '{"s":"a\\"undefined\\"}),","b":"NULL"}',
+    ],
+    [
+      'an escaped backslash before the closing quote',
+      '{"s":"a\\\\","b":undefined}',
+      '{"s":"a\\\\","b":"NULL"}',
+    ],
   ])('the clean-ups: %s', (_, state, cleaned) => {
     expect(cleanTencentState(state)).toBe(cleaned);
   });
 
   test.each([
-    ['one line up to its last end tag', '<script>window.__PINIA__ = {"a":"</script>"}</script>', '{"a":"</script>"}'],
-    ['a whole line before a later end tag', '<script>window.__PINIA__={"a":1}\n  </script>', '{"a":1}'],
+    [
+      'one line up to its last end tag',
+      '<script>window.__PINIA__ = {"a":"</script>"}</script>',
+      '{"a":"</script>"}',
+    ],
+    [
+      'a whole line before a later end tag',
+      '<script>window.__PINIA__={"a":1}\n  </script>',
+      '{"a":1}',
+    ],
     ['a line break then the value', '<script>window.__PINIA__=\n{"a":1}</script>', '{"a":1}'],
-    ['a start tag with attributes', '<script type="text/javascript">window.__PINIA__={}</script>', undefined],
+    [
+      'a start tag with attributes',
+      '<script type="text/javascript">window.__PINIA__={}</script>',
+      undefined,
+    ],
     ['no "=" after the marker', '<script>window.__PINIA__.x={}</script>', undefined],
-    ['no end tag on the line, text after the line', '<script>window.__PINIA__={}\nfoo()</script>', undefined],
+    [
+      'no end tag on the line, text after the line',
+      '<script>window.__PINIA__={}\nfoo()</script>',
+      undefined,
+    ],
   ])('the state text: %s', (_, scriptHtml, state) => {
     expect(extractTencentState(scriptHtml)).toBe(state);
   });
@@ -108,24 +155,38 @@ describe('Tencent Video page parser', () => {
   test.each([
     ['no HTML', undefined, undefined],
     ['no data script', '<title>t</title><script>var a = 1;</script>', undefined],
-    ['a data script whose start tag has attributes', headWith('{}', '<script type="text/javascript">'), '错误1'],
+    [
+      'a data script whose start tag has attributes',
+      headWith('{}', '<script type="text/javascript">'),
+      '错误1',
+    ],
     ['a state that is JSON null', headWith('null'), '错误'],
     ['a state that is no JSON', headWith('{"a":window.b}'), undefined],
     ['no cast list', headWith(JSON.stringify(minimalState({ introduction: {} }))), undefined],
     [
       'an intro without its list',
-      headWith(JSON.stringify(minimalState({ introduction: { starData: { list: [] }, introData: {} } }))),
+      headWith(
+        JSON.stringify(minimalState({ introduction: { starData: { list: [] }, introData: {} } })),
+      ),
       undefined,
     ],
     [
       'genres from a topic without poi_info',
-      headWith(JSON.stringify(minimalState({ global: { coverInfo: { title: 'T', topic_info: {} } } }))),
+      headWith(
+        JSON.stringify(minimalState({ global: { coverInfo: { title: 'T', topic_info: {} } } })),
+      ),
       undefined,
     ],
     ['no cover', headWith(JSON.stringify(minimalState({ global: {} }))), undefined],
-    ['no episode', headWith(JSON.stringify(minimalState({ episodeMain: { listData: [] } }))), undefined],
+    [
+      'no episode',
+      headWith(JSON.stringify(minimalState({ episodeMain: { listData: [] } }))),
+      undefined,
+    ],
   ])('a page with %s fails', async (_, html, logged) => {
-    await expect(fetchTencentData('https://m.v.qq.com/x/cover/a.html', 't', html)).rejects.toThrow();
+    await expect(
+      fetchTencentData('https://m.v.qq.com/x/cover/a.html', 't', html),
+    ).rejects.toThrow();
     if (logged) expect(log).toHaveBeenCalledWith(logged);
   });
 
@@ -141,7 +202,9 @@ describe('Tencent Video page parser', () => {
   });
 
   test('the first episode may itself be a list; a minimal page has no genres and no poster', async () => {
-    const state = minimalState({ episodeMain: { listData: [{ list: [[{ vid: 'inner', duration: 59 }]] }] } });
+    const state = minimalState({
+      episodeMain: { listData: [{ list: [[{ vid: 'inner', duration: 59 }]] }] },
+    });
     const record = await fetchTencentData('u', 't', headWith(JSON.stringify(state)));
     expect(record.uniqueId).toBe('inner');
     expect(record.slotType).toBe('other');

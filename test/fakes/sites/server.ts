@@ -113,12 +113,22 @@ export async function startSitesFake(port: number): Promise<RunningSitesFake> {
         const bvid = searchParams.get('bvid');
         const aid = searchParams.get('aid');
         const entry = views.find((v) => (bvid !== null ? v.bvid === bvid : String(v.aid) === aid));
-        sendJson(res, entry ? { code: 0, message: '0', ttl: 1, data: entry } : { code: -404, message: '啥都木有', ttl: 1 });
+        sendJson(
+          res,
+          entry
+            ? { code: 0, message: '0', ttl: 1, data: entry }
+            : { code: -404, message: '啥都木有', ttl: 1 },
+        );
         return;
       }
       if (route === '/pgc/review/user') {
         const media = reviews[searchParams.get('media_id') ?? ''];
-        sendJson(res, media ? { code: 0, message: 'success', result: { media } } : { code: -404, message: '啥都木有' });
+        sendJson(
+          res,
+          media
+            ? { code: 0, message: 'success', result: { media } }
+            : { code: -404, message: '啥都木有' },
+        );
         return;
       }
       res.writeHead(404, { 'Content-Type': TYPES['.json'] }).end('{"code":-404}');
