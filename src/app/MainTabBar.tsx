@@ -36,8 +36,8 @@ export function MainTabBar({ state, descriptors, navigation }: BottomTabBarProps
               key={route.key}
               style={styles.item}
               onPress={onPress}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: focused }}
+              role="tab"
+              aria-selected={focused}
               testID={`tab-${route.name}`}
             >
               <Image source={TAB_ICONS[index]} style={[styles.icon, { tintColor: color }]} />

@@ -1,0 +1,156 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { LOCAL_PORTS } from '../config/defaults';
+import { startServer } from '../server/index';
+import { startAllFakes } from '../test/fakes/index';
+
+/** Where the web build is served. */
+export const WEB_PORT = 8081;
+export const HOST = '127.0.0.1';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+export interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The file under `root` that a request path names, or undefined when it leaves the root. */
+export function resolveUnder(root: string, requestPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(requestPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  return file === root || file.startsWith(root + path.sep) ? file : undefined;
+}
+
+/**
+ * Serves a web build: its files as they are, and index.html for any other path that names no
+ * file (the app's own routes).
+ */
+export async function serveStatic(dir: string, port = WEB_PORT, host = HOST): Promise<Served> {
+  const root = path.resolve(dir);
+  const index = path.join(root, 'index.html');
+  if (!fs.existsSync(index)) {
+    throw new Error(`${dir}/index.html not found: build the web app first (npm run export:web)`);
+  }
+
+  const server = http.createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' });
+      res.end();
+      return;
+    }
+    const pathname = new URL(req.url ?? '/', 'http://web.local').pathname;
+    const file = resolveUnder(root, pathname);
+    if (!file) {
+      res.writeHead(400);
+      res.end('bad path');
+      return;
+    }
+    let target = file;
+    const isFile = fs.existsSync(target) && fs.statSync(target).isFile();
+    if (!isFile) {
+      // App routes have no extension; a missing asset stays missing.
+      if (path.extname(pathname) !== '') {
+        res.writeHead(404);
+        res.end('not found');
+        return;
+      }
+      target = index;
+    }
+    const type = CONTENT_TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream';
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Cache-Control': target === index ? 'no-cache' : 'max-age=3600',
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    fs.createReadStream(target).pipe(res);
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  return {
+    url: `http://${host}:${address.port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** The stand-in server, every fake and the web build, each on its fixed local port. */
+export async function startEverything(
+  dist = 'dist-web',
+): Promise<{ url: string; close(): Promise<void> }> {
+  const closers: (() => Promise<void>)[] = [];
+  const closeAll = async () => {
+    for (const close of closers.reverse()) await close().catch(() => undefined);
+  };
+  try {
+    const api = await startServer({ port: LOCAL_PORTS.server, host: HOST });
+    closers.push(() => api.close());
+    console.log(`stand-in server on ${api.url}`);
+    for (const fake of await startAllFakes()) {
+      closers.push(() => fake.close());
+      console.log(`fake on ${fake.url}`);
+    }
+    const web = await serveStatic(dist);
+    closers.push(() => web.close());
+    return { url: web.url, close: closeAll };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}
+
+if (require.main === module) {
+  startEverything()
+    .then((running) => {
+      console.log(`\nThe app is ready. Open ${running.url} in a browser.\n`);
+      const stop = () => void running.close().then(() => process.exit(0));
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
+    })
+    .catch((error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    });
+}

@@ -1,0 +1,31 @@
+#!/usr/bin/env node
+// Builds the web app, then serves it with the stand-in server and the local fakes, and prints
+// the address to open.
+import { spawn, spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+
+console.log('Building the web app (dist-web)...');
+const build = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  },
+);
+if (build.status !== 0) {
+  console.error('The web build failed; nothing was started.');
+  process.exit(build.status ?? 1);
+}
+
+// tsx itself, not through npx, so that a stop signal reaches the servers.
+const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+const serve = spawn(tsx, ['e2e/serve.ts'], { cwd: root, stdio: 'inherit', env });
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => serve.kill(signal));
+}
+serve.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
