@@ -16,7 +16,8 @@ export interface GlobalRefShape {
   roomName: string;
   roomPassword: string;
   appInFront: boolean;
-  seekTime: number;
+  /** Seconds, or the progress text of a Tencent Video page ("37.5%"). */
+  seekTime: number | string;
   remotePlayTime: number | string;
   needInitialPlay: boolean;
   movieType: string;

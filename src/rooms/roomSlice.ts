@@ -1,10 +1,129 @@
-import { createSlice } from '@reduxjs/toolkit';
+import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-/** Rooms, room search, chat messages and room members. */
+import { request } from '../core/request';
+import type { ChatMessage, RoomMember, RoomRecord, ServerReply } from './types';
+import { errorCode } from './types';
+
+/** Rooms of the lobby, the room search, and the members and chat of the current room. */
+export interface RoomState {
+  roomList: RoomRecord[];
+  roomPage: number;
+  refreshing: boolean;
+  users: RoomMember[];
+  messages: ChatMessage[];
+  roomSearch: RoomRecord[];
+  searching: boolean;
+}
+
+export const initialRoomState: RoomState = {
+  roomList: [],
+  roomPage: 0,
+  refreshing: false,
+  users: [],
+  messages: [],
+  roomSearch: [],
+  searching: false,
+};
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Loads one page of the lobby; any failure gives an empty page. */
+export const fetchRoomData = createAsyncThunk('room/fetchRoomData', async (page: number) => {
+  try {
+    const res = await request<ServerReply<unknown>>('fetchRoomData', { page });
+    const reply = res.data;
+    if (!isObject(reply) || Number(reply.code) !== errorCode.OK || !Array.isArray(reply.data)) return [];
+    return reply.data as RoomRecord[];
+  } catch {
+    return [];
+  }
+});
+
+/** Searches rooms by title; every record is rebuilt with the six fields of a room. */
+export async function searchRoombyTitle(title: string): Promise<RoomRecord[]> {
+  try {
+    const res = await request<unknown>('searchRoomByTitle', { title });
+    if (!Array.isArray(res.data)) return [];
+    return res.data.filter(isObject).map((room) => ({
+      roomName: room.roomName as string,
+      videoInfo: room.videoInfo as RoomRecord['videoInfo'],
+      password: (room.password as string | undefined) ?? '',
+      users: room.users as RoomMember[],
+      ownerName: (room.ownerName as string | undefined) ?? '',
+      ownerFace: (room.ownerFace as string | undefined) ?? '',
+    }));
+  } catch {
+    return [];
+  }
+}
+
+export const searchRoomWithTitle = createAsyncThunk('video/searchRoomWithTitle', (title: string) =>
+  searchRoombyTitle(title),
+);
+
 export const roomStateSlice = createSlice({
   name: 'roomState',
-  initialState: {},
-  reducers: {},
+  initialState: initialRoomState,
+  reducers: {
+    setRoomPage(state, action: PayloadAction<number>) {
+      state.roomPage = action.payload;
+    },
+    setUsers(state, action: PayloadAction<RoomMember[]>) {
+      state.users = action.payload;
+    },
+    setMessages(state, action: PayloadAction<ChatMessage>) {
+      state.messages = [...state.messages, action.payload];
+    },
+    resetMessages(state) {
+      state.messages = [];
+    },
+    resetSearchRoom(state) {
+      state.roomSearch = [];
+    },
+  },
+  extraReducers: (builder) => {
+    builder
+      .addCase(fetchRoomData.pending, (state) => {
+        state.refreshing = true;
+      })
+      .addCase(fetchRoomData.fulfilled, (state, action) => {
+        const page = action.meta.arg;
+        if (page === 0) {
+          // A first page always starts the list afresh.
+          state.roomList = action.payload;
+        } else if (state.roomPage !== 0) {
+          state.roomList = [...state.roomList, ...action.payload];
+        }
+        // A later page that lands after the list went back to page 0 belongs to the old list.
+        state.refreshing = false;
+      })
+      .addCase(fetchRoomData.rejected, (state) => {
+        state.refreshing = false;
+      })
+      .addCase(searchRoomWithTitle.pending, (state) => {
+        state.searching = true;
+      })
+      .addCase(searchRoomWithTitle.fulfilled, (state, action) => {
+        state.roomSearch = action.payload;
+        state.searching = false;
+      })
+      .addCase(searchRoomWithTitle.rejected, (state) => {
+        state.searching = false;
+      });
+  },
 });
+
+export const { setRoomPage, setUsers, setMessages, resetMessages, resetSearchRoom } = roomStateSlice.actions;
+
+type WithRoomState = { roomState: RoomState };
+
+export const selectRoomList = (s: WithRoomState) => s.roomState.roomList;
+export const selectRefreshing = (s: WithRoomState) => s.roomState.refreshing;
+export const selectRoomPage = (s: WithRoomState) => s.roomState.roomPage;
+export const selectUsers = (s: WithRoomState) => s.roomState.users;
+export const selectMessages = (s: WithRoomState) => s.roomState.messages;
+export const selectSearchRoom = (s: WithRoomState) => s.roomState.roomSearch;
 
 export default roomStateSlice.reducer;

@@ -1,0 +1,105 @@
+/** The rooms the stand-in server keeps in memory: members, entry tickets and play state. */
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Socket } from 'socket.io';
+
+import type { RoomVideoInfo, VideoUrl } from '../../src/rooms/types';
+import type { Position, Rate } from './validate';
+
+/** What a member list shows of a member: never its id, which only its own socket learns. */
+export interface MemberEntry {
+  userName: string;
+}
+
+export interface Member {
+  id: string;
+  entry: MemberEntry;
+  /** None while the member is disconnected and may still come back. */
+  socket: Socket | null;
+  /** The member has its "joined": it may send, and it may be asked for the room's state. */
+  ready: boolean;
+  /** The other members were told of this member ("onuserjoined"). */
+  announced: boolean;
+  since: number;
+  graceTimer: ReturnType<typeof setTimeout> | null;
+}
+
+/** The room's play state as last reported; the position counts on while it plays. */
+export interface StoredPlayState {
+  playing: boolean;
+  position: Position;
+  /** When the position was taken (ms). */
+  at: number;
+  rate: Rate;
+  source: VideoUrl | null;
+}
+
+export interface Room {
+  name: string;
+  secret: { salt: Buffer; hash: Buffer } | null;
+  /** Entry tickets handed out by successful create and join requests, oldest first. */
+  tickets: Set<string>;
+  members: Map<string, Member>;
+  state: StoredPlayState;
+  videoInfo?: RoomVideoInfo;
+  createdAt: number;
+  memberCount: number;
+  removeTimer: ReturnType<typeof setTimeout> | null;
+}
+
+const MAX_TICKETS = 256;
+
+function digest(salt: Buffer, password: string): Buffer {
+  return createHash('sha256').update(salt).update(password, 'utf8').digest();
+}
+
+export function newRoom(name: string, password: string, now: number): Room {
+  const salt = randomBytes(16);
+  return {
+    name,
+    secret: password === '' ? null : { salt, hash: digest(salt, password) },
+    tickets: new Set(),
+    members: new Map(),
+    state: { playing: false, position: 0, at: now, rate: 1, source: null },
+    createdAt: now,
+    memberCount: 0,
+    removeTimer: null,
+  };
+}
+
+export function passwordMatches(room: Room, password: string): boolean {
+  if (!room.secret) return true;
+  return timingSafeEqual(digest(room.secret.salt, password), room.secret.hash);
+}
+
+export function issueTicket(room: Room): string {
+  const ticket = randomBytes(24).toString('base64url');
+  room.tickets.add(ticket);
+  if (room.tickets.size > MAX_TICKETS) {
+    const oldest = room.tickets.values().next().value;
+    if (oldest !== undefined) room.tickets.delete(oldest);
+  }
+  return ticket;
+}
+
+export function newMemberId(): string {
+  return randomBytes(12).toString('hex');
+}
+
+export function memberList(room: Room): MemberEntry[] {
+  return [...room.members.values()].map((m) => ({ ...m.entry }));
+}
+
+/** The position now: a playing room's seconds go on at its rate since they were taken. */
+export function positionNow(state: StoredPlayState, now: number): Position {
+  if (!state.playing || typeof state.position !== 'number') return state.position;
+  const rate = Number(state.rate);
+  const elapsed = Math.max(0, now - state.at) / 1000;
+  const position = state.position + elapsed * (Number.isFinite(rate) ? rate : 1);
+  return Math.round(position * 1000) / 1000;
+}
+
+/** Takes the position forward to now, so that a later change starts from there. */
+export function settle(state: StoredPlayState, now: number): void {
+  state.position = positionNow(state, now);
+  state.at = now;
+}

@@ -1,0 +1,55 @@
+/**
+ * A room server of its own for tests and benchmarks: an HTTP server on 127.0.0.1 (a free port
+ * unless one is given) with the room endpoints and the room socket.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server } from 'socket.io';
+
+import { createRooms, roomSocketOptions, type RoomsOptions } from './rooms';
+
+export interface RunningRoomServer {
+  url: string;
+  port: number;
+  io: Server;
+  /** Cuts the connection of the sockets the filter picks by socket id (all without one). */
+  dropConnections(filter?: (socketId: string) => boolean): number;
+  close(): Promise<void>;
+}
+
+export async function startRoomServer(options: RoomsOptions & { port?: number } = {}): Promise<RunningRoomServer> {
+  const rooms = createRooms(options);
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (!rooms.handleRest(url.pathname, url.searchParams, req, res)) {
+      res.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify({ code: 404, data: null }));
+    }
+  });
+  const io = new Server(server, { ...roomSocketOptions, cors: { origin: '*' } });
+  rooms.attach(io);
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    io,
+    dropConnections(filter) {
+      let dropped = 0;
+      for (const socket of io.of('/').sockets.values()) {
+        if (filter && !filter(socket.id)) continue;
+        // Closing the transport looks like a lost connection: the client reconnects by itself.
+        socket.conn.close();
+        dropped += 1;
+      }
+      return dropped;
+    },
+    async close() {
+      rooms.close();
+      // Closing the socket server closes the HTTP server under it as well.
+      await new Promise<void>((resolve) => {
+        io.close(() => resolve());
+      });
+    },
+  };
+}

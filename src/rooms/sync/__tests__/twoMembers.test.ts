@@ -1,0 +1,293 @@
+/**
+ * Two members of one room, each with its own protocol state and player, against the room
+ * server on 127.0.0.1.
+ */
+import { startRoomServer, type RunningRoomServer } from '../../../../server/testing';
+import type { RoomRecord, ServerReply } from '../../types';
+import { createTestMember, delay, getJson, waitFor, webItem, type TestMember, type TestMemberOptions } from '../testing';
+
+const ECHO_WINDOW_MS = 600;
+const QUIET_MS = 250;
+const SENT_COMMANDS = ['play', 'pause', 'seek', 'playbackRate', 'giveUrl'];
+const RECEIVED_COMMANDS = ['played', 'paused', 'seeked', 'playbackRated', 'giveUrled'];
+
+const V1 = 'https://m.bilibili.com/video/BV1aa';
+const V2 = 'https://m.bilibili.com/video/BV2bb';
+const V3 = 'https://m.bilibili.com/video/BV3cc';
+
+let server: RunningRoomServer;
+let roomCount = 0;
+const open: TestMember[] = [];
+
+beforeAll(async () => {
+  server = await startRoomServer({ memberGraceMs: 2000, stateWaitMs: 800 });
+});
+
+afterEach(() => {
+  while (open.length) open.pop()?.close();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+/** Bilibili pages parse into a title whose first video is "BV3". */
+const parsers = {
+  fetchBiliData: async (url: string, title: string) => ({
+    slotTitle: title,
+    slotType: 'movie',
+    subSlot: [{ videoList: [{ videoId: 'BV3', videoFrom: 'bili', videoUrl: { sourceUrl: url, sourceName: 'bili' } }] }],
+  }),
+};
+
+function member(roomName: string, extra: Partial<TestMemberOptions> = {}): TestMember {
+  const m = createTestMember({ serverUrl: server.url, roomName, echoWindowMs: ECHO_WINDOW_MS, parsers, ...extra });
+  open.push(m);
+  return m;
+}
+
+const joinedCount = (m: TestMember) => m.received.filter((r) => r.event === 'joined').length;
+const armed = (m: TestMember) => m.state.operateByUser && m.state.operateByUser4Seek && !m.state.needInitialPlay;
+
+async function enter(m: TestMember, url: string | null): Promise<void> {
+  m.sync.connectRoomSocket();
+  await waitFor(() => joinedCount(m) > 0, 3000, 'joined');
+  if (url) await waitFor(() => m.player.loads.includes(url), 3000, 'page load');
+}
+
+interface Room {
+  name: string;
+  a: TestMember;
+  b: TestMember;
+}
+
+/** A room where A plays V1 (paused at `at`, or playing) and, unless told otherwise, B has joined. */
+async function openRoom(options: { playing?: boolean; at?: number; joinB?: boolean; b?: Partial<TestMemberOptions> } = {}): Promise<Room> {
+  const name = `room-${++roomCount}`;
+  const created = await getJson<ServerReply>(server.url, '/room/create', { roomName: name, password: '', userId: '' });
+  expect(created.body.code).toBe(0);
+  const a = member(name);
+  await enter(a, null);
+  a.choose(webItem(V1, '1'));
+  await waitFor(() => a.player.loads.includes(V1), 3000, 'A loads V1');
+  await waitFor(() => armed(a), 3000, 'A settles');
+  if (options.at) {
+    a.player.seek(options.at);
+    await waitFor(() => a.sent.some((r) => r.event === 'seek'), 1000, 'A seek sent');
+  }
+  if (options.playing) {
+    a.player.play();
+    await waitFor(() => a.sent.some((r) => r.event === 'play'), 1000, 'A play sent');
+  }
+  const b = member(name, options.b);
+  if (options.joinB !== false) {
+    await enter(b, V1);
+    await waitFor(() => armed(b), 3000, 'B settles');
+    await delay(20);
+  }
+  return { name, a, b };
+}
+
+const commandsSince = (m: TestMember, t0: number) => m.player.commands.filter((c) => c.at >= t0);
+const got = (m: TestMember, t0: number, command: string, value?: unknown) =>
+  commandsSince(m, t0).some((c) => c.command === command && (value === undefined || c.value === value));
+
+interface Scenario {
+  name: string;
+  room?: Parameters<typeof openRoom>[0];
+  act(room: Room): void | Promise<void>;
+  /** The other member's player got the command. */
+  arrived(room: Room, t0: number): boolean;
+  check?(room: Room, t0: number): void | Promise<void>;
+  /** B's next own action, and how A sees it. */
+  next: { act(room: Room): void; arrived(room: Room, t1: number): boolean };
+}
+
+const scenarios: Scenario[] = [
+  {
+    name: 'pause',
+    room: { playing: true },
+    act: ({ a }) => a.player.pause(),
+    arrived: ({ b }, t0) => got(b, t0, 'pause'),
+    check: ({ b }) => {
+      expect(b.player.paused).toBe(true);
+      expect(b.state.playState).toBe(false);
+      expect(b.toasts).toContain('对方暂停播放');
+    },
+    next: { act: ({ b }) => b.player.play(), arrived: ({ a }, t1) => got(a, t1, 'play') },
+  },
+  {
+    name: 'play',
+    act: ({ a }) => a.player.play(),
+    arrived: ({ b }, t0) => got(b, t0, 'play'),
+    check: ({ b }) => {
+      expect(b.player.paused).toBe(false);
+      expect(b.state.playState).toBe(true);
+    },
+    next: { act: ({ b }) => b.player.pause(), arrived: ({ a }, t1) => got(a, t1, 'pause') },
+  },
+  {
+    name: 'seek',
+    act: ({ a }) => a.player.seek(42),
+    arrived: ({ b }, t0) => got(b, t0, 'seek', 42),
+    check: ({ b }) => {
+      expect(b.player.position()).toBe(42);
+      expect(b.state.seekTime).toBe(42);
+    },
+    next: { act: ({ b }) => b.player.seek(17), arrived: ({ a }, t1) => got(a, t1, 'seek', 17) },
+  },
+  {
+    name: 'seek to 0 (arrives as a seek to 1)',
+    room: { at: 30 },
+    act: ({ a }) => a.player.seek(0),
+    arrived: ({ b }, t0) => got(b, t0, 'seek', 1),
+    check: ({ b }) => {
+      expect(b.player.position()).toBe(1);
+      expect(b.state.seekTime).toBe(1);
+    },
+    next: { act: ({ b }) => b.player.seek(5), arrived: ({ a }, t1) => got(a, t1, 'seek', 5) },
+  },
+  {
+    name: 'rate',
+    act: ({ a }) => a.player.setRate(1.5),
+    arrived: ({ b }, t0) => got(b, t0, 'playbackRate', 1.5),
+    check: ({ b }) => {
+      expect(b.player.rate).toBe(1.5);
+      expect(b.state.playRate).toBe(1.5);
+    },
+    next: { act: ({ b }) => b.player.setRate(2), arrived: ({ a }, t1) => got(a, t1, 'playbackRate', 2) },
+  },
+  {
+    name: 'late joiner into a paused room',
+    room: { at: 30, joinB: false },
+    act: ({ b }) => enter(b, V1),
+    arrived: ({ b }, t0) => got(b, t0, 'seek', 30),
+    check: async ({ b }) => {
+      expect(b.player.paused).toBe(true);
+      expect(b.player.position()).toBe(30);
+      expect(b.toasts).toContain('加入房间成功');
+      // The pause of a video that stands still echoes nothing: the flag comes back by itself.
+      await waitFor(() => b.state.operateByUser, ECHO_WINDOW_MS + 500, 'flag armed again');
+    },
+    next: { act: ({ b }) => b.player.play(), arrived: ({ a }, t1) => got(a, t1, 'play') },
+  },
+  {
+    name: 'late joiner into a playing room',
+    room: { playing: true, joinB: false },
+    act: ({ b }) => enter(b, V1),
+    arrived: ({ b }, t0) => got(b, t0, 'play'),
+    check: ({ a, b }) => {
+      expect(b.player.paused).toBe(false);
+      expect(b.state.playState).toBe(true);
+      expect(Math.abs(a.player.position() - b.player.position())).toBeLessThan(0.5);
+      expect(a.toasts).toContain('对方加入房间');
+      expect(a.users).toHaveLength(2);
+    },
+    next: { act: ({ b }) => b.player.pause(), arrived: ({ a }, t1) => got(a, t1, 'pause') },
+  },
+  {
+    name: 'a video chosen from the library',
+    act: ({ a }) => a.choose(webItem(V2, '2')),
+    arrived: ({ b }, t0) => got(b, t0, 'changeVideo', V2),
+    check: async ({ a, b, name }) => {
+      expect(a.player.url).toBe(V2);
+      expect(b.sync.getView().currentSource?.sourceUrl).toBe(V2);
+      expect(b.toasts).toContain('对方切换影片');
+      const list = await getJson<ServerReply<RoomRecord[]>>(server.url, '/room/queryList', { page: 0 });
+      expect(list.body.data.find((r) => r.roomName === name)?.videoInfo).toMatchObject({ id: 2, videoId: '2' });
+    },
+    next: { act: ({ b }) => b.player.play(), arrived: ({ a }, t1) => got(a, t1, 'play') },
+  },
+  {
+    name: 'the page moves to another video',
+    act: ({ a }) => a.player.moveTo(V3, 'Third', '<html></html>'),
+    arrived: ({ b }, t0) => got(b, t0, 'changeVideo', V3),
+    check: async ({ a, name }, t0) => {
+      await delay(30);
+      // One share of the move: the choice that follows in the store finds the same address.
+      expect(a.sent.filter((r) => r.at >= t0 && r.event === 'giveUrl')).toHaveLength(1);
+      expect(a.videoInRoom).toEqual({ videoId: 'BV3', videoFrom: 'bili', videoUrl: { sourceUrl: V3, sourceName: 'bili' } });
+      const list = await getJson<ServerReply<RoomRecord[]>>(server.url, '/room/queryList', { page: 0 });
+      expect(list.body.data.find((r) => r.roomName === name)?.videoInfo).toMatchObject({ title: 'Third', videoId: 'BV3', id: 0 });
+    },
+    next: { act: ({ b }) => b.player.play(), arrived: ({ a }, t1) => got(a, t1, 'play') },
+  },
+  {
+    name: 'a reconnect after the server dropped the socket',
+    room: { b: { reconnectionDelayMs: 300 } },
+    act: async ({ a, b }) => {
+      const id = b.socket()?.id;
+      expect(server.dropConnections((socketId) => socketId === id)).toBe(1);
+      await waitFor(() => b.socket()?.connected === false, 1000, 'B disconnected');
+      // The room plays on while B is away; B hears of it only through its new "joined".
+      a.player.play();
+      await waitFor(() => a.sent.some((r) => r.event === 'play'), 1000, 'A play sent');
+    },
+    arrived: ({ b }, t0) => got(b, t0, 'play'),
+    check: ({ a, b }, t0) => {
+      expect(joinedCount(b)).toBe(2);
+      const rejoin = b.sent.filter((r) => r.event === 'join');
+      expect(rejoin[1].args[1]).toBe(b.state.userIdInRoom);
+      expect(b.received.filter((r) => r.at >= t0 && r.event === 'played')).toHaveLength(0);
+      expect(b.player.paused).toBe(false);
+      // B came back under its own id: A was never told that B left or joined.
+      expect(a.received.filter((r) => r.at >= t0 && (r.event === 'onuserjoined' || r.event === 'leave'))).toHaveLength(0);
+    },
+    next: { act: ({ b }) => b.player.pause(), arrived: ({ a }, t1) => got(a, t1, 'pause') },
+  },
+  {
+    name: 'leave',
+    act: ({ b }) => {
+      b.sync.sendLeave();
+    },
+    arrived: ({ a }) => a.received.some((r) => r.event === 'leave') && a.users.length === 1,
+    check: async ({ b, name }) => {
+      b.close();
+      const list = await getJson<ServerReply<RoomRecord[]>>(server.url, '/room/queryList', { page: 0 });
+      expect(list.body.data.find((r) => r.roomName === name)?.users).toHaveLength(1);
+    },
+    next: {
+      act: ({ a }) => a.player.play(),
+      arrived: ({ a, b }, t1) => a.sent.some((r) => r.at >= t1 && r.event === 'play') && !got(b, t1, 'play'),
+    },
+  },
+  {
+    name: 'chat',
+    act: ({ a }) => {
+      expect(a.sync.sendMessage('   ')).toBe(false);
+      expect(a.sync.sendMessage('一起看吧')).toBe(true);
+    },
+    arrived: ({ b }) => b.messages.length === 1,
+    check: ({ a, b }) => {
+      expect(b.messages).toEqual([{ text: '一起看吧', isSelf: false }]);
+      expect(b.toasts).toContain('收到消息：一起看吧');
+      expect(b.player.chatSignals).toBe(1);
+      expect(a.received.some((r) => r.event === 'sendMessaged')).toBe(false);
+      expect(a.sent.filter((r) => r.event === 'sendMessage')).toHaveLength(1);
+    },
+    next: {
+      act: ({ b }) => {
+        b.sync.sendMessage('好');
+      },
+      arrived: ({ a }) => a.messages.some((m) => m.text === '好'),
+    },
+  },
+];
+
+describe('two members in one room', () => {
+  test.each(scenarios)('$name', async (scenario) => {
+    const room = await openRoom(scenario.room);
+    const t0 = performance.now();
+    await scenario.act(room);
+    await waitFor(() => scenario.arrived(room, t0), 4000, `${scenario.name}: command at the other member`);
+    await delay(QUIET_MS);
+    // No echo: B sent no command back and A's socket got none.
+    expect(room.b.sent.filter((r) => r.at >= t0 && SENT_COMMANDS.includes(r.event)).map((r) => r.event)).toEqual([]);
+    expect(room.a.received.filter((r) => r.at >= t0 && RECEIVED_COMMANDS.includes(r.event)).map((r) => r.event)).toEqual([]);
+    await scenario.check?.(room, t0);
+    const t1 = performance.now();
+    scenario.next.act(room);
+    await waitFor(() => scenario.next.arrived(room, t1), 2000, `${scenario.name}: next own action`);
+  });
+});
+

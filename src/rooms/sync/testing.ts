@@ -1,0 +1,323 @@
+/**
+ * Room members for tests and benchmarks: each runs the room's synchronisation over a real
+ * socket, with a state of its own and a fake player that behaves as a page's video does (its
+ * events come later, on their own; a seek to 0 and a pause of a paused video do nothing).
+ * Not part of the app.
+ */
+import http from 'node:http';
+import { io, type Socket } from 'socket.io-client';
+
+import type {
+  ChatMessage,
+  PlayerEvent,
+  PlayerVideoEvent,
+  PlayTime,
+  RoomMember,
+  RoomVideoItem,
+  RoomWebPlayerHandle,
+  VideoCommand,
+} from '../types';
+import { createRoomSync, createSyncState, type PageParsers, type RoomSync, type SyncState } from './roomSync';
+
+export interface RecordedCommand {
+  command: VideoCommand | 'changeVideo';
+  value?: PlayTime;
+  at: number;
+}
+
+export interface FakePlayerOptions {
+  /** Delay of each event after what caused it (ms); 0 still delivers it later. */
+  eventDelayMs?: number;
+  onCommand?(command: RecordedCommand): void;
+  onEvent?(event: PlayerEvent, at: number): void;
+}
+
+const clock = () => performance.now();
+
+/** A page's video as the room's web container drives it. */
+export class FakePlayer implements RoomWebPlayerHandle {
+  url: string | null = null;
+  paused = true;
+  rate: number = 1;
+  commands: RecordedCommand[] = [];
+  loads: string[] = [];
+  chatSignals = 0;
+  handler: ((event: PlayerEvent) => void) | null = null;
+  private base = 0;
+  private since = clock();
+
+  constructor(private readonly options: FakePlayerOptions = {}) {}
+
+  position(): number {
+    if (this.paused) return this.base;
+    return Math.round((this.base + ((clock() - this.since) / 1000) * this.rate) * 1000) / 1000;
+  }
+
+  private rebase(position: number): void {
+    this.base = position;
+    this.since = clock();
+  }
+
+  private emit(event: PlayerEvent): void {
+    setTimeout(() => {
+      this.options.onEvent?.(event, clock());
+      this.handler?.(event);
+    }, this.options.eventDelayMs ?? 0);
+  }
+
+  private videoEvent(data: PlayerVideoEvent): void {
+    this.emit({ type: 'js_video_event', data });
+  }
+
+  /** The page loads: the video stands at 0, paused, at rate 1, and the player reports ready. */
+  load(url: string): void {
+    this.url = url;
+    this.paused = true;
+    this.rate = 1;
+    this.rebase(0);
+    this.loads.push(url);
+    this.emit({ type: 'js_finish_work', data: true });
+  }
+
+  // What the user does on the page; a real video reports it just the same.
+  play(): void {
+    if (!this.paused) return;
+    this.rebase(this.base);
+    this.paused = false;
+    this.videoEvent({ type: 'play', time: this.position() });
+  }
+
+  pause(): void {
+    if (this.paused) return;
+    this.rebase(this.position());
+    this.paused = true;
+    this.videoEvent({ type: 'pause' });
+  }
+
+  seek(time: number): void {
+    this.rebase(time);
+    this.videoEvent({ type: 'seeked', time });
+  }
+
+  setRate(rate: number): void {
+    if (!rate || rate === this.rate) return;
+    this.rebase(this.position());
+    this.rate = rate;
+    this.videoEvent({ type: 'ratechange', playbackRate: rate });
+  }
+
+  /** A page that moves to another video on its own. */
+  moveTo(url: string, title = '', data?: string): void {
+    this.url = url;
+    this.emit({ type: 'js_video_change', data: { url, title, data } });
+  }
+
+  // The room's commands.
+  videoOperate(command: VideoCommand, value?: PlayTime): void {
+    const recorded: RecordedCommand = { command, value, at: clock() };
+    this.commands.push(recorded);
+    this.options.onCommand?.(recorded);
+    switch (command) {
+      case 'play':
+        return this.play();
+      case 'pause':
+        return this.pause();
+      case 'seek':
+        if (value === undefined || Number(value) === 0) return;
+        return this.seek(Number(value));
+      case 'playbackRate':
+        return this.setRate(Number(value));
+      case 'getPlayTime':
+        return this.videoEvent({ type: 'playTime', time: this.position() });
+    }
+  }
+
+  changeVideo(url: string): void {
+    const recorded: RecordedCommand = { command: 'changeVideo', value: url, at: clock() };
+    this.commands.push(recorded);
+    this.options.onCommand?.(recorded);
+    this.load(url);
+  }
+
+  setFullScreen(): void {}
+
+  changeOrientation(): void {}
+
+  recvMessged(): void {
+    this.chatSignals += 1;
+  }
+}
+
+export interface SocketRecord {
+  event: string;
+  args: unknown[];
+  at: number;
+}
+
+export interface TestMember {
+  state: SyncState;
+  player: FakePlayer;
+  sync: RoomSync;
+  socket(): Socket | null;
+  sent: SocketRecord[];
+  received: SocketRecord[];
+  toasts: string[];
+  users: RoomMember[];
+  messages: ChatMessage[];
+  videoInRoom: RoomVideoItem | null;
+  /** The user picks a video for the room (as the picker does through the store). */
+  choose(item: RoomVideoItem | null): void;
+  close(): void;
+}
+
+export interface TestMemberOptions {
+  serverUrl: string;
+  roomName: string;
+  ticket?: string;
+  echoWindowMs?: number;
+  seekEchoWindowMs?: number;
+  eventDelayMs?: number;
+  /** The socket's wait before it reconnects after a lost connection. */
+  reconnectionDelayMs?: number;
+  parsers?: Partial<PageParsers>;
+  player?: FakePlayerOptions;
+}
+
+const noParser = () => Promise.reject(new Error('no parser in this test'));
+
+export function createTestMember(options: TestMemberOptions): TestMember {
+  const state = createSyncState();
+  const player = new FakePlayer({ eventDelayMs: options.eventDelayMs, ...options.player });
+  let socket: Socket | null = null;
+  let mounted = false;
+
+  const member: TestMember = {
+    state,
+    player,
+    sync: null as unknown as RoomSync,
+    socket: () => socket,
+    sent: [],
+    received: [],
+    toasts: [],
+    users: [],
+    messages: [],
+    videoInRoom: null,
+    choose(item) {
+      member.videoInRoom = item;
+      member.sync.onVideoWatchInRoomChanged(item);
+    },
+    close() {
+      member.sync.dispose();
+    },
+  };
+
+  const sync = createRoomSync({
+    state,
+    roomName: options.roomName,
+    createSocket() {
+      const s = io(options.serverUrl, {
+        transports: ['websocket'],
+        autoConnect: false,
+        forceNew: true,
+        reconnectionDelay: options.reconnectionDelayMs ?? 50,
+        reconnectionDelayMax: options.reconnectionDelayMs ?? 50,
+        randomizationFactor: 0,
+      });
+      const emit = s.emit.bind(s);
+      s.emit = ((event: string, ...args: unknown[]) => {
+        member.sent.push({ event, args, at: clock() });
+        return emit(event, ...args);
+      }) as typeof s.emit;
+      s.onAny((event: string, ...args: unknown[]) => member.received.push({ event, args, at: clock() }));
+      socket = s;
+      return s;
+    },
+    joinTicket: () => options.ticket,
+    players: { web: () => (mounted ? player : null), native: () => null },
+    members: {
+      setUsers: (list) => {
+        member.users = list;
+      },
+      resetMessages: () => {
+        member.messages = [];
+      },
+      addMessage: (message) => {
+        member.messages = [...member.messages, message];
+      },
+    },
+    toast: (text) => member.toasts.push(text),
+    library: {
+      titleOf: () => undefined,
+      setVideoWatchInRoom(item) {
+        if (item === member.videoInRoom) return;
+        member.videoInRoom = item;
+        // The room screen runs its choice handler again once the store has the new value.
+        setTimeout(() => sync.onVideoWatchInRoomChanged(item), 0);
+      },
+    },
+    parsers: {
+      fetchBiliData: options.parsers?.fetchBiliData ?? noParser,
+      fetchYouKuData: options.parsers?.fetchYouKuData ?? noParser,
+    },
+    echoWindowMs: options.echoWindowMs,
+    seekEchoWindowMs: options.seekEchoWindowMs,
+  });
+  member.sync = sync;
+  player.handler = (event) => sync.eventHandler(event);
+
+  // What the room screen draws: the web container mounts once there is a web source to play.
+  sync.subscribe(() => {
+    setTimeout(() => {
+      const view = sync.getView();
+      const wanted = view.webMode && !!view.playerSource?.sourceUrl;
+      if (wanted && !mounted) {
+        mounted = true;
+        const url = view.playerSource?.sourceUrl ?? '';
+        if (player.url !== url) player.load(url);
+      } else if (!wanted && mounted) {
+        mounted = false;
+        player.url = null;
+      }
+    }, 0);
+  });
+  return member;
+}
+
+/** Resolves once the condition holds; fails after the time-out. */
+export async function waitFor(condition: () => boolean, timeoutMs = 3000, what = 'condition'): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}
+
+export const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** GET of a JSON endpoint of the test server. */
+export function getJson<T = unknown>(base: string, path: string, query: Record<string, string | number> = {}): Promise<{ status: number; body: T }> {
+  const url = new URL(path, base);
+  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, String(value));
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => {
+          try {
+            resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as T });
+          } catch (error) {
+            reject(error);
+          }
+        });
+      })
+      .on('error', reject);
+  });
+}
+
+/** A web item of the library that plays the page at `url`. */
+export function webItem(url: string, videoId = '1'): RoomVideoItem {
+  return { videoId, videoFrom: 'bili', videoUrl: { sourceUrl: url, sourceName: 'bili' } };
+}
+
