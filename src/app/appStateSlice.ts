@@ -1,6 +1,22 @@
-import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import {
+  createAsyncThunk,
+  createSlice,
+  isDraft,
+  original,
+  type PayloadAction,
+} from '@reduxjs/toolkit';
 
-import { dummyRoot, type DriveFileNode, type DrivePlayInfo } from '../drive/types';
+import {
+  appendYunPanChildren,
+  checkYunPanSelected,
+  findAndUpdateChildren,
+} from '../drive/fileTree';
+import {
+  dummyRoot,
+  type DriveFileNode,
+  type DrivePathEntry,
+  type DrivePlayInfo,
+} from '../drive/types';
 import type { SlotInfo } from '../library/types';
 
 /** Which tool bar the Windows build shows. */
@@ -28,6 +44,26 @@ export interface AppState {
   windowsToolBarState: windowsBarState;
   userInRoom: boolean;
   disableWinBar: boolean;
+}
+
+/** A folder's listing (or a further page of it) for the drive tree. */
+export interface YunPanFilePayload {
+  parentFileId: string;
+  parentDriveId: string;
+  items: DriveFileNode[];
+}
+
+/** A selection toggle in the drive tree; `parentPath` leads to the folder on show. */
+export interface CheckYunPanFilePayload {
+  parentPath: DrivePathEntry[];
+  value: string;
+  fileId: string;
+  driveId: string;
+}
+
+/** The stored tree as plain objects, for the tree operations, which copy what they change. */
+function storedTree(state: AppState): DriveFileNode {
+  return isDraft(state.yunPanFile) ? original(state.yunPanFile)! : state.yunPanFile;
 }
 
 export const initialAppState: AppState = {
@@ -99,6 +135,29 @@ export const appStateSlice = createSlice({
     setdisableWinBar(state, action: PayloadAction<boolean>) {
       state.disableWinBar = action.payload;
     },
+    updateYunPanFile(state, action: PayloadAction<YunPanFilePayload>) {
+      const { parentFileId, parentDriveId, items } = action.payload;
+      state.yunPanFile = findAndUpdateChildren(
+        storedTree(state),
+        parentFileId,
+        parentDriveId,
+        items,
+      );
+    },
+    appendYunPanFile(state, action: PayloadAction<YunPanFilePayload>) {
+      const { parentFileId, parentDriveId, items } = action.payload;
+      state.yunPanFile = appendYunPanChildren(
+        storedTree(state),
+        parentFileId,
+        parentDriveId,
+        items,
+      );
+    },
+    checkYunPanFile(state, action: PayloadAction<CheckYunPanFilePayload>) {
+      const { parentPath, value, fileId, driveId } = action.payload;
+      if (value !== 'checked' && value !== 'unchecked') return;
+      state.yunPanFile = checkYunPanSelected(storedTree(state), parentPath, value, fileId, driveId);
+    },
   },
 });
 
@@ -118,6 +177,9 @@ export const {
   setWindowsToolBarState,
   setUserInRoom,
   setdisableWinBar,
+  updateYunPanFile,
+  appendYunPanFile,
+  checkYunPanFile,
 } = appStateSlice.actions;
 
 type WithAppState = { appState: AppState };
