@@ -1,5 +1,4 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import Toast from 'react-native-toast-message';
 import { toastConfig } from '../core/widgets/toastConfig';
 import { withCodeUpdate } from '../platform/codeUpdate';
 import { configureImageCache } from '../platform/imageCache';
+import { AppStatusBar } from '../platform/statusBar';
 import { RootStack } from './navigation/RootStack';
 import type { RootStackParamList } from './navigation/types';
 
@@ -23,8 +23,7 @@ function AppRoot({ navigationRef }: AppProps) {
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>
-        {/* Dark content; the app draws edge to edge, under a transparent status bar. */}
-        <StatusBar style="dark" />
+        <AppStatusBar />
         <NavigationContainer ref={navigationRef}>
           <RootStack />
         </NavigationContainer>

@@ -5,7 +5,12 @@ import { Platform } from 'react-native';
 import { IMAGE_CACHE_SETTINGS } from './imageCacheSettings';
 
 export { IMAGE_CACHE_SETTINGS } from './imageCacheSettings';
-export { CachedImage, type CachedImageProps } from './imageCacheView';
+export {
+  CachedImage,
+  type CachedImageProps,
+  type ImageErrorEventData,
+  type ImageLoadEventData,
+} from './imageCacheView';
 
 let configured = false;
 

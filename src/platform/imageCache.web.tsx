@@ -1,5 +1,10 @@
 export { IMAGE_CACHE_SETTINGS } from './imageCacheSettings';
-export { CachedImage, type CachedImageProps } from './imageCacheView';
+export {
+  CachedImage,
+  type CachedImageProps,
+  type ImageErrorEventData,
+  type ImageLoadEventData,
+} from './imageCacheView';
 
 /**
  * In the browser, pictures are cached by the browser itself: there is nothing to set up, to ask

@@ -3,6 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 
 import { IMAGE_CACHE_SETTINGS } from './imageCacheSettings';
 
+export type { ImageErrorEventData, ImageLoadEventData } from 'expo-image';
+
 export type CachedImageProps = Omit<
   ImageProps,
   'source' | 'placeholder' | 'cachePolicy' | 'transition'
