@@ -96,11 +96,7 @@ export interface Message {
  * Opens a fixture page with a stand-in for the app's bridge (it keeps every posted text) and the
  * page clock under the test's control. `before` runs in the page ahead of its own scripts.
  */
-export async function openPage(
-  page: Page,
-  url: string,
-  before?: () => void,
-): Promise<void> {
+export async function openPage(page: Page, url: string, before?: () => void): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { __bridge: string[]; ReactNativeWebView: unknown };
     w.__bridge = [];
@@ -158,7 +154,9 @@ export async function mediaReady(page: Page, selector = 'video'): Promise<void> 
 
 /** Waits for the n-th message of a type and returns all of that type. */
 export async function waitForCount(page: Page, type: string, count: number): Promise<Message[]> {
-  await expect.poll(async () => (await messagesOf(page, type)).length).toBeGreaterThanOrEqual(count);
+  await expect
+    .poll(async () => (await messagesOf(page, type)).length)
+    .toBeGreaterThanOrEqual(count);
   return messagesOf(page, type);
 }
 

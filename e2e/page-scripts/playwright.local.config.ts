@@ -1,3 +1,6 @@
+import os from 'node:os';
+import path from 'node:path';
+
 import { defineConfig } from '@playwright/test';
 
 import base from '../../playwright.config';
@@ -7,6 +10,6 @@ export default defineConfig({
   ...base,
   testDir: '.',
   testMatch: ['*.e2e.ts'],
-  outputDir: '../../test-results/page-scripts',
+  outputDir: path.join(os.tmpdir(), 'kemu-page-scripts-results'),
   webServer: undefined,
 });

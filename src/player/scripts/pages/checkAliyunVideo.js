@@ -4,16 +4,16 @@
   'use strict';
 
   function post(type, data) {
-    let bridge = window.ReactNativeWebView;
+    const bridge = window.ReactNativeWebView;
     if (bridge && typeof bridge.postMessage === 'function') {
       bridge.postMessage(JSON.stringify({ type: type, data: data }));
     }
   }
 
   function readVerdict() {
-    let divs = document.getElementsByTagName('div');
+    const divs = document.getElementsByTagName('div');
     for (let i = 0; i < divs.length; i += 1) {
-      let text = String(divs[i].textContent);
+      const text = String(divs[i].textContent);
       if (text === '保存失败') {
         post('js_video_done', false);
         return true;

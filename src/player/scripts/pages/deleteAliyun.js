@@ -3,10 +3,10 @@
 (function () {
   'use strict';
 
-  let PROMPTS = ['用App查看', 'APP 查看'];
+  const PROMPTS = ['用App查看', 'APP 查看'];
 
   function post(type, data) {
-    let bridge = window.ReactNativeWebView;
+    const bridge = window.ReactNativeWebView;
     if (bridge && typeof bridge.postMessage === 'function') {
       bridge.postMessage(JSON.stringify({ type: type, data: data }));
     }
@@ -14,7 +14,7 @@
 
   function removePrompts() {
     let removed = 0;
-    let divs = document.getElementsByTagName('div');
+    const divs = document.getElementsByTagName('div');
     Array.prototype.slice.call(divs).forEach(function (div) {
       if (!div.isConnected) return;
       if (PROMPTS.indexOf(String(div.textContent).trim()) === -1) return;

@@ -3,11 +3,11 @@
   'use strict';
 
   if (String(window.location.href).indexOf('bilibili') === -1) return;
-  let floating = document.querySelector('.reserve-float-btn');
+  const floating = document.querySelector('.reserve-float-btn');
   if (floating) floating.remove();
   Array.prototype.slice.call(document.getElementsByTagName('m-open-app')).forEach(function (el) {
     el.remove();
   });
-  let reserve = document.querySelector('.spring-festival-reserve-btn.to-reserve.small');
+  const reserve = document.querySelector('.spring-festival-reserve-btn.to-reserve.small');
   if (reserve) reserve.remove();
 })();

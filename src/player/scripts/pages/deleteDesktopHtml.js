@@ -2,11 +2,11 @@
 (function () {
   'use strict';
 
-  let BILI_DOMAIN = '__BILI_DOMAIN__';
+  const BILI_DOMAIN = '__BILI_DOMAIN__';
 
   if (String(window.location.href).indexOf(BILI_DOMAIN) === -1) return;
-  let recommendations = document.querySelector('.recommend-list-v1');
+  const recommendations = document.querySelector('.recommend-list-v1');
   if (recommendations) recommendations.remove();
-  let comments = document.getElementById('commentapp');
+  const comments = document.getElementById('commentapp');
   if (comments) comments.remove();
 })();

@@ -2,11 +2,11 @@
 (function () {
   'use strict';
 
-  let TENCENT_DOMAIN = '__TENCENT_DOMAIN__';
+  const TENCENT_DOMAIN = '__TENCENT_DOMAIN__';
 
   if (String(window.location.href).indexOf(TENCENT_DOMAIN) === -1) return;
   ['.open-app', '.at-app-banner'].forEach(function (selector) {
-    let el = document.querySelector(selector);
+    const el = document.querySelector(selector);
     if (el) el.remove();
   });
 })();

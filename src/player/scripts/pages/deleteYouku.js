@@ -2,7 +2,7 @@
 (function () {
   'use strict';
 
-  let REGISTRY_KEY = '__kemuPageHooks';
+  const REGISTRY_KEY = '__kemuPageHooks';
   let registry = window[REGISTRY_KEY];
   if (!registry || !registry.marks) {
     registry = { marks: new WeakMap(), page: {} };
@@ -10,16 +10,16 @@
   }
 
   if (String(window.location.href).indexOf('youku') === -1) return;
-  let download = document.getElementById('download_btn');
+  const download = document.getElementById('download_btn');
   if (download) download.remove();
-  let banner = document.querySelector('.ad-banner-wrapper');
+  const banner = document.querySelector('.ad-banner-wrapper');
   if (banner) banner.remove();
   if (registry.page.youkuEndBoxSweep) return;
   registry.page.youkuEndBoxSweep = true;
   setInterval(function () {
-    let fixedBox = document.querySelector('.callEnd_fixed_box');
+    const fixedBox = document.querySelector('.callEnd_fixed_box');
     if (fixedBox) fixedBox.style.display = 'none';
-    let box = document.querySelector('.callEnd_box');
+    const box = document.querySelector('.callEnd_box');
     if (box) box.remove();
   }, 500);
 })();

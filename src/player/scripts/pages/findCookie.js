@@ -3,21 +3,21 @@
 (function () {
   'use strict';
 
-  let LOGIN_COOKIES = ['bili_jct', 'P_gck', 'vusession'];
+  const LOGIN_COOKIES = ['bili_jct', 'P_gck', 'vusession'];
 
   function post(type, data) {
-    let bridge = window.ReactNativeWebView;
+    const bridge = window.ReactNativeWebView;
     if (bridge && typeof bridge.postMessage === 'function') {
       bridge.postMessage(JSON.stringify({ type: type, data: data }));
     }
   }
 
-  let present = {};
-  let text = String(document.cookie || '');
+  const present = {};
+  const text = String(document.cookie || '');
   if (text !== '') {
     text.split('; ').forEach(function (piece) {
-      let at = piece.indexOf('=');
-      let raw = at === -1 ? piece : piece.slice(0, at);
+      const at = piece.indexOf('=');
+      const raw = at === -1 ? piece : piece.slice(0, at);
       let name;
       try {
         name = decodeURIComponent(raw);

@@ -6,18 +6,18 @@
 (function () {
   'use strict';
 
-  let TENCENT_DOMAIN = '__TENCENT_DOMAIN__';
-  let YOUKU_DOMAIN = '__YOUKU_DOMAIN__';
-  let BILI_DOMAIN = '__BILI_DOMAIN__';
+  const TENCENT_DOMAIN = '__TENCENT_DOMAIN__';
+  const YOUKU_DOMAIN = '__YOUKU_DOMAIN__';
+  const BILI_DOMAIN = '__BILI_DOMAIN__';
 
   function post(type, data) {
-    let bridge = window.ReactNativeWebView;
+    const bridge = window.ReactNativeWebView;
     if (bridge && typeof bridge.postMessage === 'function') {
       bridge.postMessage(JSON.stringify({ type: type, data: data }));
     }
   }
 
-  let REGISTRY_KEY = '__kemuPageHooks';
+  const REGISTRY_KEY = '__kemuPageHooks';
   let registry = window[REGISTRY_KEY];
   if (!registry || !registry.marks) {
     registry = { marks: new WeakMap(), page: {} };
@@ -37,7 +37,7 @@
   }
 
   function release(el, tag) {
-    let tags = registry.marks.get(el);
+    const tags = registry.marks.get(el);
     if (tags) tags[tag] = false;
   }
 
@@ -51,18 +51,18 @@
     return Array.prototype.join.call(el.classList, ' ');
   }
 
-  let href = String(window.location.href);
-  let isTencent = href.indexOf(TENCENT_DOMAIN) !== -1;
-  let isYouku = href.indexOf(YOUKU_DOMAIN) !== -1;
-  let isBili = href.indexOf(BILI_DOMAIN) !== -1;
-  let hasResizeObserver = typeof window.ResizeObserver === 'function';
-  let hasMutationObserver = typeof window.MutationObserver === 'function';
+  const href = String(window.location.href);
+  const isTencent = href.indexOf(TENCENT_DOMAIN) !== -1;
+  const isYouku = href.indexOf(YOUKU_DOMAIN) !== -1;
+  const isBili = href.indexOf(BILI_DOMAIN) !== -1;
+  const hasResizeObserver = typeof window.ResizeObserver === 'function';
+  const hasMutationObserver = typeof window.MutationObserver === 'function';
 
-  let videos = Array.prototype.slice.call(document.getElementsByTagName('video'));
+  const videos = Array.prototype.slice.call(document.getElementsByTagName('video'));
 
   // ---- Tencent: the player is followed through its own controls ----
 
-  let PERCENT_TEXT = /^\d+(?:\.\d+)?%$/;
+  const PERCENT_TEXT = /^\d+(?:\.\d+)?%$/;
 
   function progressElement() {
     return document.querySelector('.txp_progress_play');
@@ -70,12 +70,12 @@
 
   // The played part of the progress bar as its width text, or null when it holds no percentage.
   function progressWidth(progress) {
-    let width = progress.style.width;
+    const width = progress.style.width;
     return PERCENT_TEXT.test(width) ? width : null;
   }
 
   function postTencentEvent(subtype) {
-    let progress = progressElement();
+    const progress = progressElement();
     if (!progress) return;
     post('js_video_event', { type: subtype, time: progressWidth(progress) });
   }
@@ -83,15 +83,23 @@
   // Seconds shown by a "m:ss" or "h:mm:ss" text, or null when the text gives no reading.
   function readTimeText(el) {
     if (!el) return null;
-    let parts = String(el.textContent).split(':');
+    const parts = String(el.textContent).split(':');
     if (parts.length !== 2 && parts.length !== 3) return null;
     let total = 0;
     for (let i = 0; i < parts.length; i += 1) {
-      let n = parseInt(parts[i], 10);
+      const n = parseInt(parts[i], 10);
       if (isNaN(n)) return null;
       total = total * 60 + n;
     }
     return total;
+  }
+
+  // One click is one play, also when it reaches both the pause mask and its button.
+  function firstReportOf(event) {
+    if (!registry.page.reportedClicks) registry.page.reportedClicks = new WeakSet();
+    if (registry.page.reportedClicks.has(event)) return false;
+    registry.page.reportedClicks.add(event);
+    return true;
   }
 
   function tencentState() {
@@ -103,22 +111,22 @@
 
   function armPauseAdButton(button) {
     if (!claim(button, 'tencentPauseAdPlay')) return;
-    let onClick = function () {
+    const onClick = function (event) {
       if (!progressElement()) return;
       button.removeEventListener('click', onClick);
       release(button, 'tencentPauseAdPlay');
-      postTencentEvent('play');
+      if (firstReportOf(event)) postTencentEvent('play');
     };
     button.addEventListener('click', onClick);
   }
 
   function lookForPauseAdButton() {
-    let state = tencentState();
+    const state = tencentState();
     if (!state.paused || state.looks > 10) {
       state.searching = false;
       return;
     }
-    let button = document.querySelector('.txp_full_screen_pause-player-mask-btn');
+    const button = document.querySelector('.txp_full_screen_pause-player-mask-btn');
     state.looks += 1;
     if (button) {
       state.searching = false;
@@ -129,7 +137,7 @@
   }
 
   function startPauseAdSearch() {
-    let state = tencentState();
+    const state = tencentState();
     state.looks = 0;
     if (state.searching) return;
     state.searching = true;
@@ -137,23 +145,23 @@
   }
 
   function lookForPauseMask() {
-    let mask = document.querySelector('.txp_full_screen_pause-player-mask');
+    const mask = document.querySelector('.txp_full_screen_pause-player-mask');
     if (!mask) return;
     post('js_have_test', { type: '发现广告暂停按钮' });
     if (!claim(mask, 'tencentMaskPlay')) return;
-    mask.addEventListener('click', function () {
-      postTencentEvent('play');
+    mask.addEventListener('click', function (event) {
+      if (firstReportOf(event)) postTencentEvent('play');
     });
   }
 
   function watchTencentPlayButton() {
-    let button = document.querySelector('.txp_btn.txp_btn_play');
+    const button = document.querySelector('.txp_btn.txp_btn_play');
     if (!button) return;
     post('js_have_test', { type: '腾讯视频播放按键' });
     if (!claim(button, 'tencentPlayButton')) return;
     button.addEventListener('click', function () {
       if (!progressElement()) return;
-      let state = tencentState();
+      const state = tencentState();
       if (button.getAttribute('data-status') === 'play') {
         state.paused = false;
         postTencentEvent('play');
@@ -166,7 +174,7 @@
     });
   }
 
-  let TENCENT_RATES = [
+  const TENCENT_RATES = [
     ['2.0X', 2],
     ['1.5X', 1.5],
     ['1.25X', 1.25],
@@ -176,7 +184,7 @@
   ];
 
   function watchTencentRateMenu() {
-    let items = document.querySelectorAll('.txp_menuitem');
+    const items = document.querySelectorAll('.txp_menuitem');
     TENCENT_RATES.forEach(function (entry) {
       for (let i = 0; i < items.length; i += 1) {
         if (items[i].getAttribute('data-label') === entry[0]) {
@@ -195,15 +203,15 @@
   // seconds a seek, and the last two seconds an ending (reported once until the time moves away
   // from the end again). A tick without a reading is skipped.
   function pollTencentPosition() {
-    let current = document.querySelector('.txp_time_current');
-    let duration = document.querySelector('.txp_time_duration');
+    const current = document.querySelector('.txp_time_current');
+    const duration = document.querySelector('.txp_time_duration');
     if (!current || !duration) return;
     if (!claimPage('tencentPositionPoll')) return;
     let last = readTimeText(current);
     let started = false;
     let endReported = false;
     setInterval(function () {
-      let now = readTimeText(document.querySelector('.txp_time_current'));
+      const now = readTimeText(document.querySelector('.txp_time_current'));
       if (now === null) return;
       if (!started && now !== 0) {
         started = true;
@@ -212,9 +220,9 @@
       if (last !== null && last !== 0 && Math.abs(now - last) > 5) {
         postTencentEvent('seeked');
       }
-      let total = readTimeText(document.querySelector('.txp_time_duration'));
+      const total = readTimeText(document.querySelector('.txp_time_duration'));
       if (total !== null) {
-        let left = total - now;
+        const left = total - now;
         if (left >= 1 && left <= 2) {
           if (!endReported) {
             endReported = true;
@@ -229,7 +237,7 @@
   }
 
   function watchTencentControlBar() {
-    let layer = document.querySelector('.thumbplayer.txp_controls');
+    const layer = document.querySelector('.thumbplayer.txp_controls');
     if (!layer) return;
     if (hasResizeObserver) {
       if (claim(layer, 'tencentBarSize')) {
@@ -284,7 +292,7 @@
   }
 
   function addBarClick(selector) {
-    let el = document.querySelector(selector);
+    const el = document.querySelector(selector);
     if (el && claim(el, 'barClick')) {
       el.addEventListener('click', function () {
         post('js_click_bar', true);
@@ -304,7 +312,7 @@
   function pollBar(tag, find, hidden) {
     if (!claimPage(tag)) return;
     setInterval(function () {
-      let el = find();
+      const el = find();
       if (el) post('js_show_bar', hidden(el));
     }, 1000);
     post('js_have_test', '不支持 MutationObserver');
@@ -340,7 +348,7 @@
   function watchWidth(video) {
     if (hasResizeObserver) {
       if (!claim(video, 'widthSize')) return;
-      let noted = video.offsetWidth;
+      const noted = video.offsetWidth;
       new window.ResizeObserver(function (entries) {
         entries.forEach(function () {
           post('js_set_fullscreen', video.offsetWidth - noted > 5);
@@ -348,7 +356,7 @@
       }).observe(video);
     } else {
       if (!claim(video, 'widthPoll')) return;
-      let start = video.offsetWidth;
+      const start = video.offsetWidth;
       setInterval(function () {
         post('js_set_fullscreen', video.offsetWidth - start > 5);
       }, 1000);
@@ -361,13 +369,13 @@
   function startYoukuAdSweep() {
     if (!claimPage('youkuAdSweep')) return;
     setInterval(function () {
-      let all = document.getElementsByTagName('video');
+      const all = document.getElementsByTagName('video');
       if (all.length === 1) return;
       if (String(window.location.href).indexOf(YOUKU_DOMAIN) === -1) return;
       for (let i = 0; i < all.length; i += 1) {
-        let parent = all[i].parentElement;
+        const parent = all[i].parentElement;
         if (!parent) continue;
-        let names = classText(parent);
+        const names = classText(parent);
         post('js_delete_ad', names);
         if (names.indexOf('video-layer') !== -1) continue;
         post('js_delete_ad', '删除');
@@ -402,7 +410,7 @@
     } else {
       post('js_donot_have_video', true);
     }
-    let fullscreenButton = document.querySelector('.txp_btn.txp_btn_fullscreen');
+    const fullscreenButton = document.querySelector('.txp_btn.txp_btn_fullscreen');
     if (fullscreenButton) fullscreenButton.remove();
   } else {
     post('js_donot_have_video', true);

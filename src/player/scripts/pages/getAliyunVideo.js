@@ -5,7 +5,7 @@
   'use strict';
 
   function post(type, data) {
-    let bridge = window.ReactNativeWebView;
+    const bridge = window.ReactNativeWebView;
     if (bridge && typeof bridge.postMessage === 'function') {
       bridge.postMessage(JSON.stringify({ type: type, data: data }));
     }
@@ -25,9 +25,9 @@
     return at;
   }
 
-  let name = typeof fileName === 'string' ? fileName : '';
+  const name = typeof fileName === 'string' ? fileName : '';
 
-  let expired = all('div').some(function (div) {
+  const expired = all('div').some(function (div) {
     return textOf(div).indexOf('该分享已失效') !== -1;
   });
   if (expired) {
@@ -35,10 +35,10 @@
     return;
   }
 
-  let boxes = [];
+  const boxes = [];
   function collectBox(holder) {
     if (!holder) return;
-    let box = holder.querySelector('[class*="checkbox"]');
+    const box = holder.querySelector('[class*="checkbox"]');
     if (box && boxes.indexOf(box) === -1) boxes.push(box);
   }
 
@@ -59,7 +59,7 @@
     box.click();
   });
 
-  let buttons = all('button');
+  const buttons = all('button');
   ['立即保存', '登录并保存'].forEach(function (caption) {
     for (let i = 0; i < buttons.length; i += 1) {
       if (textOf(buttons[i]) === caption) {

@@ -2,12 +2,12 @@
 (function () {
   'use strict';
 
-  let TENCENT_DOMAIN = '__TENCENT_DOMAIN__';
-  let YOUKU_DOMAIN = '__YOUKU_DOMAIN__';
-  let BILI_DOMAIN = '__BILI_DOMAIN__';
+  const TENCENT_DOMAIN = '__TENCENT_DOMAIN__';
+  const YOUKU_DOMAIN = '__YOUKU_DOMAIN__';
+  const BILI_DOMAIN = '__BILI_DOMAIN__';
 
   function post(type, data) {
-    let bridge = window.ReactNativeWebView;
+    const bridge = window.ReactNativeWebView;
     if (bridge && typeof bridge.postMessage === 'function') {
       bridge.postMessage(JSON.stringify({ type: type, data: data }));
     }
@@ -16,11 +16,11 @@
   // Seconds shown by a "m:ss" or "h:mm:ss" text, 0 without the element, null without a reading.
   function readTimeText(el) {
     if (!el) return 0;
-    let parts = String(el.textContent).split(':');
+    const parts = String(el.textContent).split(':');
     if (parts.length !== 2 && parts.length !== 3) return null;
     let total = 0;
     for (let i = 0; i < parts.length; i += 1) {
-      let n = parseInt(parts[i], 10);
+      const n = parseInt(parts[i], 10);
       if (isNaN(n)) return null;
       total = total * 60 + n;
     }
@@ -31,9 +31,9 @@
     return typeof value === 'number' && isFinite(value) ? value : null;
   }
 
-  let href = String(window.location.href);
+  const href = String(window.location.href);
   if (href.indexOf(BILI_DOMAIN) !== -1 || href.indexOf(YOUKU_DOMAIN) !== -1) {
-    let video = document.getElementsByTagName('video')[0];
+    const video = document.getElementsByTagName('video')[0];
     if (!video) return;
     post('js_get_duration', {
       currentTime: seconds(video.currentTime),

@@ -2,18 +2,18 @@
 (function () {
   'use strict';
 
-  let TENCENT_DOMAIN = '__TENCENT_DOMAIN__';
-  let YOUKU_DOMAIN = '__YOUKU_DOMAIN__';
+  const TENCENT_DOMAIN = '__TENCENT_DOMAIN__';
+  const YOUKU_DOMAIN = '__YOUKU_DOMAIN__';
 
   function post(type, data) {
-    let bridge = window.ReactNativeWebView;
+    const bridge = window.ReactNativeWebView;
     if (bridge && typeof bridge.postMessage === 'function') {
       bridge.postMessage(JSON.stringify({ type: type, data: data }));
     }
   }
 
-  let href = String(window.location.href);
-  let info = { currentUrl: href, title: document.title };
+  const href = String(window.location.href);
+  const info = { currentUrl: href, title: document.title };
   if (href.indexOf('bilibili') !== -1) {
     if (href.indexOf('bangumi') !== -1) info.fullHTML = document.body ? document.body.innerHTML : '';
   } else if (href.indexOf(YOUKU_DOMAIN) !== -1) {

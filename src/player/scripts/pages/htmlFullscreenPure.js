@@ -3,9 +3,9 @@
 // header, no percent sign, and give no value back.
 void (function () {
   'use strict';
-  let videos = document.getElementsByTagName('video');
+  const videos = document.getElementsByTagName('video');
   for (let i = 0; i < videos.length; i += 1) {
-    let video = videos[i];
+    const video = videos[i];
     let asked = null;
     if (typeof video.requestFullscreen === 'function') {
       asked = video.requestFullscreen();

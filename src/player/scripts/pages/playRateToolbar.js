@@ -2,7 +2,7 @@
 (function () {
   'use strict';
 
-  let REGISTRY_KEY = '__kemuPageHooks';
+  const REGISTRY_KEY = '__kemuPageHooks';
   let registry = window[REGISTRY_KEY];
   if (!registry || !registry.marks) {
     registry = { marks: new WeakMap(), page: {} };
@@ -21,8 +21,8 @@
   }
 
   if (String(window.location.href).indexOf('bilibili') === -1) return;
-  let button = document.querySelector('.bpx-player-ctrl-btn.bpx-player-ctrl-playbackrate');
-  let menu = document.querySelector('.bpx-player-ctrl-playbackrate-menu');
+  const button = document.querySelector('.bpx-player-ctrl-btn.bpx-player-ctrl-playbackrate');
+  const menu = document.querySelector('.bpx-player-ctrl-playbackrate-menu');
   if (!menu) return;
   if (claim(menu, 'rateMenuStop')) {
     menu.addEventListener('click', function (event) {

@@ -3,7 +3,7 @@
 (function () {
   'use strict';
 
-  let REGISTRY_KEY = '__kemuPageHooks';
+  const REGISTRY_KEY = '__kemuPageHooks';
   let registry = window[REGISTRY_KEY];
   if (!registry || !registry.marks) {
     registry = { marks: new WeakMap(), page: {} };
@@ -12,10 +12,10 @@
   if (registry.page.biliCloseOnTouch) return;
   registry.page.biliCloseOnTouch = true;
 
-  let PAUSES = [50, 200, 250];
+  const PAUSES = [50, 200, 250];
 
   function attempt(step) {
-    let target = document.querySelector('span.btn.cancel') || document.querySelector('.icon-close');
+    const target = document.querySelector('span.btn.cancel') || document.querySelector('.icon-close');
     if (target) {
       target.click();
       return;

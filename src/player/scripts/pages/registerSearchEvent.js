@@ -4,13 +4,13 @@
   'use strict';
 
   function post(type, data) {
-    let bridge = window.ReactNativeWebView;
+    const bridge = window.ReactNativeWebView;
     if (bridge && typeof bridge.postMessage === 'function') {
       bridge.postMessage(JSON.stringify({ type: type, data: data }));
     }
   }
 
-  let REGISTRY_KEY = '__kemuPageHooks';
+  const REGISTRY_KEY = '__kemuPageHooks';
   let registry = window[REGISTRY_KEY];
   if (!registry || !registry.marks) {
     registry = { marks: new WeakMap(), page: {} };
@@ -19,7 +19,7 @@
   if (registry.page.biliSearchCancel) return;
   registry.page.biliSearchCancel = true;
 
-  let PAUSES = [50, 200, 250];
+  const PAUSES = [50, 200, 250];
   let attached = true;
 
   function detach() {
@@ -30,7 +30,7 @@
   }
 
   function attempt(step) {
-    let cancel = document.querySelector('span.btn.cancel');
+    const cancel = document.querySelector('span.btn.cancel');
     if (cancel) {
       // Off before the click, so that the button's own click does not start another round.
       detach();

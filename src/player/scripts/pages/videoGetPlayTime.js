@@ -2,23 +2,23 @@
 (function () {
   'use strict';
 
-  let TENCENT_DOMAIN = '__TENCENT_DOMAIN__';
+  const TENCENT_DOMAIN = '__TENCENT_DOMAIN__';
 
   function post(type, data) {
-    let bridge = window.ReactNativeWebView;
+    const bridge = window.ReactNativeWebView;
     if (bridge && typeof bridge.postMessage === 'function') {
       bridge.postMessage(JSON.stringify({ type: type, data: data }));
     }
   }
 
   if (String(window.location.href).indexOf(TENCENT_DOMAIN) !== -1) {
-    let progress = document.querySelector('.txp_progress_play');
+    const progress = document.querySelector('.txp_progress_play');
     if (!progress) return;
-    let width = progress.style.width;
+    const width = progress.style.width;
     post('js_video_event', { type: 'playTime', time: /^\d+(?:\.\d+)?%$/.test(width) ? width : null });
     return;
   }
-  let videos = document.getElementsByTagName('video');
+  const videos = document.getElementsByTagName('video');
   for (let i = 0; i < videos.length; i += 1) {
     post('js_video_event', { type: 'playTime', time: videos[i].currentTime });
   }

@@ -2,13 +2,13 @@
 (function () {
   'use strict';
 
-  let TENCENT_DOMAIN = '__TENCENT_DOMAIN__';
+  const TENCENT_DOMAIN = '__TENCENT_DOMAIN__';
 
   if (String(window.location.href).indexOf(TENCENT_DOMAIN) !== -1) {
-    let button = document.querySelector('.txp_btn.txp_btn_play.play_btn_pause');
+    const button = document.querySelector('.txp_btn.txp_btn_play.play_btn_pause');
     if (button) button.click();
     return;
   }
-  let videos = document.getElementsByTagName('video');
+  const videos = document.getElementsByTagName('video');
   for (let i = 0; i < videos.length; i += 1) videos[i].pause();
 })();

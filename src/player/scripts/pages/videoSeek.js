@@ -4,6 +4,6 @@
   'use strict';
 
   if (typeof seconds !== 'number' || !isFinite(seconds)) return;
-  let videos = document.getElementsByTagName('video');
+  const videos = document.getElementsByTagName('video');
   for (let i = 0; i < videos.length; i += 1) videos[i].currentTime = seconds;
 })(__ARG__);

@@ -3,14 +3,14 @@
 (function (width) {
   'use strict';
 
-  let TENCENT_DOMAIN = '__TENCENT_DOMAIN__';
+  const TENCENT_DOMAIN = '__TENCENT_DOMAIN__';
 
   if (typeof width !== 'string' || !/^\d+(?:\.\d+)?%$/.test(width)) return;
   if (String(window.location.href).indexOf(TENCENT_DOMAIN) === -1) return;
-  let scrubber = document.querySelector('.txp_btn_scrubber');
+  const scrubber = document.querySelector('.txp_btn_scrubber');
   if (!scrubber) return;
   scrubber.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
-  let progress = document.querySelector('.txp_progress_play');
+  const progress = document.querySelector('.txp_progress_play');
   if (progress) progress.style.width = width;
   scrubber.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, cancelable: true }));
 })(__ARG__);
