@@ -141,9 +141,10 @@ test.describe('reports through the player controls', () => {
     ]);
   });
 
-  for (const [label, appearsAt, plays] of [
-    ['shows within the eleven looks', 1000, 1],
-    ['shows after the last look', 2300, 0],
+  // [when the button shows, plays on the first click, plays on the second]
+  for (const [label, appearsAt, first, second] of [
+    ['shows within the eleven looks', 1000, 1, 1],
+    ['shows after the last look', 2300, 0, 0],
   ] as const) {
     test(`pause-ad play button that ${label}`, async ({ page }) => {
       await open(page);
@@ -168,9 +169,10 @@ test.describe('reports through the player controls', () => {
       const afterFirst = await videoEvents(page);
       await page.click('.txp_full_screen_pause-player-mask-btn');
       const afterSecond = await videoEvents(page);
-      expect(afterFirst.filter((e) => e.type === 'play')).toHaveLength(plays);
-      // The button's listener removes itself; the mask's stays, so the second click may add one.
-      expect(afterSecond.length - afterFirst.length).toBeLessThanOrEqual(1);
+      expect(afterFirst.filter((e) => e.type === 'play')).toHaveLength(first);
+      // The button's listener removed itself; the mask's (found 1200 ms after the pause) stays.
+      const later = afterSecond.slice(afterFirst.length);
+      expect(later.filter((e) => e.type === 'play')).toHaveLength(second);
     });
   }
 
