@@ -1,6 +1,7 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import type { Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
@@ -21,7 +22,7 @@ export interface AppProps {
 
 function AppRoot({ navigationRef }: AppProps) {
   return (
-    <View style={styles.fill}>
+    <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <AppStatusBar />
         <NavigationContainer ref={navigationRef}>
@@ -29,7 +30,7 @@ function AppRoot({ navigationRef }: AppProps) {
         </NavigationContainer>
         <Toast config={toastConfig} />
       </SafeAreaProvider>
-    </View>
+    </GestureHandlerRootView>
   );
 }
 
