@@ -1,0 +1,506 @@
+import { createAsyncThunk } from '@reduxjs/toolkit';
+
+import type { RootState } from '../app/store';
+import { GlobalRef } from '../core/globalRef';
+import { logInfo } from '../core/log';
+import type { DriveFileNode } from '../drive/types';
+import type {
+  ActorInfo,
+  EpisodeInfo,
+  SeasonInfo,
+  SlotInfo,
+  SubSlotInfo,
+  VideoItem,
+  YunPanDataPayload,
+} from '../library/types';
+import { flushLibrary } from '../library/persistence';
+import {
+  ScrapeActionTypes,
+  addHaveScrapeCnt,
+  addYunPanData,
+  addYunVideo2Other,
+} from '../library/videoSlice';
+import { extractMovieName, type ParsedFileName } from './fileName';
+import { searchVideoInfo } from './mtime';
+import {
+  TMDB,
+  baseUrlOf,
+  isUnreachable,
+  type Credits,
+  type Id,
+  type MovieDetails,
+  type MovieSearchResult,
+  type MultiSearchResult,
+  type Options,
+  type SearchReply,
+  type SeasonSelector,
+  type TvSearchResult,
+  type TvSeasonDetails,
+  type TvShowDetails,
+} from './tmdb';
+
+/**
+ * The drive import: each file name of a batch is parsed into search words, the words are
+ * searched in the movie database, and the file becomes the item of a matched film or season, or
+ * an "other" title. A cache that lives for one batch lets the other episodes of a matched season
+ * reuse the first match without new requests.
+ */
+
+/** The drive's source name; only batches of this source are scraped. */
+export const DRIVE_SOURCE_NAME = '阿里云盘';
+
+/** After this many files in a row that could not reach the movie database, a batch stops. */
+export const UNREACHABLE_STOP_AFTER = 3;
+
+const LANGUAGE = 'zh-CN';
+
+/** The payload of the drive import batch. */
+export interface DriveScrapeRequest {
+  /** The video files to import, none already in the library, in collection order. */
+  fileItem: DriveFileNode[];
+  sourceName: string;
+}
+
+/** One remembered match of a batch: looked up by the item's search words and season. */
+export interface ScrapeCacheEntry {
+  slotInfo?: SlotInfo;
+  subSlotInfo?: SubSlotInfo;
+  videoItem: VideoItem;
+}
+
+/** A matched file: its title, the season or version that holds it, and its item. */
+export type ScrapeResult = YunPanDataPayload;
+
+/** A file the scraper found nothing for (or, with `unreachable`, could not ask about). */
+export class UnmatchedFileError extends Error {
+  readonly sourceName: string;
+  readonly fileItem: DriveFileNode;
+  /** No mirror of the movie database answered: the file is to be tried again later. */
+  readonly unreachable: boolean;
+  constructor(sourceName: string, fileItem: DriveFileNode, unreachable = false) {
+    super(unreachable ? 'movie database unreachable' : 'no match');
+    this.name = 'UnmatchedFileError';
+    this.sourceName = sourceName;
+    this.fileItem = fileItem;
+    this.unreachable = unreachable;
+  }
+}
+
+/** What a batch did, on the `meta` of its fulfilled action. */
+export interface ScrapeBatchSummary {
+  matched: number;
+  other: number;
+  /** Files left out because the movie database could not be reached. */
+  failed: number;
+  /** The batch stopped after `UNREACHABLE_STOP_AFTER` such files in a row. */
+  stoppedEarly: boolean;
+  /** Files of the batch that were not tried. */
+  notTried: number;
+}
+
+/** The operations of the movie-database client that the scraper calls. */
+export interface ScrapeClient {
+  search: {
+    tvShows(options?: Options): Promise<SearchReply<TvSearchResult>>;
+    movies(options?: Options): Promise<SearchReply<MovieSearchResult>>;
+    multi(options?: Options): Promise<SearchReply<MultiSearchResult>>;
+  };
+  tvShows: {
+    details(id: Id, appendToResponse?: string[], language?: string): Promise<TvShowDetails>;
+  };
+  tvSeasons: {
+    details(
+      selector: SeasonSelector,
+      appendToResponse?: string[],
+      options?: Options,
+    ): Promise<TvSeasonDetails>;
+    credits(selector: SeasonSelector, options?: Options): Promise<Credits>;
+  };
+  movies: {
+    details(id: Id, appendToResponse?: string[], language?: string): Promise<MovieDetails>;
+    credits(id: Id, options?: Options): Promise<Credits>;
+  };
+}
+
+const defaultClient = (): ScrapeClient => new TMDB(GlobalRef.videotm);
+let makeClient: () => ScrapeClient = defaultClient;
+
+/** Replaces the movie-database client the scraper makes (tests); no argument restores it. */
+export function setScrapeClientFactory(factory?: () => ScrapeClient): void {
+  makeClient = factory ?? defaultClient;
+}
+
+/** Leaves out the fields that hold nothing, as storage would. */
+function compact<T extends object>(record: T): T {
+  for (const key of Object.keys(record) as (keyof T)[]) {
+    if (record[key] === undefined || record[key] === null) delete record[key];
+  }
+  return record;
+}
+
+/** An image address on the mirror that served the reply; nothing without an image path. */
+function imageUrl(reply: unknown, sizePath: string, path: string | null | undefined) {
+  return path ? `${baseUrlOf(reply)}${sizePath}${path}` : undefined;
+}
+
+function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+function makeItem(
+  file: DriveFileNode,
+  videoFrom: string,
+  key: string,
+  episodeInfo?: EpisodeInfo,
+): VideoItem {
+  return compact({
+    videoId: file.fileId,
+    videoFrom,
+    driveId: file.driveId,
+    fileId: file.fileId,
+    originKey: file.name,
+    Key: key,
+    fileSize: file.size,
+    vHeight: file.vHeight,
+    content_hash: file.content_hash,
+    punish_flag: file.punish_flag,
+    videoHash: file.content_hash,
+    episodeInfo,
+  });
+}
+
+interface Lookup {
+  slotInfo?: SlotInfo;
+  subSlotInfo?: SubSlotInfo;
+  episode?: EpisodeInfo;
+  /** The series search for this key already ran in this batch. */
+  searchedBefore: boolean;
+  showId?: string | number;
+}
+
+function lookUp(cache: ScrapeCacheEntry[], key: string, parsed: ParsedFileName): Lookup {
+  const withKey = cache.filter((entry) => entry.videoItem.Key === key);
+  if (withKey.length === 0) return { searchedBefore: false };
+  if (parsed.isSeries) {
+    const hit = withKey.find(
+      (entry) => entry.subSlotInfo?.seasonInfo?.seasonNumber === parsed.seasonNumber,
+    );
+    if (hit?.slotInfo && hit.subSlotInfo) {
+      const known = hit.subSlotInfo.episodeInfos?.find(
+        (ep) => ep?.episodeNumber === parsed.episodeNumber,
+      );
+      return {
+        slotInfo: hit.slotInfo,
+        subSlotInfo: hit.subSlotInfo,
+        episode: known ? { ...known } : { episodeNumber: parsed.episodeNumber },
+        searchedBefore: true,
+      };
+    }
+    if (hit) return { searchedBefore: true };
+    return { searchedBefore: true, showId: withKey[withKey.length - 1].slotInfo?.uniqueId };
+  }
+  const first = withKey[0];
+  if (first.slotInfo && first.subSlotInfo) {
+    return { slotInfo: first.slotInfo, subSlotInfo: first.subSlotInfo, searchedBefore: true };
+  }
+  return { searchedBefore: false };
+}
+
+type Outcome =
+  | { kind: 'found'; slotInfo: SlotInfo; subSlotInfo: SubSlotInfo }
+  | { kind: 'stop' }
+  | { kind: 'next' }
+  /** The show's details came back empty: nothing is returned and nothing cached. */
+  | { kind: 'none' };
+
+function actorsOf(credits: Credits): ActorInfo[] {
+  return (credits.cast ?? []).map((member) =>
+    compact({
+      actorName: member.name,
+      actorRole: member.character,
+      actorPosterUrl: imageUrl(credits, GlobalRef.tmdbBaseSmallUrl, member.profile_path),
+    }),
+  );
+}
+
+async function seriesRequests(
+  client: ScrapeClient,
+  key: string,
+  year: number | undefined,
+  parsed: ParsedFileName,
+  item: VideoItem,
+  videoFrom: string,
+  lookup: Lookup,
+): Promise<Outcome> {
+  const s = parsed.seasonNumber as number;
+  const e = parsed.episodeNumber as number;
+  let found: SearchReply<TvSearchResult> | undefined;
+  if (!lookup.searchedBefore) {
+    found = await client.search.tvShows({ query: key, language: LANGUAGE, year });
+  }
+  const listed = (found?.results ?? []).map((r) => ({ id: r.id, name: r.name }));
+  logInfo(
+    `needFetchData:${!lookup.searchedBefore} length:${found?.total_results} videos:${JSON.stringify(listed)} tmdbId:${lookup.showId}`,
+  );
+
+  let details: TvShowDetails;
+  if (found && (found.total_results ?? 0) > 0 && found.results && found.results.length > 0) {
+    const id = found.results[0].id;
+    details = await client.tvShows.details(id, undefined, LANGUAGE);
+    logInfo(`请求TMDB tvShows 数据 id:${id} length:${found.results.length}`);
+  } else if (lookup.showId !== undefined && lookup.showId !== '') {
+    details = await client.tvShows.details(Number(lookup.showId), undefined, LANGUAGE);
+    logInfo('请求缓存 tvShows 数据');
+  } else {
+    logInfo('未找到对应剧集重试');
+    return { kind: 'next' };
+  }
+  if (!details) return { kind: 'none' };
+
+  const types = (details.genres ?? []).map((g) => g.name as string);
+  const seasonInfos: SeasonInfo[] = (details.seasons ?? []).map((x) =>
+    compact({ seasonName: x.name, seasonNumber: x.season_number }),
+  );
+  const seasonRecords: SubSlotInfo[] = (details.seasons ?? []).map((x, i) =>
+    compact({
+      subSlotId: -1,
+      subSlotTitle: x.name,
+      slotFrom: videoFrom,
+      posterUrl: imageUrl(details, GlobalRef.tmdbBaseLargeUrl, x.poster_path),
+      seasonInfo: seasonInfos[i],
+      story: x.overview,
+      rating: details.vote_average,
+      releaseDate: x.air_date ?? undefined,
+      releaseArea: details.origin_country?.[0],
+      types,
+    }),
+  );
+
+  logInfo(`查找对应season数据 seasonNum:${s}`);
+  const season = seasonRecords.find((r) => r.seasonInfo?.seasonNumber === s);
+  const selector = { tvShowID: details.id, seasonNumber: s };
+  const seasonDetails = await client.tvSeasons.details(selector, undefined, {
+    language: LANGUAGE,
+  });
+  if (!season) return { kind: 'stop' };
+
+  const slotInfo: SlotInfo = compact({
+    slotId: -1,
+    uniqueId: String(details.id),
+    slotTitle: details.name,
+    posterUrl: imageUrl(details, GlobalRef.tmdbBaseUrl, details.poster_path),
+    slotType: 'tv',
+    seasonInfos,
+    subSlot: [season],
+  });
+  const credits = await client.tvSeasons.credits(selector, { language: LANGUAGE });
+
+  const episodeInfos: EpisodeInfo[] = (seasonDetails.episodes ?? []).map((ep) =>
+    compact({
+      episodeNumber: ep.episode_number,
+      episodeName: ep.name,
+      runtime: ep.runtime ?? undefined,
+      episodeImgUrl: imageUrl(seasonDetails, GlobalRef.tmdbBaseStillUrl, ep.still_path),
+    }),
+  );
+  const episode = episodeInfos.find((ep) => ep.episodeNumber === e);
+  item.episodeInfo = compact({
+    episodeNumber: e,
+    episodeName: episode?.episodeName,
+    runtime: episode?.runtime,
+    episodeImgUrl: episode?.episodeImgUrl,
+  });
+  season.actors = actorsOf(credits);
+  season.episodeInfos = episodeInfos;
+  season.videoList = [item];
+  return { kind: 'found', slotInfo, subSlotInfo: season };
+}
+
+async function filmRequests(
+  client: ScrapeClient,
+  key: string,
+  year: number | undefined,
+  item: VideoItem,
+  videoFrom: string,
+): Promise<Outcome> {
+  const found = await client.search.movies({ query: key, language: LANGUAGE, year });
+  logInfo(`请求了TMDB movies 数据 length:${found.total_results}`);
+  if (!((found.total_results ?? 0) > 0)) {
+    logInfo('未找到对应电影，继续尝试');
+    return { kind: 'next' };
+  }
+  const id = (found.results as MovieSearchResult[])[0].id;
+  const details = await client.movies.details(id, undefined, LANGUAGE);
+  const credits = await client.movies.credits(id, { language: LANGUAGE });
+  const poster = imageUrl(details, GlobalRef.tmdbBaseLargeUrl, details.poster_path);
+  const version: SubSlotInfo = compact({
+    subSlotTitle: details.title,
+    slotFrom: videoFrom,
+    posterUrl: poster,
+    story: details.overview,
+    comment: details.tagline,
+    rating: details.vote_average,
+    releaseDate: details.release_date,
+    releaseArea: details.production_countries?.[0]?.iso_3166_1,
+    types: (details.genres ?? []).map((g) => g.name as string),
+    duration:
+      details.runtime === undefined || details.runtime === null
+        ? undefined
+        : String(details.runtime),
+    actors: actorsOf(credits),
+    videoList: [item],
+  });
+  const slotInfo: SlotInfo = compact({
+    uniqueId: String(details.id),
+    slotTitle: details.title,
+    posterUrl: poster,
+    slotType: 'movie',
+    subSlot: [version],
+  });
+  return { kind: 'found', slotInfo, subSlotInfo: version };
+}
+
+/**
+ * Matches one drive file against the movie database. Returns the scrape result, or nothing.
+ * Fails (after logging) only when no mirror of the movie database could be reached.
+ */
+export async function searchTMDBVideoInfo(
+  name: string,
+  videoFrom: string,
+  fileItem: DriveFileNode,
+  cache: ScrapeCacheEntry[],
+): Promise<ScrapeResult | undefined> {
+  const parsed = extractMovieName(name);
+  const words = parsed.searchWords;
+  const n = words.length;
+  logInfo(
+    `解析视频名称: ${name} 结果: ${words.join(',')} length: ${n} isSeason: ${parsed.isSeries} yearInfo: ${parsed.year} seasonNum: ${parsed.seasonNumber} episodeNum: ${parsed.episodeNumber}`,
+  );
+  const year = parsed.year === undefined ? undefined : parseInt(parsed.year, 10);
+
+  for (let k = 0; k < n; k += 1) {
+    const key = words.slice(0, n - k).join(' ');
+    logInfo(`尝试搜索视频名称: ${key} 剩余关键字数量: ${n - k}`);
+    const lookup = lookUp(cache, key, parsed);
+    const item = makeItem(fileItem, videoFrom, key, lookup.episode);
+    if (lookup.slotInfo && lookup.subSlotInfo) {
+      logInfo('之前已经有了season数据，直接返回');
+      return [lookup.slotInfo, lookup.subSlotInfo, item];
+    }
+
+    let outcome: Outcome;
+    try {
+      const client = makeClient();
+      outcome = parsed.isSeries
+        ? await seriesRequests(client, key, year, parsed, item, videoFrom, lookup)
+        : await filmRequests(client, key, year, item, videoFrom);
+    } catch (error) {
+      logInfo(`刮削失败了,原因：${errorMessage(error)}`);
+      // Nothing is remembered of a file whose requests found no mirror: it is tried again.
+      if (isUnreachable(error)) throw error;
+      outcome = { kind: 'stop' };
+    }
+
+    if (outcome.kind === 'next') continue;
+    if (outcome.kind === 'none') return undefined;
+    if (outcome.kind === 'found') {
+      cache.push({ slotInfo: outcome.slotInfo, subSlotInfo: outcome.subSlotInfo, videoItem: item });
+      return [outcome.slotInfo, outcome.subSlotInfo, item];
+    }
+    cache.push({ videoItem: item });
+    logInfo('未找到对应视频');
+    return undefined;
+  }
+  return undefined;
+}
+
+/**
+ * Scrapes one file with the chosen source (0 the movie database, 1 the movie site). Completes
+ * with the scrape result, or fails with an `UnmatchedFileError`.
+ */
+export async function fetchAliData(
+  searchSource: number,
+  sourceName: string,
+  fileItem: DriveFileNode,
+  cache: ScrapeCacheEntry[],
+  name: string,
+): Promise<ScrapeResult> {
+  if (!name) throw new UnmatchedFileError(sourceName, fileItem);
+  let result: ScrapeResult | undefined;
+  try {
+    if (searchSource === 0) {
+      result = await searchTMDBVideoInfo(name, sourceName, fileItem, cache);
+    } else if (searchSource === 1) {
+      result = await searchVideoInfo(name, sourceName, fileItem, cache);
+    }
+  } catch (error) {
+    throw new UnmatchedFileError(sourceName, fileItem, isUnreachable(error));
+  }
+  if (!result) throw new UnmatchedFileError(sourceName, fileItem);
+  return result;
+}
+
+/** The drive import batch: every file in order, one after another. */
+export const fetchYunPanData = createAsyncThunk<
+  true,
+  DriveScrapeRequest,
+  { state: RootState; fulfilledMeta: ScrapeBatchSummary }
+>(ScrapeActionTypes.fetchYunPanData, async (request, { dispatch, getState, fulfillWithValue }) => {
+  const searchSource = getState().appState.searchSource;
+  const cache: ScrapeCacheEntry[] = [];
+  const summary: ScrapeBatchSummary = {
+    matched: 0,
+    other: 0,
+    failed: 0,
+    stoppedEarly: false,
+    notTried: 0,
+  };
+  const files = request.fileItem ?? [];
+  let unreachableInRow = 0;
+  for (let i = 0; i < files.length; i += 1) {
+    if (request.sourceName !== DRIVE_SOURCE_NAME) continue;
+    const file = files[i];
+    logInfo(`刮削：${file.name}`);
+    try {
+      const result = await fetchAliData(searchSource, request.sourceName, file, cache, file.name);
+      logInfo('刮削完毕');
+      dispatch(addHaveScrapeCnt());
+      dispatch(addYunPanData(result));
+      summary.matched += 1;
+      unreachableInRow = 0;
+    } catch (error) {
+      if (error instanceof UnmatchedFileError && error.unreachable) {
+        logInfo('刮削失败 无法连接影视数据库，下次导入时重试');
+        dispatch(addHaveScrapeCnt());
+        summary.failed += 1;
+        unreachableInRow += 1;
+        if (unreachableInRow >= UNREACHABLE_STOP_AFTER && i < files.length - 1) {
+          summary.stoppedEarly = true;
+          summary.notTried = files.length - i - 1;
+          logInfo(
+            `连续${unreachableInRow}个文件无法连接影视数据库，停止刮削，${summary.notTried}个文件未刮削`,
+          );
+          break;
+        }
+        continue;
+      }
+      logInfo('刮削失败 加入其他');
+      dispatch(addHaveScrapeCnt());
+      dispatch(addYunVideo2Other({ sourceName: request.sourceName, fileItem: file }));
+      summary.other += 1;
+      unreachableInRow = 0;
+    }
+  }
+  await flushLibrary();
+  return fulfillWithValue(true as const, summary);
+});
+
+/** The multi search of manual matching: the reply unchanged, or an empty record on failure. */
+export async function searchTMDBVideoItems(query: string): Promise<SearchReply<MultiSearchResult>> {
+  try {
+    return await makeClient().search.multi({ query, language: LANGUAGE, page: 1 });
+  } catch {
+    return {};
+  }
+}
