@@ -4,6 +4,7 @@ import appStateReducer from './appStateSlice';
 import { libraryPersistenceMiddleware } from '../library/persistence';
 import videoReducer from '../library/videoSlice';
 import roomStateReducer from '../rooms/roomSlice';
+import { importBatchRecoveryMiddleware } from '../screens/library/importBatchRecovery';
 
 export const rootReducer = combineReducers({
   video: videoReducer,
@@ -23,6 +24,8 @@ export function createStore(preloadedState?: Partial<RootState>) {
       getDefault({ serializableCheck: false, immutableCheck: false }).concat(
         // Writes the library to storage after the actions that change it.
         libraryPersistenceMiddleware,
+        // A failed drive import ends its batch, so the library tab does not spin for good.
+        importBatchRecoveryMiddleware,
       ),
   });
 }

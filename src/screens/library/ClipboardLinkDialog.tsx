@@ -1,0 +1,137 @@
+import { type Ref, useImperativeHandle, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { setWindowsToolBarState, windowsBarState } from '../../app/appStateSlice';
+import { useAppDispatch } from '../../app/hooks';
+import { isWindows } from './layout';
+import { useRootNavigation } from './useRootNavigation';
+
+/** Marks a text that carries no link: "前往" is then disabled. */
+export const NO_LINK_MARK = '无有效链接';
+/** What the dialog shows when the clipboard holds no web link. */
+export const NO_LINK_TEXT = '粘贴板中无有效链接';
+
+export interface ClipboardLinkDialogHandle {
+  /** Opens the dialog (again) with this text; a text marked as holding no link disables "前往". */
+  show: (text: string) => void;
+  hide: () => void;
+}
+
+export interface ClipboardLinkDialogProps {
+  ref?: Ref<ClipboardLinkDialogHandle>;
+}
+
+/** Shows a link found on the clipboard and opens it in the watch page. */
+export function ClipboardLinkDialog({ ref }: ClipboardLinkDialogProps) {
+  const navigation = useRootNavigation();
+  const dispatch = useAppDispatch();
+  const [open, setOpen] = useState(false);
+  const [text, setText] = useState('');
+  const [disabled, setDisabled] = useState(false);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      show(next: string) {
+        setDisabled(next.includes(NO_LINK_MARK));
+        setText(next);
+        setOpen(true);
+      },
+      hide() {
+        setOpen(false);
+      },
+    }),
+    [],
+  );
+
+  const hide = () => setOpen(false);
+
+  const go = () => {
+    if (disabled) return;
+    const params = { url: text, isPhone: false, name: '粘贴板' };
+    if (isWindows) {
+      dispatch(setWindowsToolBarState(windowsBarState.playPage));
+      navigation.navigate('WatchWebView', params);
+    } else {
+      navigation.push('WatchWebView', params);
+    }
+    hide();
+  };
+
+  return (
+    <Modal
+      visible={open}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={hide}
+    >
+      <View style={styles.backdrop}>
+        {isWindows && (
+          // The Windows popup closes when dismissed.
+          <Pressable style={StyleSheet.absoluteFill} onPress={hide} accessible={false} />
+        )}
+        <View style={styles.box} testID="clipboard-dialog">
+          <Text style={styles.title}>识别到粘贴板内容</Text>
+          <Text style={styles.text} numberOfLines={4} testID="clipboard-dialog-text">
+            {text}
+          </Text>
+          <View style={styles.buttons}>
+            <Pressable style={styles.button} onPress={hide} accessibilityRole="button">
+              <Text style={styles.cancel}>取消</Text>
+            </Pressable>
+            <View style={styles.split} />
+            <Pressable
+              style={styles.button}
+              onPress={go}
+              disabled={disabled}
+              accessibilityRole="button"
+              accessibilityState={{ disabled }}
+              testID="clipboard-dialog-go"
+            >
+              <Text style={[styles.go, disabled && styles.goDisabled]}>前往</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export default ClipboardLinkDialog;
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: { width: 200, backgroundColor: '#fff', borderRadius: 16, overflow: 'hidden' },
+  title: {
+    marginTop: 18,
+    textAlign: 'center',
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: '#333',
+  },
+  text: {
+    marginTop: 10,
+    marginBottom: 16,
+    marginHorizontal: 14,
+    textAlign: 'center',
+    fontSize: 13,
+    color: 'red',
+  },
+  buttons: {
+    height: 56,
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+  },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  split: { width: StyleSheet.hairlineWidth, backgroundColor: '#ddd' },
+  cancel: { fontSize: 15, color: '#666' },
+  go: { fontSize: 15, color: '#333', fontWeight: 'bold' },
+  goDisabled: { color: '#ccc' },
+});
