@@ -18,7 +18,7 @@ test('a new user sees the welcome screen, then the three tabs, and each tab open
   await expect(tabBar.getByRole('tab')).toHaveText(['媒体库', '广场', '我']);
 
   // The first tab is the one shown.
-  await expect(page.getByTestId('screen-MediaLibrary')).toBeVisible();
+  await expect(page.getByTestId('tab-screen-MediaLibrary')).toBeVisible();
 
   for (const [title, route] of [
     ['广场', 'PlayGround'],
@@ -26,7 +26,7 @@ test('a new user sees the welcome screen, then the three tabs, and each tab open
     ['媒体库', 'MediaLibrary'],
   ] as const) {
     await tabBar.getByRole('tab', { name: title }).click();
-    await expect(page.getByTestId(`screen-${route}`)).toBeVisible();
+    await expect(page.getByTestId(`tab-screen-${route}`)).toBeVisible();
     await expect(tabBar.getByRole('tab', { name: title })).toHaveAttribute('aria-selected', 'true');
     await page.screenshot({ path: test.info().outputPath(`tab-${route}.png`) });
   }

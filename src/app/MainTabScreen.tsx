@@ -1,4 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { MineScreen } from '../account/MineScreen';
 import { PlayGroundScreen } from '../rooms/PlayGroundScreen';
@@ -7,6 +9,23 @@ import { MediaLibraryWithUpdateCheck } from './navigation/screens';
 import type { MainTabParamList, RootScreenProps } from './navigation/types';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
+
+/** A tab's screen in a frame of its own, findable by its tab's name. */
+function inTabFrame<P extends object>(name: keyof MainTabParamList, Screen: ComponentType<P>) {
+  function TabFrame(props: P) {
+    return (
+      <View style={styles.frame} testID={`tab-screen-${name}`}>
+        <Screen {...props} />
+      </View>
+    );
+  }
+  TabFrame.displayName = `TabFrame(${name})`;
+  return TabFrame;
+}
+
+const MediaLibraryTab = inTabFrame('MediaLibrary', MediaLibraryWithUpdateCheck);
+const PlayGroundTab = inTabFrame('PlayGround', PlayGroundScreen);
+const MineTab = inTabFrame('Mine', MineScreen);
 
 const renderTabBar: React.ComponentProps<typeof Tab.Navigator>['tabBar'] = (props) => (
   <MainTabBar {...props} />
@@ -20,15 +39,15 @@ export function MainTabScreen(_props: RootScreenProps<'MainTab'>) {
       tabBar={renderTabBar}
       screenOptions={{ headerShown: false }}
     >
-      <Tab.Screen
-        name="MediaLibrary"
-        component={MediaLibraryWithUpdateCheck}
-        options={{ title: '媒体库' }}
-      />
-      <Tab.Screen name="PlayGround" component={PlayGroundScreen} options={{ title: '广场' }} />
-      <Tab.Screen name="Mine" component={MineScreen} options={{ title: '我' }} />
+      <Tab.Screen name="MediaLibrary" component={MediaLibraryTab} options={{ title: '媒体库' }} />
+      <Tab.Screen name="PlayGround" component={PlayGroundTab} options={{ title: '广场' }} />
+      <Tab.Screen name="Mine" component={MineTab} options={{ title: '我' }} />
     </Tab.Navigator>
   );
 }
 
 export default MainTabScreen;
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+});
