@@ -87,6 +87,8 @@ export async function startFixtureServer(routes: Record<string, string>): Promis
   };
 }
 
+const CLOCK_START = Date.UTC(2025, 0, 1, 4, 0, 0);
+
 export interface Message {
   type: string;
   data: unknown;
@@ -107,7 +109,9 @@ export async function openPage(page: Page, url: string, before?: () => void): Pr
     };
   });
   if (before) await page.addInitScript(before);
-  await page.clock.install();
+  // The page clock stands still unless the test moves it.
+  await page.clock.install({ time: CLOCK_START });
+  await page.clock.pauseAt(CLOCK_START + 1000);
   await page.goto(url);
 }
 
@@ -141,6 +145,35 @@ export async function inject(page: Page, script: string | null): Promise<void> {
   }, script);
 }
 
+/**
+ * Runs scripts in a page that lacks the named globals (for example "MutationObserver"), as an
+ * older web view would. The globals come back afterwards, for the test tools' own use.
+ */
+export async function injectWithout(
+  page: Page,
+  globals: string[],
+  ...scriptsToRun: string[]
+): Promise<void> {
+  await page.evaluate((names) => {
+    const w = window as unknown as Record<string, unknown> & { __hidden: Record<string, unknown> };
+    w.__hidden = {};
+    for (const name of names) {
+      w.__hidden[name] = w[name];
+      delete w[name];
+    }
+  }, globals);
+  try {
+    for (const script of scriptsToRun) await inject(page, script);
+  } finally {
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown> & {
+        __hidden: Record<string, unknown>;
+      };
+      Object.assign(w, w.__hidden);
+    });
+  }
+}
+
 /** Waits until the page's video elements know their duration. */
 export async function mediaReady(page: Page, selector = 'video'): Promise<void> {
   await expect
@@ -166,4 +199,34 @@ export async function waitForCount(page: Page, type: string, count: number): Pro
  */
 export async function settle(page: Page, ms = 200): Promise<void> {
   await page.waitForTimeout(ms);
+}
+
+/**
+ * Drives the page's real video through the command scripts (play, pause, seek, rate, play to the
+ * end) and checks that each event reached the bridge once, in the order the video fired it.
+ * The listeners must be in place already.
+ */
+export async function expectEventsOfRealVideo(page: Page): Promise<void> {
+  await clearMessages(page);
+  await inject(page, scripts.JSCODE_VIDEO_PLAY);
+  await waitForCount(page, 'js_video_event', 1);
+  await inject(page, scripts.JSCODE_VIDEO_PAUSE);
+  await waitForCount(page, 'js_video_event', 2);
+  await inject(page, scripts.JSCODE_VIDEO_SEEK(3.2));
+  await waitForCount(page, 'js_video_event', 3);
+  await inject(page, scripts.JSCODE_VIDEO_PLAYRATE('2'));
+  await waitForCount(page, 'js_video_event', 4);
+  await inject(page, scripts.JSCODE_VIDEO_PLAY);
+  await waitForCount(page, 'js_video_event', 7);
+  await settle(page);
+  const events = await videoEvents(page);
+  expect(events).toEqual([
+    { type: 'play', time: expect.any(Number) },
+    { type: 'pause' },
+    { type: 'seeked', time: expect.closeTo(3.2, 1) },
+    { type: 'ratechange', playbackRate: 2 },
+    { type: 'play', time: expect.closeTo(3.2, 1) },
+    { type: 'pause' },
+    { type: 'ended' },
+  ]);
 }

@@ -1,15 +1,15 @@
 import { expect, test } from '@playwright/test';
 
 import {
-  clearMessages,
+  expectEventsOfRealVideo,
   inject,
   mediaReady,
   messages,
   messagesOf,
   openPage,
   scripts,
+  settle,
   startFixtureServer,
-  videoEvents,
   waitForCount,
   type FixtureServer,
 } from './harness';
@@ -24,38 +24,63 @@ test.afterAll(async () => {
   await server.close();
 });
 
-test('a page of another site: every event of the real video reaches the bridge once, in order', async ({
+test('a page of another site: the video is found and its events reach the bridge once, in order', async ({
   page,
 }) => {
   await openPage(page, server.origin + PAGE);
   await mediaReady(page);
   for (let i = 0; i < 3; i += 1) await inject(page, scripts.JSCODE_FINDVIDEO_AND_SINK);
-  expect((await messagesOf(page, 'js_have_video')).length).toBe(3);
-  await clearMessages(page);
-
-  await inject(page, scripts.JSCODE_VIDEO_PLAY);
-  await waitForCount(page, 'js_video_event', 1);
-  await inject(page, scripts.JSCODE_VIDEO_PAUSE);
-  await waitForCount(page, 'js_video_event', 2);
-  await inject(page, scripts.JSCODE_VIDEO_SEEK(3.2));
-  await waitForCount(page, 'js_video_event', 3);
-  await inject(page, scripts.JSCODE_VIDEO_PLAYRATE(2));
-  await waitForCount(page, 'js_video_event', 4);
-  await inject(page, scripts.JSCODE_VIDEO_PLAY);
-  await waitForCount(page, 'js_video_event', 7);
-  await page.waitForTimeout(200);
-
-  const events = await videoEvents(page);
-  expect(events.map((e) => e.type)).toEqual([
-    'play',
-    'pause',
-    'seeked',
-    'ratechange',
-    'play',
-    'pause',
-    'ended',
+  await inject(page, scripts.JSCODE_FINDVIDEO_ONLY);
+  expect(
+    await messagesOf(page, 'js_have_video', 'js_donot_have_video', 'js_have_video_only'),
+  ).toEqual([
+    { type: 'js_have_video', data: true },
+    { type: 'js_have_video', data: true },
+    { type: 'js_have_video', data: true },
+    { type: 'js_have_video_only', data: true },
   ]);
-  expect(events[2].time).toBeCloseTo(3.2, 1);
-  expect(events[3].playbackRate).toBe(2);
-  console.log(JSON.stringify(await messages(page)));
+  await expectEventsOfRealVideo(page);
+});
+
+test('another site gets the width watcher but no control-bar watcher, cleaning or page info', async ({
+  page,
+}) => {
+  await openPage(page, server.origin + PAGE);
+  await mediaReady(page);
+  await inject(page, scripts.JSCODE_FINDVIDEO_AND_SINK);
+  await inject(page, scripts.JSCODE_FINDVIDEO_AND_SINK);
+  await settle(page);
+  await page.$eval('video', (v) => ((v as HTMLElement).style.width = '400px'));
+  await waitForCount(page, 'js_set_fullscreen', 2);
+  for (const script of [
+    scripts.JSCODE_GETHTMLINFO,
+    scripts.JSCODE_GET_CURATION,
+    scripts.JSCODE_HTML_FULLSCREEN,
+    scripts.JSCODE_HIDE_BOTTOM,
+    scripts.JSCODE_DELETE_DESKTOPHTML,
+  ]) {
+    await inject(page, script);
+  }
+  await settle(page);
+  const posted = await messages(page);
+  // The first report comes when the observer starts, at the width it was set up with.
+  expect(posted.filter((m) => m.type === 'js_set_fullscreen')).toEqual([
+    { type: 'js_set_fullscreen', data: false },
+    { type: 'js_set_fullscreen', data: true },
+  ]);
+  expect(posted.map((m) => m.type).sort()).toEqual([
+    'js_have_video',
+    'js_have_video',
+    'js_set_fullscreen',
+    'js_set_fullscreen',
+  ]);
+});
+
+test('a page without any video says so, and only-check posts nothing', async ({ page }) => {
+  await openPage(page, server.origin + PAGE);
+  await page.$eval('video', (v) => v.remove());
+  await inject(page, scripts.JSCODE_FINDVIDEO_AND_SINK);
+  await inject(page, scripts.JSCODE_FINDVIDEO_ONLY);
+  await inject(page, scripts.JSCODE_VIDEO_GETPLAYTIME);
+  expect(await messages(page)).toEqual([{ type: 'js_donot_have_video', data: true }]);
 });

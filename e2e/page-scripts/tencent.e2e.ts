@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   clearMessages,
   inject,
+  injectWithout,
   mediaReady,
   messages,
   messagesOf,
@@ -25,8 +26,8 @@ test.afterAll(async () => {
   await server.close();
 });
 
-async function open(page: Page, before?: () => void) {
-  await openPage(page, server.origin + PAGE, before);
+async function open(page: Page) {
+  await openPage(page, server.origin + PAGE);
   await mediaReady(page);
 }
 
@@ -245,11 +246,13 @@ test.describe('reports through the player controls', () => {
   });
 
   test('without size observation a poll reads the layer every second', async ({ page }) => {
-    await open(page, () => {
-      delete (window as { ResizeObserver?: unknown }).ResizeObserver;
-    });
-    await inject(page, scripts.JSCODE_FINDVIDEO_AND_SINK);
-    await inject(page, scripts.JSCODE_FINDVIDEO_AND_SINK);
+    await open(page);
+    await injectWithout(
+      page,
+      ['ResizeObserver'],
+      scripts.JSCODE_FINDVIDEO_AND_SINK,
+      scripts.JSCODE_FINDVIDEO_AND_SINK,
+    );
     await page.clock.runFor(1000);
     await page.$eval('.thumbplayer', (el) => ((el as HTMLElement).style.height = '0px'));
     await page.clock.runFor(1000);
