@@ -13,7 +13,11 @@ export interface RunningFake {
 type StartFake = (port: number) => Promise<RunningFake>;
 
 const fakes: { name: string; port: number; start: () => Promise<StartFake> }[] = [
-  // { name: 'drive', port: LOCAL_PORTS.drive, start: async () => (await import('./drive/server')).startDriveFake },
+  {
+    name: 'drive',
+    port: LOCAL_PORTS.drive,
+    start: async () => (await import('./drive/server')).startDriveFake,
+  },
   {
     name: 'sites',
     port: LOCAL_PORTS.sites,
