@@ -19,7 +19,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: { supportsTablet: true },
   android: {
-    package: 'com.kemu.app',
+    package: 'com.kemu',
     adaptiveIcon: {
       backgroundColor: '#E6F4FE',
       foregroundImage: './src/assets/android-icon-foreground.png',
