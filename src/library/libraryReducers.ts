@@ -40,6 +40,14 @@ function snapshot<T>(value: T): T {
   return clonePlain(isDraft(value) ? (current(value as Draft<T>) as T) : value);
 }
 
+/**
+ * The library as plain records. Look-ups run on it: walking the draft itself would make a draft of
+ * every title it passes, which costs as much as the library is large on every action.
+ */
+function plainList(state: LibraryState): SlotInfo[] {
+  return isDraft(state.slotList) ? (current(state.slotList) as SlotInfo[]) : state.slotList;
+}
+
 /** Takes the next counter value. */
 function nextId(state: LibraryState): number {
   const base = Number.isFinite(state.slotId) ? state.slotId : 0;
@@ -51,23 +59,41 @@ function itemCount(version: SubSlotInfo | undefined): number {
   return version?.videoList?.length ?? 0;
 }
 
-function forEachItem(list: SlotInfo[], visit: (item: SlotVideoEntry) => void): void {
-  for (const title of list) {
-    for (const version of title?.subSlot ?? []) {
-      for (const item of version?.videoList ?? []) {
-        if (item) visit(item);
+/** Visits every item with its place: title, version and item index. */
+function forEachItem(
+  list: SlotInfo[],
+  visit: (item: SlotVideoEntry, t: number, v: number, i: number) => boolean | void,
+): void {
+  for (let t = 0; t < list.length; t++) {
+    const versions = list[t]?.subSlot ?? [];
+    for (let v = 0; v < versions.length; v++) {
+      const items = versions[v]?.videoList ?? [];
+      for (let i = 0; i < items.length; i++) {
+        if (items[i] && visit(items[i], t, v, i) === true) return;
       }
     }
   }
 }
 
+/** Drive file ids of each title that can no longer change (the store's titles are frozen). */
+const fileIdsOfFrozenTitle = new WeakMap<SlotInfo, Set<string>>();
+
+function fileIdsOf(title: SlotInfo): Set<string> {
+  let ids = fileIdsOfFrozenTitle.get(title);
+  if (ids) return ids;
+  ids = new Set<string>();
+  for (const version of title?.subSlot ?? []) {
+    for (const item of version?.videoList ?? []) {
+      if (item?.fileId) ids.add(item.fileId);
+    }
+  }
+  if (Object.isFrozen(title)) fileIdsOfFrozenTitle.set(title, ids);
+  return ids;
+}
+
 function fileIdInLibrary(list: SlotInfo[], fileId: string | undefined): boolean {
   if (!fileId) return false;
-  let found = false;
-  forEachItem(list, (item) => {
-    if (item.fileId === fileId) found = true;
-  });
-  return found;
+  return list.some((title) => title != null && fileIdsOf(title).has(fileId));
 }
 
 /** Appends an "other" title holding one item, numbered version first, then title. */
@@ -107,7 +133,7 @@ export function applyPageScrapeResult(state: LibraryState, page: SlotInfo | unde
   }
   const p = clonePlain(page);
   const p0 = p.subSlot?.[0] ?? {};
-  const present = state.slotList.some(
+  const present = plainList(state).some(
     (title) =>
       sameValue(title.slotTitle, p.slotTitle) &&
       (sameValue(title.uniqueId, p.uniqueId) ||
@@ -129,7 +155,7 @@ export function addBackUpSubSlot(state: LibraryState): void {
   if (!state.fetchVideoInfo) return;
   const page = snapshot(state.fetchVideoInfo);
   const p0 = page.subSlot?.[0] ?? {};
-  for (const title of state.slotList) {
+  for (const title of plainList(state)) {
     if (!sameValue(title.slotTitle, page.slotTitle)) continue;
     if ((title.subSlot ?? []).some((version) => sameVersion(version, p0))) return;
   }
@@ -143,8 +169,9 @@ export function addBackUpSubSlot(state: LibraryState): void {
 
 /** Adds a title, or a version to the title with the same title text and source id. */
 export function addSubSlot(state: LibraryState, { slot, subSlot }: SlotSubSlotPayload): void {
-  const title = state.slotList.find((t) => sameTitle(t, slot));
-  if (title) {
+  const index = plainList(state).findIndex((t) => sameTitle(t, slot));
+  if (index >= 0) {
+    const title = state.slotList[index];
     if ((title.subSlot ?? []).some((version) => sameVersion(version, subSlot))) return;
     title.subSlot = [...(title.subSlot ?? []), clonePlain(subSlot)];
   } else {
@@ -154,7 +181,7 @@ export function addSubSlot(state: LibraryState, { slot, subSlot }: SlotSubSlotPa
 
 /** Removes a version, or the whole title when it has only one. */
 export function removeSubSlot(state: LibraryState, { slot, subSlot }: SlotSubSlotPayload): void {
-  const index = findTitleIndex(state.slotList, slot);
+  const index = findTitleIndex(plainList(state), slot);
   if (index < 0) return;
   const title = state.slotList[index];
   if ((title.subSlot ?? []).length === 1) {
@@ -169,24 +196,29 @@ export function removeSubSlot(state: LibraryState, { slot, subSlot }: SlotSubSlo
 
 /** Merges one scraped drive file into the library. */
 export function addYunPanData(state: LibraryState, payload: YunPanDataPayload): void {
-  const [s, v, i] = clonePlain(payload);
-  if (fileIdInLibrary(state.slotList, i?.fileId)) {
-    logInfo('该视频已经在媒体库中', String(i.originKey ?? ''));
+  // Only the record that joins the library is copied: the title, its version or the item.
+  const [slot, subSlot, item] = payload;
+  const list = plainList(state);
+  if (fileIdInLibrary(list, item?.fileId)) {
+    logInfo('该视频已经在媒体库中', String(item.originKey ?? ''));
     return;
   }
-  const title = state.slotList.find((t) => sameTitle(t, s));
-  if (title) {
-    const version = (title.subSlot ?? []).find((w) => sameVersion(w, v));
+  const index = list.findIndex((t) => sameTitle(t, slot));
+  if (index >= 0) {
+    const title = state.slotList[index];
+    const version = (title.subSlot ?? []).find((w) => sameVersion(w, subSlot));
     if (version) {
-      version.videoList = sortByEpisode([...(version.videoList ?? []), i]);
+      version.videoList = sortByEpisode([...(version.videoList ?? []), clonePlain(item)]);
       logInfo('添加云盘视频到VideoList：', String(state.slotId));
       return;
     }
+    const v = clonePlain(subSlot);
     v.subSlotId = nextId(state);
     title.subSlot = sortBySeason([...(title.subSlot ?? []), v]);
     logInfo('添加云盘视频到已有slot：', String(state.slotId));
     return;
   }
+  const s = clonePlain(slot);
   s.slotId = nextId(state);
   for (const version of s.subSlot ?? []) version.subSlotId = nextId(state);
   state.slotList.push(s);
@@ -198,7 +230,7 @@ export function addYunVideo2Other(
   state: LibraryState,
   { sourceName, fileItem }: YunVideo2OtherPayload,
 ): void {
-  if (fileIdInLibrary(state.slotList, fileItem?.fileId)) {
+  if (fileIdInLibrary(plainList(state), fileItem?.fileId)) {
     logInfo('该视频在其他分类中已经存在');
     return;
   }
@@ -226,7 +258,7 @@ export function moveSubSlot2Other(
   state: LibraryState,
   { slotInfo, subSlotInfo }: MoveSubSlotPayload,
 ): void {
-  const index = findTitleIndex(state.slotList, slotInfo);
+  const index = findTitleIndex(plainList(state), slotInfo);
   if (index < 0) return;
   const title = state.slotList[index];
   const versionIndex = findVersionIndex(title, subSlotInfo);
@@ -248,10 +280,15 @@ export function moveSubSlot2Other(
 }
 
 /** Writes a share link onto every item whose drive file id is listed. */
-export function updateShareUrl(state: LibraryState, { fileIdList, sharedUrl }: ShareUrlPayload): void {
+export function updateShareUrl(
+  state: LibraryState,
+  { fileIdList, sharedUrl }: ShareUrlPayload,
+): void {
   const ids = new Set((fileIdList ?? []).filter((id) => !!id));
-  forEachItem(state.slotList, (item) => {
-    if (item.fileId && ids.has(item.fileId)) item.sharedUrl = sharedUrl;
+  forEachItem(plainList(state), (item, t, v, i) => {
+    if (item.fileId && ids.has(item.fileId) && item.sharedUrl !== sharedUrl) {
+      state.slotList[t].subSlot![v].videoList![i].sharedUrl = sharedUrl;
+    }
   });
   logInfo('更新分享链接');
 }
@@ -263,20 +300,18 @@ export function updateLastPlayTime(
 ): void {
   // Trailers report no hash; they belong to no title.
   if (!videoHash) return;
-  for (const title of state.slotList) {
-    for (const version of title?.subSlot ?? []) {
-      const item = (version?.videoList ?? []).find((entry) => entry?.content_hash === videoHash);
-      if (item) {
-        title.lastYunPanPlayState = {
-          seasonNumber: version.seasonInfo?.seasonNumber ?? 0,
-          episodeNumber: item.episodeInfo?.episodeNumber ?? 0,
-          time: currentPlayTime,
-        };
-        logInfo('更新slot的历史观看时间', String(title.slotTitle ?? ''));
-        return;
-      }
-    }
-  }
+  const list = plainList(state);
+  forEachItem(list, (item, t, v) => {
+    if (item.content_hash !== videoHash) return false;
+    const title = state.slotList[t];
+    title.lastYunPanPlayState = {
+      seasonNumber: list[t].subSlot![v].seasonInfo?.seasonNumber ?? 0,
+      episodeNumber: item.episodeInfo?.episodeNumber ?? 0,
+      time: currentPlayTime,
+    };
+    logInfo('更新slot的历史观看时间', String(title.slotTitle ?? ''));
+    return true;
+  });
 }
 
 /** Removes what a re-matched version supersedes: its old title, its old version or its items. */
@@ -286,7 +321,7 @@ function deleteOldSlotInfo(
   oldSubSlotId: number | undefined,
   n0: SubSlotInfo,
 ): void {
-  const index = state.slotList.findIndex((t) => sameId(t.slotId, oldSlotId));
+  const index = plainList(state).findIndex((t) => sameId(t.slotId, oldSlotId));
   if (index < 0) return;
   const old = state.slotList[index];
   const count = itemCount(n0);
@@ -320,7 +355,8 @@ export function updateSlotData(state: LibraryState, payload: SlotDataUpdate): vo
   if (items.length === 0 && moveOut === undefined) return;
 
   if (moveOut && moveOut.length > 0) {
-    const old = state.slotList.find((t) => sameId(t.slotId, n.slotId));
+    const oldAt = plainList(state).findIndex((t) => sameId(t.slotId, n.slotId));
+    const old = oldAt >= 0 ? state.slotList[oldAt] : undefined;
     const oldVersion = old?.subSlot?.find((v) => sameId(v.subSlotId, n0.subSlotId));
     if (!old || !oldVersion) return;
     const moved = new Set<string | undefined>(
@@ -337,8 +373,9 @@ export function updateSlotData(state: LibraryState, payload: SlotDataUpdate): vo
 
   const oldSlotId = n.slotId;
   const oldSubSlotId = n0.subSlotId;
-  const target = state.slotList.find((t) => sameTitle(t, n));
-  if (target) {
+  const targetAt = plainList(state).findIndex((t) => sameTitle(t, n));
+  if (targetAt >= 0) {
+    const target = state.slotList[targetAt];
     for (const version of target.subSlot ?? []) {
       if (!sameValue(version.subSlotTitle, n0.subSlotTitle)) continue;
       const sameVersionId = sameId(version.subSlotId, n0.subSlotId);
@@ -373,7 +410,7 @@ export function updateSlotData(state: LibraryState, payload: SlotDataUpdate): vo
     return;
   }
 
-  const oldIndex = state.slotList.findIndex((t) => sameId(t.slotId, n.slotId));
+  const oldIndex = plainList(state).findIndex((t) => sameId(t.slotId, n.slotId));
   const old = oldIndex >= 0 ? state.slotList[oldIndex] : undefined;
   if (old && (old.subSlot ?? []).length === 1 && itemCount(old.subSlot![0]) === items.length) {
     removeTitleAt(state, oldIndex);

@@ -7,12 +7,27 @@ import type { SlotInfo, SlotVideoEntry, SubSlotInfo } from './types';
  */
 export function clonePlain<T>(value: T): T {
   if (Array.isArray(value)) {
-    return value.map((entry) => (entry === undefined ? null : clonePlain(entry))) as T;
+    const copy = new Array(value.length);
+    for (let k = 0; k < value.length; k++) {
+      const entry = value[k];
+      copy[k] =
+        entry === undefined
+          ? null
+          : entry !== null && typeof entry === 'object'
+            ? clonePlain(entry)
+            : entry;
+    }
+    return copy as T;
   }
   if (value !== null && typeof value === 'object') {
+    const source = value as Record<string, unknown>;
     const copy: Record<string, unknown> = {};
-    for (const [key, field] of Object.entries(value as Record<string, unknown>)) {
-      if (field !== undefined) copy[key] = clonePlain(field);
+    // A plain key loop: destructuring entries is several times slower once transpiled.
+    const keys = Object.keys(source);
+    for (let k = 0; k < keys.length; k++) {
+      const field = source[keys[k]];
+      if (field === undefined) continue;
+      copy[keys[k]] = field !== null && typeof field === 'object' ? clonePlain(field) : field;
     }
     return copy as T;
   }
@@ -28,13 +43,15 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
  * absent values are equal.
  */
 export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
   if (a == null || b == null) return a == null && b == null;
-  return String(a) === String(b);
+  return typeof a !== typeof b && String(a) === String(b);
 }
 
 /** Equality of ids: both present and equal (a number equals its decimal text). */
 export function sameId(a: unknown, b: unknown): boolean {
-  return a != null && b != null && String(a) === String(b);
+  if (a == null || b == null) return false;
+  return a === b || (typeof a !== typeof b && String(a) === String(b));
 }
 
 /** A title is the same title when its title text and its source id are equal. */

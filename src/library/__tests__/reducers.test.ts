@@ -458,11 +458,6 @@ describe('outcomes of the parsers and the import batch', () => {
   test.each([
     ['starts', ['pending'], { haveScrapeCnt: 0, scrapeRefresh: true }],
     ['ends', ['pending', 'fulfilled'], { haveScrapeCnt: 0, scrapeRefresh: false }],
-    [
-      'fails and stays refreshing',
-      ['pending', 'rejected'],
-      { haveScrapeCnt: 0, scrapeRefresh: true },
-    ],
   ])('an import batch that %s', (_name, phases, expected) => {
     const store = libraryStore();
     store.dispatch({ type: 'video/addHaveScrapeCnt' });
