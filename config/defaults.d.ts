@@ -13,6 +13,8 @@ export interface AppSettings {
   DRIVE_CLIENT_ID: string;
   /** The app's bundle id sent with the drive's authorisation request. */
   DRIVE_BUNDLE_ID: string;
+  /** The access the app asks of the drive at login. */
+  DRIVE_SCOPE: string;
   /** The drive's membership page. */
   DRIVE_VIP_URL: string;
   /** Start addresses of the three video sites. */

@@ -26,6 +26,7 @@ const defaultSettings = {
   DRIVE_API_BASE: local(LOCAL_PORTS.drive),
   DRIVE_CLIENT_ID: '0123456789abcdef0123456789abcdef',
   DRIVE_BUNDLE_ID: 'com.kemu',
+  DRIVE_SCOPE: 'user:base,file:all:read,file:all:write,file:share:write',
   DRIVE_VIP_URL: `${local(LOCAL_PORTS.drive)}/vip`,
   BILI_HOME_URL: `${local(LOCAL_PORTS.sites)}/m.bilibili.com/`,
   YOUKU_HOME_URL: `${local(LOCAL_PORTS.sites)}/www.youku.com/`,

@@ -25,9 +25,6 @@ export const LIST_PAUSE_MS = 250;
 /** Stream addresses of the play info stay valid this long (4 hours). */
 export const PLAY_URL_EXPIRE_SEC = 14400;
 
-/** What the app asks the drive's user to allow. */
-export const DRIVE_SCOPE = 'user:base,file:all:read,file:all:write,file:share:write';
-
 const REDIRECT_URI = 'oob';
 
 /**
@@ -88,7 +85,7 @@ export function loginAliyunPan(): string {
     ['client_id', settings.DRIVE_CLIENT_ID],
     ['bundle_id', settings.DRIVE_BUNDLE_ID],
     ['redirect_uri', REDIRECT_URI],
-    ['scope', DRIVE_SCOPE],
+    ['scope', settings.DRIVE_SCOPE],
     ['response_type', 'code'],
     ['code_challenge', codeVerifier],
     ['code_challenge_method', 'plain'],
