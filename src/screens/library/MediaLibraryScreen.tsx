@@ -26,8 +26,7 @@ export const BUBBLE_TITLE_SCANNING = '正在扫描';
 export const BUBBLE_TITLE_DONE = '已完成识别';
 
 export type MediaLibraryScreenProps =
-  | RootScreenProps<'MediaLibrary'>
-  | MainTabScreenProps<'MediaLibrary'>;
+  RootScreenProps<'MediaLibrary'> | MainTabScreenProps<'MediaLibrary'>;
 
 /**
  * Whether the import bubble may be closed: once every file of the batch is handled, or once

@@ -40,7 +40,9 @@ function useWidthBasis(): { width: number; generation: number } {
     if (!isWindows) return;
     const subscription = Dimensions.addEventListener('change', ({ window }) => {
       setBasis((prev) =>
-        prev.width === window.width ? prev : { width: window.width, generation: prev.generation + 1 },
+        prev.width === window.width
+          ? prev
+          : { width: window.width, generation: prev.generation + 1 },
       );
     });
     return () => subscription.remove();

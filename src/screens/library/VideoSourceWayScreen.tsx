@@ -106,8 +106,16 @@ export function VideoSourceWayScreen({ navigation }: RootScreenProps<'VideoSourc
       </View>
       <ScrollView style={styles.list} showsVerticalScrollIndicator={false}>
         <Text style={styles.caption}>在线资源</Text>
-        <RenderRow icon={require('../../assets/icon_bilibili.png')} label="哔哩哔哩" onPress={openBili} />
-        <RenderRow icon={require('../../assets/icon_youku.png')} label="优酷视频" onPress={openYouku} />
+        <RenderRow
+          icon={require('../../assets/icon_bilibili.png')}
+          label="哔哩哔哩"
+          onPress={openBili}
+        />
+        <RenderRow
+          icon={require('../../assets/icon_youku.png')}
+          label="优酷视频"
+          onPress={openYouku}
+        />
         <RenderRow
           icon={require('../../assets/icon_tencent.png')}
           label="腾讯视频"

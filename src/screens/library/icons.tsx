@@ -10,8 +10,7 @@ export interface GlyphProps {
 // flat tail along the bottom to the right edge (heights 874.667 to 938.667); the tail leaves the
 // disc where its upper edge meets the circle (x = 512 + sqrt(426.667² - 362.667²) ≈ 736.76).
 // Four holes of radius 106.667 sit 192 above, below, left and right of the centre.
-const REEL_OUTLINE =
-  'M512 938.667H1024V874.667H736.76A426.667 426.667 0 1 0 512 938.667Z';
+const REEL_OUTLINE = 'M512 938.667H1024V874.667H736.76A426.667 426.667 0 1 0 512 938.667Z';
 const reelHole = (cx: number, cy: number) =>
   `M${cx + 106.667} ${cy}A106.667 106.667 0 1 0 ${cx - 106.667} ${cy}` +
   `A106.667 106.667 0 1 0 ${cx + 106.667} ${cy}Z`;
@@ -36,10 +35,7 @@ export function FilmPlaceholderIcon({ width = 200, height = 200, ...rest }: SvgP
 export function ArrowRightIcon({ size = 12, color = '#999' }: GlyphProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M8.6 3.4L7.2 4.8 14.4 12l-7.2 7.2 1.4 1.4L17.2 12z"
-        fill={color}
-      />
+      <Path d="M8.6 3.4L7.2 4.8 14.4 12l-7.2 7.2 1.4 1.4L17.2 12z" fill={color} />
     </Svg>
   );
 }

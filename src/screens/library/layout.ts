@@ -42,7 +42,10 @@ export function gridColumns(windows: boolean, userInRoom: boolean, width: number
 }
 
 /** Card width and poster height of the see-all grid. */
-export function gridCardSize(windows: boolean, width: number): { width: number; posterHeight: number } {
+export function gridCardSize(
+  windows: boolean,
+  width: number,
+): { width: number; posterHeight: number } {
   if (windows) return { width: 200, posterHeight: 300 };
   const cardWidth = (width - 58) / 3;
   return { width: cardWidth, posterHeight: cardWidth * 1.5 };

@@ -25,7 +25,8 @@ export function splitSlotLists(slotList: readonly SlotInfo[] | null | undefined)
   const other: SlotInfo[] = [];
   const otherIds = new Set<unknown>();
   for (const slot of slots) {
-    const take = slot.slotType === 'other' || (slot.slotType === '' && !otherIds.has(slot.uniqueId));
+    const take =
+      slot.slotType === 'other' || (slot.slotType === '' && !otherIds.has(slot.uniqueId));
     if (!take) continue;
     other.push(slot);
     otherIds.add(slot.uniqueId);

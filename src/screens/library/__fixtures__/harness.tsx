@@ -83,7 +83,7 @@ export function renderInStack({ screens, initial, store = testStore() }: StackSe
   );
   /** The stack's routes, bottom first, as name and parameters. */
   const routes = () =>
-    navigation.getRootState().routes.map((r) => ({ name: r.name, params: r.params }));
+    (navigation.getRootState()?.routes ?? []).map((r) => ({ name: r.name, params: r.params }));
   const current = () => {
     const route = navigation.getCurrentRoute();
     return { name: route?.name, params: route?.params };

@@ -10,7 +10,12 @@ const cases: Case[] = [
   ['empty library', [], { other: [], movie: [], tv: [] }],
   [
     'each list newest first',
-    [slot(1, 'movie', 'm1'), slot(2, 'tv', 't1'), slot(3, 'movie', 'm2'), slot(4, 'other', undefined)],
+    [
+      slot(1, 'movie', 'm1'),
+      slot(2, 'tv', 't1'),
+      slot(3, 'movie', 'm2'),
+      slot(4, 'other', undefined),
+    ],
     { other: [4], movie: [3, 1], tv: [2] },
   ],
   [
