@@ -13,6 +13,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import prettier from 'prettier';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const pagesDir = path.join(root, 'src/player/scripts/pages');
 const outFile = path.join(root, 'src/player/scripts/generated.ts');
@@ -46,7 +48,12 @@ const SCRIPTS = [
 ];
 
 const ARG = '__ARG__';
-const KNOWN_PLACEHOLDERS = new Set([ARG, '__TENCENT_DOMAIN__', '__YOUKU_DOMAIN__', '__BILI_DOMAIN__']);
+const KNOWN_PLACEHOLDERS = new Set([
+  ARG,
+  '__TENCENT_DOMAIN__',
+  '__YOUKU_DOMAIN__',
+  '__BILI_DOMAIN__',
+]);
 
 function fail(message) {
   console.error(`build-page-scripts: ${message}`);
@@ -129,7 +136,9 @@ function render() {
   ].join('\n');
 }
 
-const output = render();
+// Written as the project's formatter would write it, so that formatting the tree leaves it as it is.
+const options = (await prettier.resolveConfig(outFile)) ?? {};
+const output = await prettier.format(render(), { ...options, filepath: outFile });
 if (process.argv.includes('--check')) {
   const current = fs.existsSync(outFile) ? fs.readFileSync(outFile, 'utf8') : '';
   if (current !== output) {

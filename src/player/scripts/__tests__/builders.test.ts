@@ -159,7 +159,8 @@ describe('createPageScripts', () => {
   test('every script is valid code with the domains written in and no placeholder left', () => {
     const texts = Object.entries(built).flatMap(([name, value]) => {
       if (typeof value === 'string') return [[name, value] as const];
-      const argument = name === 'JSCODE_VIDEO_SEEK_SPECIAL' ? '50%' : name.includes('AlIYUN') ? 'f' : 1;
+      const argument =
+        name === 'JSCODE_VIDEO_SEEK_SPECIAL' ? '50%' : name.includes('AlIYUN') ? 'f' : 1;
       return [[name, (value as (arg: unknown) => string)(argument)] as const];
     });
     expect(texts.length).toBe(24);

@@ -15,7 +15,8 @@
   const href = String(window.location.href);
   const info = { currentUrl: href, title: document.title };
   if (href.indexOf('bilibili') !== -1) {
-    if (href.indexOf('bangumi') !== -1) info.fullHTML = document.body ? document.body.innerHTML : '';
+    if (href.indexOf('bangumi') !== -1)
+      info.fullHTML = document.body ? document.body.innerHTML : '';
   } else if (href.indexOf(YOUKU_DOMAIN) !== -1) {
     info.fullHTML = document.body ? document.body.innerHTML : '';
   } else if (href.indexOf(TENCENT_DOMAIN) !== -1) {

@@ -15,7 +15,8 @@
   const PAUSES = [50, 200, 250];
 
   function attempt(step) {
-    const target = document.querySelector('span.btn.cancel') || document.querySelector('.icon-close');
+    const target =
+      document.querySelector('span.btn.cancel') || document.querySelector('.icon-close');
     if (target) {
       target.click();
       return;

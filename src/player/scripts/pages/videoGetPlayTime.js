@@ -15,7 +15,10 @@
     const progress = document.querySelector('.txp_progress_play');
     if (!progress) return;
     const width = progress.style.width;
-    post('js_video_event', { type: 'playTime', time: /^\d+(?:\.\d+)?%$/.test(width) ? width : null });
+    post('js_video_event', {
+      type: 'playTime',
+      time: /^\d+(?:\.\d+)?%$/.test(width) ? width : null,
+    });
     return;
   }
   const videos = document.getElementsByTagName('video');

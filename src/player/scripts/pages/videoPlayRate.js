@@ -5,7 +5,14 @@
   'use strict';
 
   const TENCENT_DOMAIN = '__TENCENT_DOMAIN__';
-  const TENCENT_LABELS = { 2: '2.0X', 1.5: '1.5X', 1.25: '1.25X', 1: '1.0X', 0.75: '0.75X', 0.5: '0.5X' };
+  const TENCENT_LABELS = {
+    2: '2.0X',
+    1.5: '1.5X',
+    1.25: '1.25X',
+    1: '1.0X',
+    0.75: '0.75X',
+    0.5: '0.5X',
+  };
 
   if (typeof rate !== 'number' || !isFinite(rate)) return;
   if (String(window.location.href).indexOf(TENCENT_DOMAIN) !== -1) {
