@@ -1,0 +1,364 @@
+/**
+ * A 2000-file drive import against the local movie-database mirror fakes, at 0 ms and at 50 ms
+ * of latency per reply. The batch runs exactly as in the app (store, reducers, persistence);
+ * only the console is silenced. Network time is the time spent inside the HTTP exchanges; the
+ * app's own time is the rest.
+ */
+import { createStore } from '../src/app/store';
+import { settings } from '../src/core/settings';
+import type { DriveFileNode } from '../src/drive/types';
+import { fetchYunPanData, type ScrapeBatchSummary } from '../src/scrape/driveScrape';
+import { resetBaseUrl } from '../src/scrape/tmdb';
+import {
+  GENRES,
+  film,
+  show,
+  type FakeMovie,
+  type FakeShow,
+  type MirrorFixtures,
+} from '../test/fakes/mirrors/fixtures';
+import { nodeFetch } from '../test/fakes/mirrors/nodeFetch';
+import { startMirrorFakes, type MirrorFake } from '../test/fakes/mirrors/server';
+
+type Kind = 'first episode of a season' | 'later episode' | 'film' | 'miss';
+const KINDS: Kind[] = ['first episode of a season', 'later episode', 'film', 'miss'];
+
+function rng(seed: number) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const random = rng(20240607);
+const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+const int = (lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1));
+const pad = (n: number) => String(n).padStart(2, '0');
+const dots = (title: string) => title.replace(/ /g, '.');
+
+const ADJECTIVES = [
+  'Silent',
+  'Golden',
+  'Broken',
+  'Hidden',
+  'Crimson',
+  'Frozen',
+  'Distant',
+  'Wild',
+  'Hollow',
+  'Burning',
+  'Lonely',
+  'Savage',
+  'Gentle',
+  'Electric',
+  'Midnight',
+  'Northern',
+  'Iron',
+  'Velvet',
+  'Quiet',
+  'Shattered',
+  'Sacred',
+  'Rusty',
+  'Scarlet',
+  'Painted',
+  'Restless',
+  'Sunken',
+  'Bitter',
+  'Lucky',
+  'Wicked',
+  'Brave',
+  'Endless',
+  'Pale',
+  'Amber',
+  'Secret',
+  'Falling',
+  'Open',
+  'Last',
+  'Little',
+  'Dark',
+  'Bright',
+];
+const NOUNS = [
+  'River',
+  'Harbor',
+  'Empire',
+  'Garden',
+  'Summit',
+  'Forest',
+  'Kingdom',
+  'Mirror',
+  'Lantern',
+  'Valley',
+  'Station',
+  'Orchard',
+  'Frontier',
+  'Island',
+  'Canyon',
+  'Meadow',
+  'Fortress',
+  'Circus',
+  'Voyage',
+  'Signal',
+  'Horizon',
+  'Compass',
+  'Desert',
+  'Shadow',
+  'Thunder',
+  'Whisper',
+  'Machine',
+  'Prairie',
+  'Tower',
+  'Bridge',
+  'Ocean',
+  'Harvest',
+  'Winter',
+  'Crown',
+  'Engine',
+  'Glacier',
+  'Temple',
+  'Market',
+  'Rebel',
+  'Saint',
+];
+const HANZI = '山河风月星海天城花雪夜光长歌云雨江湖青春梦远行人间烟火故乡少年时代归来'.split('');
+
+const usedTitles = new Set<string>();
+function englishTitle(): string {
+  for (;;) {
+    const t = `${pick(ADJECTIVES)} ${pick(NOUNS)}`;
+    if (!usedTitles.has(t)) {
+      usedTitles.add(t);
+      return t;
+    }
+  }
+}
+function chineseTitle(): string {
+  for (;;) {
+    const t = Array.from({ length: int(2, 4) }, () => pick(HANZI)).join('');
+    if (!usedTitles.has(t)) {
+      usedTitles.add(t);
+      return t;
+    }
+  }
+}
+
+interface Planned {
+  name: string;
+  kind: Kind;
+}
+
+/** The titles the mirrors know and the 2000 drive files, in folder order. */
+function plan(): { fixtures: MirrorFixtures; files: Planned[] } {
+  const shows: FakeShow[] = [];
+  const movies: FakeMovie[] = [];
+  const folders: Planned[][] = [];
+
+  // Series episodes, a folder per season.
+  let episodes = 0;
+  while (episodes < 1300) {
+    const chinese = random() < 0.35;
+    const title = chinese ? chineseTitle() : englishTitle();
+    const seasons = Array.from({ length: int(1, 3) }, () => int(8, 24));
+    const year = int(2005, 2023);
+    const s = show({
+      id: 700000 + shows.length,
+      name: title,
+      original: title,
+      first: `${year}-0${int(1, 9)}-1${int(0, 9)}`,
+      seasons,
+      genres: [pick(Object.values(GENRES))],
+      country: chinese ? ['CN'] : ['US'],
+    });
+    shows.push(s);
+    const style = chinese ? 'cn' : pick(['dots', 'dots', 'dots', 'episodeWord']);
+    seasons.forEach((count, i) => {
+      const folder: Planned[] = [];
+      for (let e = 1; e <= count; e += 1) {
+        const tag = `S${pad(i + 1)}E${pad(e)}`;
+        const name =
+          style === 'cn'
+            ? `${title}.${tag}.2160p.国语中字.mp4`
+            : style === 'dots'
+              ? `${dots(title)}.${tag}.1080p.WEB-DL.x264-GRP.mkv`
+              : `${title} - ${tag} - 第${e}集.mp4`;
+        folder.push({ name, kind: e === 1 ? 'first episode of a season' : 'later episode' });
+      }
+      episodes += count;
+      folders.push(folder);
+    });
+  }
+
+  // Films, in folders of 25.
+  let filmFolder: Planned[] = [];
+  for (let i = 0; i < 500; i += 1) {
+    const chinese = random() < 0.3;
+    const title = chinese
+      ? chineseTitle()
+      : random() < 0.2
+        ? `The ${englishTitle()}`
+        : englishTitle();
+    const year = int(1970, 2023);
+    movies.push(
+      film({
+        id: 800000 + i,
+        title,
+        original: title,
+        date: `${year}-0${int(1, 9)}-2${int(0, 8)}`,
+        runtime: int(80, 170),
+        countries: chinese ? [['CN', 'China']] : [['US', 'United States of America']],
+        genres: [pick(Object.values(GENRES))],
+      }),
+    );
+    const r = random();
+    const name = chinese
+      ? `${title}.${year}.HD1080P.中英双字.mp4`
+      : r < 0.5
+        ? `${dots(title)}.${year}.1080p.BluRay.x264-GRP.mkv`
+        : r < 0.7
+          ? `${title} (${year}) [2160p].mkv`
+          : r < 0.85
+            ? `[www.site${int(1, 9)}.com]${dots(title)}.${year}.720p.mp4`
+            : `${dots(title)}.Remastered.${year}.1080p.mkv`;
+    filmFolder.push({ name, kind: 'film' });
+    if (filmFolder.length === 25) {
+      folders.push(filmFolder);
+      filmFolder = [];
+    }
+  }
+  if (filmFolder.length) folders.push(filmFolder);
+
+  // Everything else on a drive: home videos, screen recordings, unknown series.
+  const junk: Planned[] = [];
+  while (episodes + 500 + junk.length < 2000) {
+    const r = random();
+    const name =
+      r < 0.3
+        ? `VID_2021${pad(int(1, 12))}${pad(int(1, 28))}_${pad(int(0, 23))}${pad(int(0, 59))}${pad(int(0, 59))}.mp4`
+        : r < 0.5
+          ? `家庭录像${int(1, 99)}.mp4`
+          : r < 0.7
+            ? `录屏 2022-${pad(int(1, 12))}-${pad(int(1, 28))} ${pad(int(0, 23))}.${pad(int(0, 59))}.mp4`
+            : r < 0.85
+              ? `新建视频 (${int(1, 30)}).mp4`
+              : `Unknown.Home.Show.S01E${pad(int(1, 20))}.mkv`;
+    junk.push({ name, kind: 'miss' });
+  }
+  for (let i = 0; i < junk.length; i += 40) folders.push(junk.slice(i, i + 40));
+
+  // The drive lists folders in no particular order.
+  for (let i = folders.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(random() * (i + 1));
+    [folders[i], folders[j]] = [folders[j], folders[i]];
+  }
+  return { fixtures: { shows, movies, people: [] }, files: folders.flat() };
+}
+
+const { fixtures, files } = plan();
+
+const nodes: DriveFileNode[] = files.map((f, i) => ({
+  name: f.name,
+  type: 'video',
+  fileId: `bench-${i}`,
+  driveId: 'drive-1',
+  parentId: 'folder',
+  size: 1_000_000_000 + i,
+  vHeight: 1080,
+  content_hash: `HASH${i}`,
+}));
+
+let network = 0;
+let requests = 0;
+const perFile: { requests: number }[] = [];
+
+function countingFetch(url: string, init: Parameters<typeof nodeFetch>[1]) {
+  const started = performance.now();
+  requests += 1;
+  return nodeFetch(url, init).then(
+    (res) => {
+      const text = res.text;
+      res.text = () =>
+        text().finally(() => {
+          network += performance.now() - started;
+        });
+      return res;
+    },
+    (error: unknown) => {
+      network += performance.now() - started;
+      throw error;
+    },
+  );
+}
+
+async function run(mirrors: MirrorFake[], latency: number) {
+  for (const m of mirrors) m.setLatency(latency);
+  resetBaseUrl();
+  network = 0;
+  requests = 0;
+  perFile.length = 0;
+  const store = createStore();
+  const started = performance.now();
+  const action = await store.dispatch(fetchYunPanData({ fileItem: nodes, sourceName: '阿里云盘' }));
+  const wall = performance.now() - started;
+  const fileCount = perFile.length;
+  const summary = action.meta as unknown as ScrapeBatchSummary;
+  const state = store.getState().video;
+  return { wall, fileCount, summary, titles: state.slotList.length, requestsPerFile: [...perFile] };
+}
+
+test('import of 2000 drive files', async () => {
+  const mirrors = await startMirrorFakes([0, 0, 0, 0], { fixtures, token: null });
+  const savedMirrors = settings.TMDB_MIRRORS;
+  const savedFetch = globalThis.fetch;
+  settings.TMDB_MIRRORS = mirrors.map((m) => m.url);
+  globalThis.fetch = countingFetch as unknown as typeof fetch;
+  let mark = 0;
+  const log = jest.spyOn(console, 'log').mockImplementation((first?: unknown) => {
+    if (typeof first === 'string' && first.startsWith('刮削：')) {
+      perFile.push({ requests: 0 });
+      mark = requests;
+    } else if (perFile.length) {
+      perFile[perFile.length - 1].requests = requests - mark;
+    }
+  });
+  const out: string[] = [];
+  const appTimes: number[] = [];
+  try {
+    const counts = KINDS.map((k) => files.filter((f) => f.kind === k).length);
+    out.push(
+      `files: ${files.length} (${KINDS.map((k, i) => `${k} ${counts[i]}`).join(', ')}); ` +
+        `titles known to the mirrors: ${fixtures.shows.length} series, ${fixtures.movies.length} films\n`,
+    );
+    for (const latency of [0, 50]) {
+      const r = await run(mirrors, latency);
+      const appMs = (r.wall - network) / r.fileCount;
+      appTimes.push(appMs);
+      const byKind = KINDS.map((k) => {
+        const idx = files.map((f, i) => (f.kind === k ? i : -1)).filter((i) => i >= 0);
+        const total = idx.reduce((n, i) => n + (r.requestsPerFile[i]?.requests ?? 0), 0);
+        return `${k} ${(total / idx.length).toFixed(2)}`;
+      });
+      out.push(
+        `latency ${latency} ms: ${r.fileCount} files in ${(r.wall / 1000).toFixed(1)} s, ` +
+          `${((r.fileCount * 1000) / r.wall).toFixed(1)} files/s; ${requests} requests, ` +
+          `network ${(network / 1000).toFixed(1)} s; ` +
+          `matched ${r.summary.matched}, other ${r.summary.other}, failed ${r.summary.failed}, ` +
+          `${r.titles} titles\n`,
+        `  requests per file: ${byKind.join(', ')}\n`,
+        `  app's own time per file beyond network: ${appMs.toFixed(3)} ms\n`,
+      );
+    }
+  } finally {
+    log.mockRestore();
+    globalThis.fetch = savedFetch;
+    settings.TMDB_MIRRORS = savedMirrors;
+    await Promise.all(mirrors.map((m) => m.close()));
+  }
+  for (const line of out) process.stdout.write(line);
+  process.stdout.write(
+    `import: app's own time per file beyond network ${Math.max(...appTimes).toFixed(3)} ms (goal < 3 ms)\n`,
+  );
+});
