@@ -23,6 +23,11 @@ const fakes: { name: string; port: number; start: () => Promise<StartFake> }[] =
     port: LOCAL_PORTS.sites,
     start: async () => (await import('./sites/server')).startSitesFake,
   },
+  ...LOCAL_PORTS.mirrors.map((port, i) => ({
+    name: `mirror${i + 1}`,
+    port,
+    start: async () => (await import('./mirrors/server')).startMirrorFake,
+  })),
 ];
 
 export async function startAllFakes(): Promise<RunningFake[]> {
