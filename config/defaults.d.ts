@@ -27,10 +27,15 @@ export interface AppSettings {
   TENCENT_DOMAIN: string;
   /** Bilibili's public API origin. */
   BILI_API_ORIGIN: string;
-  /** The movie site's plain-HTTP gateway, its page origin and analytics site id. */
+  /** The movie site's plain-HTTP gateway. */
   MTIME_GATEWAY: string;
+  /** Origins of the movie site's film pages and of its movie pages. */
   MTIME_ORIGIN: string;
+  MTIME_MOVIE_ORIGIN: string;
+  /** The site's analytics id (32 hex digits) and the two fixed texts of its analytics identity. */
   MTIME_ANALYTICS_ID: string;
+  MTIME_IDENTITY_HEAD: string;
+  MTIME_IDENTITY_TAIL: string;
   /** The app's product id in the Windows store. */
   WINDOWS_STORE_PRODUCT_ID: string;
   /** Website registration number shown by the About page. */

@@ -25,21 +25,17 @@ const MAC_AGENT =
 const WINDOWS_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/139.0.0.0 Safari/537.36 Edg/139.0.0.0';
 
-/** The site's settings; the build settings may add the movie pages' origin and the two fixed
- * texts of the analytics identity. */
+/** The site's build settings. */
 function siteSettings() {
-  const extra = settings as unknown as Record<string, unknown>;
-  const text = (key: string, fallback: string) =>
-    typeof extra[key] === 'string' && extra[key] !== '' ? (extra[key] as string) : fallback;
   const gateway = settings.MTIME_GATEWAY.replace(/\/+$/, '');
   return {
     gateway,
     host: new URL(gateway).host,
     filmOrigin: settings.MTIME_ORIGIN.replace(/\/+$/, ''),
-    movieOrigin: text('MTIME_MOVIE_ORIGIN', settings.MTIME_ORIGIN).replace(/\/+$/, ''),
+    movieOrigin: settings.MTIME_MOVIE_ORIGIN.replace(/\/+$/, ''),
     siteId: settings.MTIME_ANALYTICS_ID,
-    identityHead: text('MTIME_IDENTITY_HEAD', 'A'.repeat(32)),
-    identityTail: text('MTIME_IDENTITY_TAIL', 'AA'),
+    identityHead: settings.MTIME_IDENTITY_HEAD,
+    identityTail: settings.MTIME_IDENTITY_TAIL,
   };
 }
 

@@ -89,6 +89,7 @@ beforeAll(async () => {
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   settings.MTIME_GATEWAY = base;
   settings.MTIME_ORIGIN = 'http://film.example';
+  settings.MTIME_MOVIE_ORIGIN = 'http://movie.example';
   settings.MTIME_ANALYTICS_ID = '0123456789abcdef0123456789abcdef';
   restoreFetch = installNodeFetch();
 });
@@ -202,7 +203,8 @@ describe('searchVideoInfo', () => {
     });
     expect(details.headers).toMatchObject({
       'content-type': 'application/json',
-      referer: 'http://film.example/',
+      origin: 'http://movie.example',
+      referer: 'http://movie.example/',
     });
     const id = settings.MTIME_ANALYTICS_ID;
     expect(search.headers.cookie).toMatch(
