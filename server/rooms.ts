@@ -94,6 +94,7 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
   // ---- rooms -----------------------------------------------------------------------------------
 
   function scheduleRemoval(room: Room): void {
+    if (closed) return;
     if (room.removeTimer) clearTimeout(room.removeTimer);
     room.removeTimer = setTimeout(() => {
       room.removeTimer = null;
@@ -297,7 +298,7 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
 
   function onDisconnect(data: SocketData, socket: Socket): void {
     const { room, member } = data;
-    if (!room || !member || member.socket !== socket) return;
+    if (closed || !room || !member || member.socket !== socket) return;
     member.socket = null;
     member.ready = false;
     for (const done of waiting.get(member) ?? []) done(null);

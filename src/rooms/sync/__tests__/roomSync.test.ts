@@ -1,0 +1,636 @@
+/** One member's side of the room protocol, over an in-memory socket and recording players. */
+import type { PlayerEvent, PlayerVideoEvent, PlayTime, RoomVideoItem, VideoCommand, VideoUrl } from '../../types';
+import { createRoomSync, createSyncState, type RoomDriveSteps, type RoomSyncDeps, type RoomSocket } from '../roomSync';
+
+class MemorySocket implements RoomSocket {
+  handlers = new Map<string, ((...args: unknown[]) => void)[]>();
+  order: string[] = [];
+  sent: unknown[][] = [];
+  disconnected = false;
+  on(event: string, listener: (...args: unknown[]) => void) {
+    this.order.push(event);
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), listener]);
+    return this;
+  }
+  emit(event: string, ...args: unknown[]) {
+    this.sent.push([event, ...args]);
+    return this;
+  }
+  connect() {
+    this.fire('connect');
+    return this;
+  }
+  disconnect() {
+    this.disconnected = true;
+    return this;
+  }
+  fire(event: string, ...args: unknown[]) {
+    for (const fn of this.handlers.get(event) ?? []) fn(...args);
+  }
+  events() {
+    return this.sent.map((s) => s[0]);
+  }
+}
+
+class RecordingPlayer {
+  commands: [string, ...unknown[]][] = [];
+  chats = 0;
+  videoOperate(command: VideoCommand, value?: PlayTime) {
+    this.commands.push(value === undefined ? [command] : [command, value]);
+  }
+  changeVideo(url: string) {
+    this.commands.push(['changeVideo', url]);
+  }
+  setFullScreen() {}
+  changeOrientation() {}
+  recvMessged() {
+    this.chats += 1;
+  }
+}
+
+const WEB: VideoUrl = { sourceName: 'bili', sourceUrl: 'https://m.bilibili.com/video/BV1' };
+const DRIVE: VideoUrl = {
+  sourceName: '阿里云盘',
+  sourceUrl: 'https://drive.example/stream/1.m3u8',
+  sharedUrl: 'https://drive.example/s/abc',
+  videoName: 'movie.mkv',
+  videoHash: 'HASH',
+  fileId: 'f1',
+  driveId: 'd1',
+  originKey: 'movie.mkv',
+};
+
+function setup(overrides: Partial<RoomSyncDeps> = {}, options: { token?: boolean } = {}) {
+  const state = createSyncState();
+  const socket = new MemorySocket();
+  const web = new RecordingPlayer();
+  const native = new RecordingPlayer();
+  const mounted = { web: true, native: false };
+  const log = { toasts: [] as string[], users: [] as unknown[], resets: 0, messages: [] as unknown[], chosen: [] as (RoomVideoItem | null)[], joinedScreen: 0, popupClosed: 0 };
+  const drive: RoomDriveSteps & { calls: string[] } = {
+    calls: [],
+    hasToken: () => options.token ?? true,
+    openLogin: () => drive.calls.push('login'),
+    findOwnCopy: () => drive.calls.push('find'),
+    sourceForItem: (item) => (item.fileId ? { ...DRIVE, fileId: item.fileId } : null),
+    onShareExpired: () => drive.calls.push('expired'),
+    onShareRenewed: (link) => drive.calls.push(`renewed ${link}`),
+  };
+  const sync = createRoomSync({
+    state,
+    roomName: 'Room A',
+    createSocket: () => socket,
+    players: { web: () => (mounted.web ? web : null), native: () => (mounted.native ? native : null) },
+    members: {
+      setUsers: (list) => (log.users = list),
+      resetMessages: () => (log.resets += 1),
+      addMessage: (m) => log.messages.push(m),
+    },
+    toast: (text) => log.toasts.push(text),
+    library: { titleOf: () => undefined, setVideoWatchInRoom: (item) => log.chosen.push(item) },
+    parsers: { fetchBiliData: jest.fn(), fetchYouKuData: jest.fn() },
+    drive,
+    screen: { onRoomJoined: () => (log.joinedScreen += 1), closeMediaPopup: () => (log.popupClosed += 1) },
+    ...overrides,
+  });
+  const video = (data: PlayerVideoEvent) => sync.eventHandler({ type: 'js_video_event', data });
+  const ready = () => sync.eventHandler({ type: 'js_finish_work', data: true });
+  /** Connects and adopts a first "joined" (room name, rate, position, playing, source). */
+  const join = (rate: unknown = '1', position: unknown = 0, playing = false, source: unknown = WEB) => {
+    sync.connectRoomSocket();
+    socket.fire('giveID', 'me-1');
+    socket.fire('joined', 'Room A', [{}, {}], rate, position, playing, source);
+  };
+  return { sync, state, socket, web, native, mounted, log, drive, video, ready, join };
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the socket', () => {
+  test('handlers are registered in order, and every connect sends "join" with the member id', () => {
+    const t = setup({ joinTicket: () => undefined });
+    t.sync.connectRoomSocket();
+    expect(t.socket.order).toEqual([
+      'connect', 'joined', 'giveID', 'played', 'seeked', 'paused', 'playbackRated', 'onuserjoined',
+      'needRefreshUrled', 'resRefreshUrled', 'giveUrled', 'sendMessaged', 'requestPlayStated', 'leave',
+    ]);
+    t.socket.fire('giveID', 'id-7');
+    t.socket.fire('connect');
+    expect(t.socket.sent).toEqual([
+      ['join', 'Room A', ''],
+      ['join', 'Room A', 'id-7'],
+    ]);
+  });
+
+  test('a room with a ticket passes it as the third argument of "join"', () => {
+    const t = setup({ joinTicket: () => 'T-1' });
+    t.sync.connectRoomSocket();
+    expect(t.socket.sent).toEqual([['join', 'Room A', '', 'T-1']]);
+  });
+
+  test('on Windows a room without a password runs without a socket', () => {
+    const createSocket = jest.fn();
+    const t = setup({ isWindows: true, createSocket });
+    t.sync.connectRoomSocket();
+    expect(createSocket).not.toHaveBeenCalled();
+    expect(t.sync.sendMessage('hi')).toBe(false);
+  });
+
+  test('the clean-up clears the choice and the id, ends the socket, and later events do nothing', () => {
+    const t = setup();
+    t.join();
+    t.sync.dispose();
+    expect(t.log.chosen).toEqual([null]);
+    expect(t.state.userIdInRoom).toBe('');
+    expect(t.socket.disconnected).toBe(true);
+    t.socket.fire('paused');
+    t.video({ type: 'pause' });
+    expect(t.web.commands).toEqual([]);
+    expect(t.socket.events()).toEqual(['join']);
+  });
+});
+
+describe('"joined"', () => {
+  test('a first "joined" is adopted', () => {
+    const t = setup();
+    t.state.roomName = 'typed name';
+    t.join(1.5, 42, true, WEB);
+    expect(t.state).toMatchObject({ roomName: 'Room A', playRate: 1.5, remotePlayTime: 42, playState: true, needInitialPlay: true, userIdInRoom: 'me-1', operateByUser4Seek: false });
+    expect(t.sync.getView()).toEqual({ currentSource: WEB, playerSource: WEB, webMode: true });
+    expect(t.log).toMatchObject({ users: [{}, {}], resets: 1, joinedScreen: 1, toasts: ['加入房间成功'] });
+  });
+
+  test.each([
+    ['the same address', WEB, WEB],
+    ['the same drive file name', DRIVE, { ...DRIVE, sourceUrl: 'https://drive.example/other.m3u8' }],
+    ['no video while one is shown', WEB, null],
+  ])('a later "joined" with %s and the same state changes nothing', (_what, first, again) => {
+    const t = setup();
+    t.join('1', 0, false, first);
+    t.ready();
+    t.web.commands = [];
+    t.native.commands = [];
+    t.socket.fire('joined', 'Room A', [{}, {}], '1', 0, false, again);
+    expect(t.log.toasts).toEqual(['加入房间成功']);
+    expect(t.log.resets).toBe(1);
+    expect(t.state.needInitialPlay).toBe(false);
+    expect([...t.web.commands, ...t.native.commands]).toEqual([]);
+  });
+
+  test('after a reconnection, a room that plays meanwhile is applied', () => {
+    const t = setup();
+    t.join('1', 0, false, WEB);
+    t.ready();
+    t.web.commands = [];
+    t.socket.fire('joined', 'Room A', [{}], 1.25, 80, true, WEB);
+    expect(t.web.commands).toEqual([['playbackRate', 1.25], ['seek', 80], ['play']]);
+    expect(t.state).toMatchObject({ playState: true, playRate: 1.25, seekTime: 80, operateByUser: false, operateByUser4Seek: false });
+    expect(t.log.users).toEqual([{}]);
+    expect(t.log.toasts).toEqual(['加入房间成功']);
+  });
+
+  test('a source with a script address counts as no source', () => {
+    const t = setup();
+    t.join('1', 0, false, { sourceName: 'bili', sourceUrl: 'javascript:alert(document.cookie)' });
+    expect(t.sync.getView()).toEqual({ currentSource: null, playerSource: null, webMode: true });
+    expect(t.state.needInitialPlay).toBe(true);
+  });
+
+  test.each([
+    [true, ['find']],
+    [false, ['login']],
+  ])('a drive video with a drive token %s looks for the own copy, or opens the login', (token, calls) => {
+    const t = setup({}, { token });
+    t.join('1', 0, false, DRIVE);
+    expect(t.sync.getView()).toEqual({ currentSource: DRIVE, playerSource: null, webMode: false });
+    expect(t.drive.calls).toEqual(calls);
+  });
+});
+
+describe('first synchronisation', () => {
+  test.each([
+    ['a paused room at the start', '0', '1', false, [['pause']]],
+    ['a playing room at the start', 0, 1, true, [['play']]],
+    ['a playing room further on at another rate', 30, 1.5, true, [['seek', 30], ['playbackRate', 1.5], ['play']]],
+    ['a paused Tencent page', '37.5%', '1', false, [['seek', '37.5%'], ['pause']]],
+  ])('%s', (_what, position, rate, playing, commands) => {
+    const t = setup();
+    t.join(rate, position, playing, WEB);
+    t.ready();
+    expect(t.web.commands).toEqual(commands);
+    expect(t.state.needInitialPlay).toBe(false);
+    t.ready();
+    expect(t.web.commands).toEqual(commands);
+  });
+
+  test('a room joined without a video waits for the first video to be ready', () => {
+    const t = setup();
+    t.join('1', 12, true, null);
+    t.ready();
+    expect(t.web.commands).toEqual([['seek', 12], ['play']]);
+  });
+});
+
+describe('remote commands', () => {
+  function pausedRoom() {
+    const t = setup();
+    t.join('1', 0, false, WEB);
+    t.ready();
+    t.video({ type: 'pause' });
+    t.web.commands = [];
+    t.log.toasts = [];
+    return t;
+  }
+
+  test('"played" seeks first unless the position is that of the last remote seek', () => {
+    const t = pausedRoom();
+    t.socket.fire('played', 20);
+    expect(t.web.commands).toEqual([['seek', 20], ['play']]);
+    expect(t.log.toasts).toEqual(['对方开始播放']);
+    t.socket.fire('paused');
+    t.video({ type: 'pause' });
+    t.web.commands = [];
+    t.socket.fire('played', '20');
+    expect(t.web.commands).toEqual([['play']]);
+  });
+
+  test('"played" while the room plays does nothing at all', () => {
+    const t = pausedRoom();
+    t.state.playState = true;
+    t.socket.fire('played', 99);
+    expect(t.web.commands).toEqual([]);
+    expect(t.log.toasts).toEqual([]);
+    expect(t.state.operateByUser).toBe(true);
+  });
+
+  test.each([
+    [0, 1],
+    ['0', 1],
+    ['', 1],
+    ['37.5%', '37.5%'],
+    [61.2, 61.2],
+  ])('"seeked" %j seeks the player to %j', (position, expected) => {
+    const t = pausedRoom();
+    t.socket.fire('seeked', position);
+    expect(t.web.commands).toEqual([['seek', expected]]);
+    expect(t.state.seekTime).toBe(expected);
+    expect(t.state.operateByUser4Seek).toBe(false);
+    expect(t.log.toasts).toEqual(['更改播放进度']);
+  });
+
+  test.each([
+    ['"paused" of a video the player reported paused', (t: ReturnType<typeof setup>) => t.socket.fire('paused')],
+    [
+      'a "seeked" to where the paused video stands',
+      (t: ReturnType<typeof setup>) => {
+        t.video({ type: 'seeked', time: 33 });
+        t.socket.fire('seeked', 33);
+      },
+    ],
+    [
+      '"playbackRated" with the rate the player reported',
+      (t: ReturnType<typeof setup>) => {
+        t.video({ type: 'ratechange', playbackRate: 1.5 });
+        t.socket.fire('playbackRated', 1.5);
+      },
+    ],
+  ])('%s is not applied, so no flag waits for an echo', (_what, act) => {
+    const t = pausedRoom();
+    act(t);
+    expect(t.web.commands).toEqual([]);
+    expect(t.state.operateByUser).toBe(true);
+    expect(t.state.operateByUser4Seek).toBe(true);
+  });
+
+  test('a cleared flag that no echo armed again is armed after the echo window', () => {
+    jest.useFakeTimers();
+    const t = setup({ echoWindowMs: 2000, seekEchoWindowMs: 5000 });
+    t.join('1', 0, true, WEB);
+    t.socket.fire('paused');
+    t.socket.fire('seeked', 40);
+    expect([t.state.operateByUser, t.state.operateByUser4Seek]).toEqual([false, false]);
+    jest.advanceTimersByTime(2000);
+    expect([t.state.operateByUser, t.state.operateByUser4Seek]).toEqual([true, false]);
+    jest.advanceTimersByTime(3000);
+    expect(t.state.operateByUser4Seek).toBe(true);
+  });
+
+  test('the echo arms the flag at once and is not sent', () => {
+    const t = pausedRoom();
+    t.socket.fire('played', 0);
+    t.video({ type: 'play', time: 0 });
+    t.socket.fire('playbackRated', 2);
+    t.video({ type: 'ratechange', playbackRate: 2 });
+    expect(t.socket.events()).toEqual(['join']);
+    expect(t.state.operateByUser).toBe(true);
+    t.video({ type: 'pause' });
+    expect(t.socket.events()).toEqual(['join', 'pause']);
+  });
+
+  test('without a mounted container a remote command leaves the flags armed', () => {
+    const t = pausedRoom();
+    t.mounted.web = false;
+    t.socket.fire('played', 5);
+    t.socket.fire('seeked', 9);
+    expect(t.state).toMatchObject({ playState: true, seekTime: 9, operateByUser: true, operateByUser4Seek: true });
+  });
+
+  test('a drive video is driven through the native container', () => {
+    const t = setup();
+    t.mounted.native = true;
+    t.join('1', 0, true, DRIVE);
+    t.socket.fire('paused');
+    expect(t.native.commands).toEqual([['pause']]);
+    expect(t.web.commands).toEqual([]);
+  });
+});
+
+describe('player events', () => {
+  function inRoom() {
+    const t = setup();
+    t.join('1', 0, false, WEB);
+    t.ready();
+    t.video({ type: 'pause' });
+    t.socket.sent = [];
+    return t;
+  }
+
+  test('the user\'s own actions are sent with room name, value and member id', () => {
+    const t = inRoom();
+    t.video({ type: 'play', time: '12.5%' });
+    t.video({ type: 'seeked', time: '40%' });
+    t.video({ type: 'ratechange', playbackRate: 1.25 });
+    t.video({ type: 'pause' });
+    t.video({ type: 'ended' });
+    expect(t.socket.sent).toEqual([
+      ['play', 'Room A', '12.5%', 'me-1'],
+      ['seek', 'Room A', '40%', 'me-1'],
+      ['playbackRate', 'Room A', 1.25, 'me-1'],
+      ['pause', 'Room A', 'me-1'],
+    ]);
+    expect(t.state.playRate).toBe(1.25);
+  });
+
+  test('in the background a pause is not sent, yet the room counts as paused', () => {
+    const t = inRoom();
+    t.video({ type: 'play', time: 3 });
+    t.state.appInFront = false;
+    t.video({ type: 'pause' });
+    expect(t.socket.events()).toEqual(['play']);
+    expect(t.state.playState).toBe(false);
+  });
+
+  test('a rate change to 0 is sent but keeps the room\'s rate', () => {
+    const t = inRoom();
+    t.video({ type: 'ratechange', playbackRate: 0 });
+    expect(t.state.playRate).toBe('1');
+  });
+
+  test('in web mode, while a remote play is pending, a seek elsewhere than the remote one is dropped', () => {
+    const t = inRoom();
+    t.socket.fire('played', 50);
+    t.video({ type: 'seeked', time: 7 });
+    expect(t.state.operateByUser4Seek).toBe(false);
+    t.video({ type: 'seeked', time: 50 });
+    expect(t.state.operateByUser4Seek).toBe(true);
+    expect(t.socket.events()).toEqual([]);
+  });
+
+  test('the play time answers the state request', () => {
+    const t = inRoom();
+    t.socket.fire('requestPlayStated');
+    expect(t.web.commands.at(-1)).toEqual(['getPlayTime']);
+    t.video({ type: 'playTime', time: 64.5 });
+    expect(t.socket.sent).toEqual([['responsePlayState', 'Room A', false, 64.5, WEB, '1']]);
+  });
+
+  test('without a container the state request is answered at once with the time 0', () => {
+    const t = setup();
+    t.mounted.web = false;
+    t.join('1', 0, false, null);
+    t.socket.sent = [];
+    t.socket.fire('requestPlayStated');
+    expect(t.socket.sent).toEqual([['responsePlayState', 'Room A', false, 0, null, '1']]);
+  });
+});
+
+describe('"giveUrled"', () => {
+  test.each([
+    ['an address that differs only by "/"', { ...WEB, sourceUrl: 'https://m.bilibili.com/video/BV1/' }],
+    ['a script address', { sourceName: 'bili', sourceUrl: 'javascript:alert(1)' }],
+    ['no source', null],
+  ])('%s is ignored', (_what, source) => {
+    const t = setup();
+    t.join('1', 0, false, WEB);
+    t.socket.fire('giveUrled', source);
+    expect(t.web.commands).toEqual([]);
+    expect(t.log.toasts).toEqual(['加入房间成功']);
+  });
+
+  test('a web page is loaded; flags and state stay as they are', () => {
+    const t = setup();
+    t.join('1', 0, true, WEB);
+    const next = { sourceName: 'bili', sourceUrl: 'https://m.bilibili.com/video/BV2', sharedUrl: 'javascript:x' };
+    t.socket.fire('giveUrled', next);
+    expect(t.web.commands).toEqual([['changeVideo', 'https://m.bilibili.com/video/BV2']]);
+    expect(t.sync.getView().currentSource).toEqual({ sourceName: 'bili', sourceUrl: 'https://m.bilibili.com/video/BV2' });
+    expect(t.state).toMatchObject({ playState: true, needInitialPlay: true });
+    expect(t.log.toasts.at(-1)).toBe('对方切换影片');
+  });
+
+  test('a drive file shows no player until the own copy is found', () => {
+    const t = setup();
+    t.join('1', 0, false, WEB);
+    t.socket.fire('giveUrled', DRIVE);
+    expect(t.sync.getView()).toEqual({ currentSource: DRIVE, playerSource: null, webMode: false });
+    expect(t.drive.calls).toEqual(['find']);
+  });
+});
+
+describe('choosing a video', () => {
+  const library = [
+    {
+      slotTitle: 'Film',
+      posterUrl: 'https://img.example/p.jpg',
+      slotType: 'movie',
+      subSlot: [{ duration: '120', story: 'story', rating: 8.5, releaseDate: '2020', releaseArea: 'CN', videoList: [{ videoId: '123', videoFrom: 'bili' }] }],
+    },
+  ];
+
+  function chooser() {
+    const t = setup({ library: { titleOf: (item) => library.find((s) => s.subSlot[0].videoList[0].videoId === item.videoId), setVideoWatchInRoom: () => {} } });
+    t.join('1', 0, false, null);
+    t.socket.sent = [];
+    return t;
+  }
+
+  test.each([
+    [
+      'a library item with a numeric id',
+      { videoId: '123', videoFrom: 'bili', videoUrl: WEB },
+      { id: 123, videoId: '123', title: '', videoFrom: 'bili', duration: '120', story: 'story', rating: 8.5, releaseDate: '2020', releaseArea: 'CN', posterUrl: 'https://img.example/p.jpg', posterUrlLarge: 'https://img.example/p.jpg', videoType: 'movie' },
+    ],
+    [
+      'a legacy item with its own title and a list of sources',
+      { videoId: 'ab12', title: 'Old', videoUrls: [WEB, { sourceUrl: 'https://other.example/' }] },
+      { id: 0, videoId: 'ab12', title: 'Old', videoFrom: '', duration: '', story: '', rating: 0, releaseDate: '', releaseArea: '', posterUrl: '', posterUrlLarge: '', videoType: '' },
+    ],
+  ])('%s is sent with its summary', (_what, item, info) => {
+    const t = chooser();
+    t.sync.onVideoWatchInRoomChanged(item as RoomVideoItem);
+    expect(t.socket.sent).toEqual([
+      ['giveUrl', 'Room A', 'me-1', WEB],
+      ['videoInfo', 'Room A', 'me-1', info],
+    ]);
+    expect(t.web.commands).toEqual([['changeVideo', WEB.sourceUrl]]);
+  });
+
+  test('the video the room already shows, or no item, sends nothing', () => {
+    const t = chooser();
+    t.sync.onVideoWatchInRoomChanged({ videoId: '1', videoUrl: WEB });
+    t.socket.sent = [];
+    t.sync.onVideoWatchInRoomChanged({ videoId: '1', videoUrl: { ...WEB, sourceUrl: WEB.sourceUrl + '/' } });
+    t.sync.onVideoWatchInRoomChanged(null);
+    expect(t.socket.sent).toEqual([]);
+  });
+
+  test('a drive item goes out as its drive source, once per file; Windows closes the popup', () => {
+    const t = setup({ isWindows: true });
+    t.state.roomPassword = '1';
+    t.join('1', 0, false, null);
+    t.socket.sent = [];
+    const item = { videoId: 'v', videoFrom: '阿里云盘', fileId: 'f9' };
+    t.sync.onVideoWatchInRoomChanged(item);
+    t.sync.onVideoWatchInRoomChanged(item);
+    expect(t.socket.events()).toEqual(['giveUrl', 'videoInfo']);
+    expect(t.socket.sent[0][3]).toEqual({ ...DRIVE, fileId: 'f9' });
+    expect(t.sync.getView().webMode).toBe(false);
+    expect(t.log.popupClosed).toBe(1);
+  });
+
+  test('before the socket exists the choice is shown but not sent', () => {
+    const t = setup();
+    t.sync.onVideoWatchInRoomChanged({ videoId: '1', videoUrl: WEB });
+    expect(t.sync.getView().currentSource).toEqual(WEB);
+    expect(t.socket.sent).toEqual([]);
+  });
+});
+
+describe('the page moves', () => {
+  const defaults = { id: 0, videoId: '0', title: '', videoFrom: '', duration: '', story: '', rating: 0, releaseDate: '', releaseArea: '', posterUrl: '', posterUrlLarge: '', videoType: '' };
+  const move = (url: string): PlayerEvent => ({ type: 'js_video_change', data: { url, title: 'T', data: '<html/>' } });
+
+  function onPage(parsers: Partial<RoomSyncDeps['parsers']> = {}) {
+    const t = setup({ parsers: { fetchBiliData: jest.fn(), fetchYouKuData: jest.fn(), ...parsers }, pageParseTimeoutMs: 1000 });
+    t.join('1', 0, false, { sourceName: 'tencent', sourceUrl: 'https://v.qq.com/x/1.html' });
+    t.socket.sent = [];
+    return t;
+  }
+
+  test('a Tencent page is shared with a summary of defaults', async () => {
+    const t = onPage();
+    t.sync.eventHandler(move('https://v.qq.com/x/2.html'));
+    await Promise.resolve();
+    const source = { sourceUrl: 'https://v.qq.com/x/2.html', sourceName: 'tencent' };
+    expect(t.socket.sent).toEqual([
+      ['giveUrl', 'Room A', 'me-1', source],
+      ['videoInfo', 'Room A', 'me-1', defaults],
+    ]);
+    expect(t.log.chosen).toEqual([null]);
+    expect(t.sync.getView().playerSource).toEqual(source);
+  });
+
+  test('a Bilibili page is shared with its parsed title and becomes the room\'s item', async () => {
+    const title = { slotTitle: 'Bili', posterUrl: 'https://i.example/c.jpg', slotType: 'movie', subSlot: [{ videoList: [{ videoId: 'rand', videoFrom: 'bili' }] }] };
+    const t = onPage({ fetchBiliData: jest.fn().mockResolvedValue(title) });
+    t.sync.eventHandler(move('https://m.bilibili.com/video/BV9'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.socket.sent[1][3]).toMatchObject({ title: 'Bili', videoId: 'rand', id: 0, videoFrom: 'bili', posterUrlLarge: 'https://i.example/c.jpg' });
+    expect(t.log.chosen).toEqual([{ videoId: 'rand', videoFrom: 'bili', videoUrl: { sourceUrl: 'https://m.bilibili.com/video/BV9', sourceName: 'tencent' } }]);
+  });
+
+  test('a page the parser fails on is not shared', async () => {
+    const t = onPage({ fetchYouKuData: jest.fn().mockRejectedValue(new Error('bad json')) });
+    t.sync.eventHandler(move('https://www.youku.com/v_show/id_1.html'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.socket.sent).toEqual([]);
+    expect(t.sync.getView().currentSource?.sourceUrl).toBe('https://v.qq.com/x/1.html');
+  });
+
+  test('a parser that never answers: the move is shared with defaults after the wait', async () => {
+    jest.useFakeTimers();
+    const t = onPage({ fetchYouKuData: () => new Promise(() => {}) });
+    t.sync.eventHandler(move('https://www.youku.com/v_show/id_2.html'));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(t.socket.sent.map((s) => s[0])).toEqual(['giveUrl', 'videoInfo']);
+    expect(t.socket.sent[1][3]).toEqual(defaults);
+  });
+
+  test('a move overtaken by another member\'s video is dropped', async () => {
+    let answer: (v: unknown) => void = () => {};
+    const t = onPage({ fetchBiliData: () => new Promise((r) => (answer = r)) });
+    t.sync.eventHandler(move('https://m.bilibili.com/video/BV9'));
+    t.socket.fire('giveUrled', WEB);
+    answer({});
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.socket.sent).toEqual([]);
+    expect(t.sync.getView().currentSource).toEqual(WEB);
+  });
+
+  test('a move to an address that is not a web page is not shared', async () => {
+    const t = onPage();
+    t.sync.eventHandler(move('about:blank'));
+    await Promise.resolve();
+    expect(t.socket.sent).toEqual([]);
+  });
+});
+
+describe('chat, members and share links', () => {
+  test('a message is stored, toasted unless the chat is open, and signalled to the player', () => {
+    const t = setup();
+    t.join();
+    t.socket.fire('sendMessaged', '你好');
+    t.state.chatRoomShow = true;
+    t.socket.fire('sendMessaged', '再见');
+    t.socket.fire('sendMessaged', { html: '<b>' });
+    expect(t.log.messages).toEqual([
+      { text: '你好', isSelf: false },
+      { text: '再见', isSelf: false },
+    ]);
+    expect(t.log.toasts.filter((x) => x.startsWith('收到消息'))).toEqual(['收到消息：你好']);
+    expect(t.web.chats).toBe(2);
+  });
+
+  test('sending: blank text is not sent; leave and the share-link events carry their arguments', () => {
+    const t = setup();
+    t.join();
+    t.socket.sent = [];
+    expect(t.sync.sendMessage(' \n ')).toBe(false);
+    expect(t.sync.sendMessage(' hi ')).toBe(true);
+    t.sync.sendNeedRefreshUrl();
+    t.sync.sendResRefreshUrl('https://drive.example/s/new');
+    t.sync.sendLeave();
+    expect(t.socket.sent).toEqual([
+      ['sendMessage', ' hi ', 'Room A', 'me-1'],
+      ['needRefreshUrl', 'Room A', 'me-1'],
+      ['resRefreshUrl', 'Room A', 'https://drive.example/s/new'],
+      ['leave', 'Room A', 'me-1'],
+    ]);
+  });
+
+  test('members joining and leaving update the list; share-link news reach the drive steps', () => {
+    const t = setup();
+    t.join();
+    t.socket.fire('onuserjoined', [1, 2, 3]);
+    expect(t.log.users).toEqual([1, 2, 3]);
+    t.socket.fire('leave', { userName: 'x' }, [1]);
+    expect(t.log.users).toEqual([1]);
+    expect(t.log.toasts).toEqual(['加入房间成功', '对方加入房间']);
+    t.socket.fire('needRefreshUrled');
+    t.socket.fire('resRefreshUrled', 'javascript:evil()');
+    t.socket.fire('resRefreshUrled', 'https://drive.example/s/2');
+    expect(t.drive.calls).toEqual(['expired', 'renewed https://drive.example/s/2']);
+  });
+});
