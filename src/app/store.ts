@@ -4,7 +4,6 @@ import appStateReducer from './appStateSlice';
 import { libraryPersistenceMiddleware } from '../library/persistence';
 import videoReducer from '../library/videoSlice';
 import roomStateReducer from '../rooms/roomSlice';
-import { importBatchRecoveryMiddleware } from '../screens/library/importBatchRecovery';
 
 export const rootReducer = combineReducers({
   video: videoReducer,
@@ -21,11 +20,9 @@ export function createStore(preloadedState?: Partial<RootState>) {
     preloadedState: preloadedState as RootState | undefined,
     middleware: (getDefault) =>
       // The library holds thousands of records: the dev-only deep checks would dominate every action.
+      // Persistence writes the library to storage after the actions that change it.
       getDefault({ serializableCheck: false, immutableCheck: false }).concat(
-        // Writes the library to storage after the actions that change it.
         libraryPersistenceMiddleware,
-        // A failed drive import ends its batch, so the library tab does not spin for good.
-        importBatchRecoveryMiddleware,
       ),
   });
 }

@@ -257,7 +257,9 @@ export const videoSlice = createSlice({
         if (isRecord(action.payload)) state.videoWatchInRoom = clonePlain(action.payload as VideoItem);
       })
       .addMatcher(isType(`${ScrapeActionTypes.fetchYunPanData}/pending`), startBatch)
-      .addMatcher(isType(`${ScrapeActionTypes.fetchYunPanData}/fulfilled`), endBatch);
+      .addMatcher(isType(`${ScrapeActionTypes.fetchYunPanData}/fulfilled`), endBatch)
+      // A failed batch ends too, so the library tab never spins for good.
+      .addMatcher(isType(`${ScrapeActionTypes.fetchYunPanData}/rejected`), endBatch);
   },
 });
 
