@@ -55,7 +55,12 @@ export interface RoomsOptions {
 
 export interface Rooms {
   /** Answers a room endpoint; returns false when the path is not one of them. */
-  handleRest(path: string, query: URLSearchParams, req: IncomingMessage, res: ServerResponse): boolean;
+  handleRest(
+    path: string,
+    query: URLSearchParams,
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): boolean;
   attach(io: SocketServer): void;
   close(): void;
 }
@@ -73,7 +78,10 @@ interface StateAnswer {
 }
 
 function reply(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
   res.end(JSON.stringify(body));
 }
 
@@ -123,7 +131,8 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
   function queryList(query: URLSearchParams, res: ServerResponse): void {
     const raw = query.get('page') ?? '0';
     const page = /^\d{1,6}$/.test(raw) ? Number(raw) : NaN;
-    if (!Number.isInteger(page)) return reply(res, 400, { code: 400, data: [], message: 'bad page' });
+    if (!Number.isInteger(page))
+      return reply(res, 400, { code: 400, data: [], message: 'bad page' });
     const list = newestFirst().slice(page * pageSize, (page + 1) * pageSize);
     reply(res, 200, { code: 0, data: list.map(record) });
   }
@@ -134,13 +143,16 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
     const needle = title.trim().toLowerCase();
     const found = newestFirst().filter(
       (room) =>
-        room.name.toLowerCase().includes(needle) || (room.videoInfo?.title ?? '').toLowerCase().includes(needle),
+        room.name.toLowerCase().includes(needle) ||
+        (room.videoInfo?.title ?? '').toLowerCase().includes(needle),
     );
     reply(res, 200, found.slice(0, 50).map(record));
   }
 
   function entryData(room: Room): { roomName: string; ticket?: string } {
-    return room.secret ? { roomName: room.name, ticket: issueTicket(room) } : { roomName: room.name };
+    return room.secret
+      ? { roomName: room.name, ticket: issueTicket(room) }
+      : { roomName: room.name };
   }
 
   function create(query: URLSearchParams, res: ServerResponse): void {
@@ -175,7 +187,12 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
     '/room/join': join,
   };
 
-  function handleRest(path: string, query: URLSearchParams, req: IncomingMessage, res: ServerResponse): boolean {
+  function handleRest(
+    path: string,
+    query: URLSearchParams,
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): boolean {
     const route = routes[path];
     if (!route) return false;
     if (req.method !== 'GET') {
@@ -188,7 +205,12 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
 
   // ---- the room's state for a joiner -----------------------------------------------------------
 
-  function answerOf(playing: unknown, position: unknown, source: unknown, rate: unknown): StateAnswer | null {
+  function answerOf(
+    playing: unknown,
+    position: unknown,
+    source: unknown,
+    rate: unknown,
+  ): StateAnswer | null {
     if (typeof playing !== 'boolean' || !isPosition(position) || !isRate(rate)) return null;
     if (source === null || source === undefined) return { playing, position, source: null, rate };
     const clean = cleanSource(source);
@@ -246,7 +268,13 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
     if (room.members.size === 0) scheduleRemoval(room);
   }
 
-  function onJoin(socket: Socket, data: SocketData, roomName: unknown, userId: unknown, ticket: unknown): Promise<void> | void {
+  function onJoin(
+    socket: Socket,
+    data: SocketData,
+    roomName: unknown,
+    userId: unknown,
+    ticket: unknown,
+  ): Promise<void> | void {
     if (data.member || !isRoomName(roomName)) return;
     const room = rooms.get(roomName);
     if (!room) return;
@@ -289,7 +317,15 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
       void socket.join(channel(room));
       joiner.ready = true;
       const users = memberList(room);
-      socket.emit('joined', room.name, users, state.rate, state.position, state.playing, state.source);
+      socket.emit(
+        'joined',
+        room.name,
+        users,
+        state.rate,
+        state.position,
+        state.playing,
+        state.source,
+      );
       // A member back from a lost connection was never gone for the others.
       if (!joiner.announced) socket.to(channel(room)).emit('onuserjoined', users);
       joiner.announced = true;
@@ -313,14 +349,18 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
     server.on('connection', (socket: Socket) => {
       const data: SocketData = {};
       /** Handlers of a member that has its "joined"; other sockets' events are dropped. */
-      const member = (event: string, handler: (room: Room, self: Member, ...args: unknown[]) => void) => {
+      const member = (
+        event: string,
+        handler: (room: Room, self: Member, ...args: unknown[]) => void,
+      ) => {
         socket.on(event, (...args: unknown[]) => {
           const { room, member: self } = data;
           if (!room || !self || !self.ready || self.socket !== socket) return;
           handler(room, self, ...args);
         });
       };
-      const relay = (room: Room, event: string, ...args: unknown[]) => socket.to(channel(room)).emit(event, ...args);
+      const relay = (room: Room, event: string, ...args: unknown[]) =>
+        socket.to(channel(room)).emit(event, ...args);
 
       socket.on('join', (roomName: unknown, userId: unknown, ticket: unknown) => {
         void onJoin(socket, data, roomName, userId, ticket);

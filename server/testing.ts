@@ -17,7 +17,9 @@ export interface RunningRoomServer {
   close(): Promise<void>;
 }
 
-export async function startRoomServer(options: RoomsOptions & { port?: number } = {}): Promise<RunningRoomServer> {
+export async function startRoomServer(
+  options: RoomsOptions & { port?: number } = {},
+): Promise<RunningRoomServer> {
   const rooms = createRooms(options);
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');

@@ -116,7 +116,12 @@ export function cleanVideoInfo(value: unknown): RoomVideoInfo | null {
   if (!(typeof rating === 'number' && Number.isFinite(rating)) && !isText(rating, 16)) return null;
   const texts: Partial<Record<(typeof INFO_TEXT_FIELDS)[number], string>> = {};
   for (const key of INFO_TEXT_FIELDS) {
-    const max = key === 'story' ? LIMITS.infoText : key.startsWith('poster') ? LIMITS.sourceField : LIMITS.infoShort;
+    const max =
+      key === 'story'
+        ? LIMITS.infoText
+        : key.startsWith('poster')
+          ? LIMITS.sourceField
+          : LIMITS.infoShort;
     const field = value[key] ?? '';
     if (!isText(field, max)) return null;
     texts[key] = field;

@@ -34,7 +34,8 @@ export const fetchRoomData = createAsyncThunk('room/fetchRoomData', async (page:
   try {
     const res = await request<ServerReply<unknown>>('fetchRoomData', { page });
     const reply = res.data;
-    if (!isObject(reply) || Number(reply.code) !== errorCode.OK || !Array.isArray(reply.data)) return [];
+    if (!isObject(reply) || Number(reply.code) !== errorCode.OK || !Array.isArray(reply.data))
+      return [];
     return reply.data as RoomRecord[];
   } catch {
     return [];
@@ -115,7 +116,8 @@ export const roomStateSlice = createSlice({
   },
 });
 
-export const { setRoomPage, setUsers, setMessages, resetMessages, resetSearchRoom } = roomStateSlice.actions;
+export const { setRoomPage, setUsers, setMessages, resetMessages, resetSearchRoom } =
+  roomStateSlice.actions;
 
 type WithRoomState = { roomState: RoomState };
 

@@ -26,8 +26,10 @@ afterAll(async () => {
 
 type Reply = ServerReply<{ roomName: string; ticket?: string } | null>;
 
-const rest = <T = Reply>(path: string, query: Record<string, string | number> = {}) => getJson<T>(server.url, path, query);
-const create = (roomName: string, password = '') => rest('/room/create', { roomName, password, userId: '' });
+const rest = <T = Reply>(path: string, query: Record<string, string | number> = {}) =>
+  getJson<T>(server.url, path, query);
+const create = (roomName: string, password = '') =>
+  rest('/room/create', { roomName, password, userId: '' });
 const newName = () => `r${++roomCount}`;
 
 /** Events a member gets about its own arrival and the arrival of others. */
@@ -57,7 +59,8 @@ async function client(): Promise<Client> {
 /** A client that joined the room; it answers state requests with `state` when one is given. */
 async function joined(roomName: string, ticket?: string, state?: unknown[]): Promise<Client> {
   const c = await client();
-  if (state) c.socket.on('requestPlayStated', () => c.socket.emit('responsePlayState', roomName, ...state));
+  if (state)
+    c.socket.on('requestPlayStated', () => c.socket.emit('responsePlayState', roomName, ...state));
   if (ticket) c.socket.emit('join', roomName, '', ticket);
   else c.socket.emit('join', roomName, '');
   await waitFor(() => c.of('joined').length > 0, 2000, 'joined');
@@ -77,9 +80,17 @@ describe('room endpoints', () => {
       ['a name that exists', create(open, '9'), -1],
       ['no such room', rest('/room/join', { roomName: 'nobody-here', password: '' }), -2],
       ['wrong password', rest('/room/join', { roomName: locked, password: '4321' }), -3],
-      ['empty password for a locked room', rest('/room/join', { roomName: locked, password: '' }), -3],
+      [
+        'empty password for a locked room',
+        rest('/room/join', { roomName: locked, password: '' }),
+        -3,
+      ],
       ['right password', rest('/room/join', { roomName: locked, password: '1234' }), 0],
-      ['an open room whatever was typed', rest('/room/join', { roomName: open, password: '77' }), 0],
+      [
+        'an open room whatever was typed',
+        rest('/room/join', { roomName: open, password: '77' }),
+        0,
+      ],
     );
     for (const [what, pending, code] of cases) {
       const { status, body } = await pending;
@@ -98,7 +109,10 @@ describe('room endpoints', () => {
     ['a negative page', '/room/queryList', { page: '-1' }],
     ['a page that is no number', '/room/queryList', { page: 'abc' }],
   ])('%s for %s gets a clear error', async (_what, path, query) => {
-    const { status, body } = await rest<{ code: number; message: string }>(path, query as Record<string, string>);
+    const { status, body } = await rest<{ code: number; message: string }>(
+      path,
+      query as Record<string, string>,
+    );
     expect(status).toBe(400);
     expect(body.message).toEqual(expect.any(String));
   });
@@ -108,26 +122,52 @@ describe('room endpoints', () => {
     const locked = newName();
     await create(open);
     await create(locked, '86420');
-    const list = await rest<ServerReply<{ roomName: string; password: string; users: unknown[] }[]>>('/room/queryList', { page: 0 });
-    const search = await rest<{ roomName: string; password: string }[]>('/room/searchByTitle', { title: locked });
+    const list = await rest<
+      ServerReply<{ roomName: string; password: string; users: unknown[] }[]>
+    >('/room/queryList', { page: 0 });
+    const search = await rest<{ roomName: string; password: string }[]>('/room/searchByTitle', {
+      title: locked,
+    });
     expect(JSON.stringify(list.body)).not.toContain('86420');
     expect(JSON.stringify(search.body)).not.toContain('86420');
     expect(list.body.code).toBe(0);
     const byName = Object.fromEntries(list.body.data.map((r) => [r.roomName, r]));
-    expect(byName[locked]).toMatchObject({ password: PROTECTED_ROOM_MARK, users: [], ownerName: '', ownerFace: '' });
+    expect(byName[locked]).toMatchObject({
+      password: PROTECTED_ROOM_MARK,
+      users: [],
+      ownerName: '',
+      ownerFace: '',
+    });
     expect(byName[open].password).toBe('');
-    expect(search.body.map((r) => [r.roomName, r.password])).toEqual([[locked, PROTECTED_ROOM_MARK]]);
+    expect(search.body.map((r) => [r.roomName, r.password])).toEqual([
+      [locked, PROTECTED_ROOM_MARK],
+    ]);
   });
 
   test('the list pages newest first and the last videoInfo shows with its room', async () => {
     const name = newName();
     await create(name);
     const a = await joined(name);
-    const info = { id: 7, videoId: '7', title: '电影', videoFrom: 'bili', duration: '', story: '', rating: 8.1, releaseDate: '', releaseArea: '', posterUrl: '', posterUrlLarge: '', videoType: 'movie' };
+    const info = {
+      id: 7,
+      videoId: '7',
+      title: '电影',
+      videoFrom: 'bili',
+      duration: '',
+      story: '',
+      rating: 8.1,
+      releaseDate: '',
+      releaseArea: '',
+      posterUrl: '',
+      posterUrlLarge: '',
+      videoType: 'movie',
+    };
     a.socket.emit('videoInfo', name, '', { ...info, title: 'first' });
     a.socket.emit('videoInfo', name, '', { ...info, extra: 'dropped' });
     await delay(50);
-    const list = await rest<ServerReply<{ roomName: string; videoInfo?: unknown; users: unknown[] }[]>>('/room/queryList', { page: 0 });
+    const list = await rest<
+      ServerReply<{ roomName: string; videoInfo?: unknown; users: unknown[] }[]>
+    >('/room/queryList', { page: 0 });
     expect(list.body.data[0]).toMatchObject({ roomName: name, users: [{ userName: 'user1' }] });
     expect(list.body.data[0].videoInfo).toEqual(info);
     const found = await rest<{ roomName: string }[]>('/room/searchByTitle', { title: '电影' });
@@ -149,7 +189,13 @@ describe('room socket', () => {
     expect(id).toMatch(/^[0-9a-f]{24}$/);
     expect(id).not.toBe('made-up-id');
     const [roomName, users, rate, position, playing, source] = b.of('joined')[0];
-    expect([roomName, users, rate, playing, source]).toEqual([name, [{ userName: 'user1' }, { userName: 'user2' }], 1.5, true, SOURCE]);
+    expect([roomName, users, rate, playing, source]).toEqual([
+      name,
+      [{ userName: 'user1' }, { userName: 'user2' }],
+      1.5,
+      true,
+      SOURCE,
+    ]);
     expect(position).toBeGreaterThanOrEqual(100);
     expect(position).toBeLessThan(101);
     await waitFor(() => a.of('onuserjoined').length === 1, 1000, 'onuserjoined');
@@ -195,10 +241,19 @@ describe('room socket', () => {
       ['giveUrl', [name, 'u', { ...SOURCE, extra: 1 }], 'giveUrled', [SOURCE]],
       ['sendMessage', ['你好', name, 'u'], 'sendMessaged', ['你好']],
       ['needRefreshUrl', [name, 'u'], 'needRefreshUrled', []],
-      ['resRefreshUrl', [name, 'https://share.example/s/abc'], 'resRefreshUrled', ['https://share.example/s/abc']],
+      [
+        'resRefreshUrl',
+        [name, 'https://share.example/s/abc'],
+        'resRefreshUrled',
+        ['https://share.example/s/abc'],
+      ],
     ];
     for (const [event, args] of sent) a.socket.emit(event, ...args);
-    await waitFor(() => c.of('resRefreshUrled').length === 1 && b.of('resRefreshUrled').length === 1, 2000, 'relay');
+    await waitFor(
+      () => c.of('resRefreshUrled').length === 1 && b.of('resRefreshUrled').length === 1,
+      2000,
+      'relay',
+    );
     for (const [, , received, args] of sent) {
       expect([received, b.of(received)]).toEqual([received, [args]]);
       expect([received, c.of(received)]).toEqual([received, [args]]);
@@ -214,9 +269,25 @@ describe('room socket', () => {
     ['an object as position', 'seek', ['R', { t: 1 }, 'u']],
     ['a rate of 100', 'playbackRate', ['R', 100, 'u']],
     ['a rate of 0', 'playbackRate', ['R', 0, 'u']],
-    ['a script address', 'giveUrl', ['R', 'u', { sourceName: 'x', sourceUrl: 'javascript:alert(1)' }]],
-    ['a file share link', 'giveUrl', ['R', 'u', { sourceName: 'x', sourceUrl: 'https://a.example/', sharedUrl: 'file:///etc/passwd' }]],
-    ['a source field that is no text', 'giveUrl', ['R', 'u', { sourceName: 3, sourceUrl: 'https://a.example/' }]],
+    [
+      'a script address',
+      'giveUrl',
+      ['R', 'u', { sourceName: 'x', sourceUrl: 'javascript:alert(1)' }],
+    ],
+    [
+      'a file share link',
+      'giveUrl',
+      [
+        'R',
+        'u',
+        { sourceName: 'x', sourceUrl: 'https://a.example/', sharedUrl: 'file:///etc/passwd' },
+      ],
+    ],
+    [
+      'a source field that is no text',
+      'giveUrl',
+      ['R', 'u', { sourceName: 3, sourceUrl: 'https://a.example/' }],
+    ],
     ['a chat text of 1001 characters', 'sendMessage', ['x'.repeat(1001), 'R', 'u']],
     ['a blank chat text', 'sendMessage', ['   ', 'R', 'u']],
     ['a script share link', 'resRefreshUrl', ['R', 'javascript:1']],
@@ -232,7 +303,7 @@ describe('room socket', () => {
     expect(relayed(b).map((g) => g.event)).toEqual(['paused']);
   });
 
-  test('a message above the size limit ends the sender\'s connection', async () => {
+  test("a message above the size limit ends the sender's connection", async () => {
     const name = newName();
     await create(name);
     const a = await joined(name);
@@ -279,7 +350,8 @@ describe('room socket', () => {
     for (const c of refused) expect(c.got).toEqual([]);
     const owner = await joined(name, ticket);
     expect(owner.of('giveID')).toHaveLength(1);
-    const joinTicket = (await rest('/room/join', { roomName: name, password: '2468' })).body.data?.ticket as string;
+    const joinTicket = (await rest('/room/join', { roomName: name, password: '2468' })).body.data
+      ?.ticket as string;
     const member = await joined(name, joinTicket);
     expect(member.of('joined')[0][1]).toHaveLength(2);
     // A refused socket cannot act in the room either.
@@ -296,7 +368,10 @@ describe('room socket', () => {
     const c = await joined(name);
     b.socket.emit('leave', name, '');
     await waitFor(() => a.of('leave').length === 1, 1000, 'leave');
-    expect(a.of('leave')[0]).toEqual([{ userName: 'user2' }, [{ userName: 'user1' }, { userName: 'user3' }]]);
+    expect(a.of('leave')[0]).toEqual([
+      { userName: 'user2' },
+      [{ userName: 'user1' }, { userName: 'user3' }],
+    ]);
     expect(b.of('leave')).toEqual([]);
     // After a leave the socket is outside the room.
     b.socket.emit('pause', name, '');
@@ -308,7 +383,13 @@ describe('room socket', () => {
     await waitFor(() => back.of('joined').length > 0, 1000, 'rejoined');
     expect(back.of('giveID')[0]).toEqual([cId]);
     await delay(300);
-    expect(a.got.map((g) => g.event).filter((e) => e !== 'requestPlayStated')).toEqual(['giveID', 'joined', 'onuserjoined', 'onuserjoined', 'leave']);
+    expect(a.got.map((g) => g.event).filter((e) => e !== 'requestPlayStated')).toEqual([
+      'giveID',
+      'joined',
+      'onuserjoined',
+      'onuserjoined',
+      'leave',
+    ]);
     // Gone for good: announced after the grace period.
     back.socket.disconnect();
     await waitFor(() => a.of('leave').length === 2, 1000, 'leave after grace');

@@ -34,12 +34,22 @@ beforeAll(async () => {
     }, wait ?? 0);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  configureRequestClient({ baseURL: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, timeout: 2000 });
+  configureRequestClient({
+    baseURL: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    timeout: 2000,
+  });
 });
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-const room = (name: string) => ({ roomName: name, password: '', users: [{}], ownerName: 'o', ownerFace: 'f', extra: 1 });
+const room = (name: string) => ({
+  roomName: name,
+  password: '',
+  users: [{}],
+  ownerName: 'o',
+  ownerFace: 'f',
+  extra: 1,
+});
 
 describe('lobby pages', () => {
   test('page 0 replaces the list, later pages extend it as they come', async () => {
@@ -76,8 +86,13 @@ describe('lobby pages', () => {
     ['status 500', [500, { code: 0, data: [room('x')] }]],
     ['a body that is not JSON', [200, '<html>']],
   ])('%s: page 0 empties the list, a later page adds nothing', async (_what, answer) => {
-    const store = createStore({ roomState: { ...createStore().getState().roomState, roomList: [room('old')] } });
-    replies = { '/room/queryList?page=0': answer as [number, unknown], '/room/queryList?page=3': answer as [number, unknown] };
+    const store = createStore({
+      roomState: { ...createStore().getState().roomState, roomList: [room('old')] },
+    });
+    replies = {
+      '/room/queryList?page=0': answer as [number, unknown],
+      '/room/queryList?page=3': answer as [number, unknown],
+    };
     store.dispatch(setRoomPage(3));
     await store.dispatch(fetchRoomData(3));
     expect(selectRoomList(store.getState()).map((r) => r.roomName)).toEqual(['old']);
@@ -104,7 +119,7 @@ describe('lobby pages', () => {
 });
 
 describe('room search', () => {
-  test('records are rebuilt with the six fields of a room, in the server\'s order', async () => {
+  test("records are rebuilt with the six fields of a room, in the server's order", async () => {
     replies = {
       '/room/searchByTitle?title=%E7%94%B5%E5%BD%B1': [
         200,
@@ -119,10 +134,31 @@ describe('room search', () => {
     await store.dispatch(searchRoomWithTitle('电影'));
     const found = selectSearchRoom(store.getState());
     expect(found).toEqual([
-      { roomName: 'b', videoInfo: { title: 't' }, password: '', users: [], ownerName: '', ownerFace: '' },
-      { roomName: 'a', videoInfo: undefined, password: '******', users: [{}, {}], ownerName: 'n', ownerFace: 'f' },
+      {
+        roomName: 'b',
+        videoInfo: { title: 't' },
+        password: '',
+        users: [],
+        ownerName: '',
+        ownerFace: '',
+      },
+      {
+        roomName: 'a',
+        videoInfo: undefined,
+        password: '******',
+        users: [{}, {}],
+        ownerName: 'n',
+        ownerFace: 'f',
+      },
     ]);
-    expect(Object.keys(found[0])).toEqual(['roomName', 'videoInfo', 'password', 'users', 'ownerName', 'ownerFace']);
+    expect(Object.keys(found[0])).toEqual([
+      'roomName',
+      'videoInfo',
+      'password',
+      'users',
+      'ownerName',
+      'ownerFace',
+    ]);
     store.dispatch(resetSearchRoom());
     expect(selectSearchRoom(store.getState())).toEqual([]);
   });

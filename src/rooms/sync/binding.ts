@@ -69,7 +69,8 @@ export function createRoomScreenSync(binding: RoomScreenBinding): RoomSync {
     },
     toast: binding.toast ?? showRoomToast,
     library: {
-      titleOf: (item) => findTitleOfItem(binding.library.slotList(), item, binding.library.slotSelectInRoom()),
+      titleOf: (item) =>
+        findTitleOfItem(binding.library.slotList(), item, binding.library.slotSelectInRoom()),
       setVideoWatchInRoom: (item) => binding.library.setVideoWatchInRoom(item),
     },
     parsers: binding.parsers,

@@ -300,7 +300,13 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
 
   function isSameSource(source: VideoUrl | null): boolean {
     const current = view.currentSource;
-    if (source && isDriveSource(source) && current?.videoName && current.videoName === source.videoName) return true;
+    if (
+      source &&
+      isDriveSource(source) &&
+      current?.videoName &&
+      current.videoName === source.videoName
+    )
+      return true;
     if (current?.sourceUrl && current.sourceUrl === source?.sourceUrl) return true;
     return !source && !!(current?.sourceUrl || current?.videoName);
   }
@@ -309,7 +315,12 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
    * A "joined" for the video this member already shows (after a reconnection): the room may
    * have paused, played or changed its rate meanwhile; apply what differs.
    */
-  function applyChangedRoomState(users: unknown, rate: unknown, position: unknown, playing: unknown): void {
+  function applyChangedRoomState(
+    users: unknown,
+    rate: unknown,
+    position: unknown,
+    playing: unknown,
+  ): void {
     if (Array.isArray(users)) members.setUsers(users);
     const rateDiffers = isPlayRate(rate) && !sameValue(rate, state.playRate);
     const playingDiffers = typeof playing === 'boolean' && playing !== state.playState;
@@ -351,7 +362,8 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     playing: unknown,
     rawSource: unknown,
   ): void {
-    const source = rawSource === null || rawSource === undefined ? null : acceptRemoteSource(rawSource);
+    const source =
+      rawSource === null || rawSource === undefined ? null : acceptRemoteSource(rawSource);
     if (isSameSource(source)) {
       if (source) applyChangedRoomState(users, rate, position, playing);
       return;
@@ -473,7 +485,14 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
       container.videoOperate('getPlayTime');
       return;
     }
-    send('responsePlayState', state.roomName, state.playState, 0, view.currentSource ?? null, state.playRate);
+    send(
+      'responsePlayState',
+      state.roomName,
+      state.playState,
+      0,
+      view.currentSource ?? null,
+      state.playRate,
+    );
   }
 
   function onMessage(text: unknown): void {
@@ -526,7 +545,8 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
         known.paused = true;
         known.position = undefined;
         state.playState = false;
-        if (state.operateByUser && state.appInFront) send('pause', state.roomName, state.userIdInRoom);
+        if (state.operateByUser && state.appInFront)
+          send('pause', state.roomName, state.userIdInRoom);
         armUserFlag();
         return;
       case 'ratechange': {
@@ -543,7 +563,14 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
         return;
       case 'playTime':
         known.position = known.paused === true ? data.time : undefined;
-        send('responsePlayState', state.roomName, state.playState, data.time, view.currentSource ?? null, state.playRate);
+        send(
+          'responsePlayState',
+          state.roomName,
+          state.playState,
+          data.time,
+          view.currentSource ?? null,
+          state.playRate,
+        );
         return;
       case 'seeked':
         known.position = known.paused === true ? data.time : undefined;
@@ -584,7 +611,8 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
         record = (await withTimeout(deps.parsers.fetchBiliData(move.url, title, move.data))).value;
         const videoId = firstVideoOf(record)?.videoId;
         item = {
-          videoId: typeof videoId === 'string' || typeof videoId === 'number' ? String(videoId) : '0',
+          videoId:
+            typeof videoId === 'string' || typeof videoId === 'number' ? String(videoId) : '0',
           videoFrom: 'bili',
           videoUrl: source,
         };
@@ -699,7 +727,6 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     userRearm = seekRearm = null;
     listeners.clear();
   }
-
 
   return {
     connectRoomSocket,

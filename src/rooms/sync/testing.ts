@@ -17,7 +17,13 @@ import type {
   RoomWebPlayerHandle,
   VideoCommand,
 } from '../types';
-import { createRoomSync, createSyncState, type PageParsers, type RoomSync, type SyncState } from './roomSync';
+import {
+  createRoomSync,
+  createSyncState,
+  type PageParsers,
+  type RoomSync,
+  type SyncState,
+} from './roomSync';
 
 export interface RecordedCommand {
   command: VideoCommand | 'changeVideo';
@@ -32,7 +38,8 @@ export interface FakePlayerOptions {
   onEvent?(event: PlayerEvent, at: number): void;
 }
 
-const clock = () => performance.now();
+/** A monotonic clock in milliseconds with sub-millisecond resolution. */
+export const clock = () => Number(process.hrtime.bigint()) / 1e6;
 
 /** A page's video as the room's web container drives it. */
 export class FakePlayer implements RoomWebPlayerHandle {
@@ -228,7 +235,9 @@ export function createTestMember(options: TestMemberOptions): TestMember {
         member.sent.push({ event, args, at: clock() });
         return emit(event, ...args);
       }) as typeof s.emit;
-      s.onAny((event: string, ...args: unknown[]) => member.received.push({ event, args, at: clock() }));
+      s.onAny((event: string, ...args: unknown[]) =>
+        member.received.push({ event, args, at: clock() }),
+      );
       socket = s;
       return s;
     },
@@ -284,7 +293,11 @@ export function createTestMember(options: TestMemberOptions): TestMember {
 }
 
 /** Resolves once the condition holds; fails after the time-out. */
-export async function waitFor(condition: () => boolean, timeoutMs = 3000, what = 'condition'): Promise<void> {
+export async function waitFor(
+  condition: () => boolean,
+  timeoutMs = 3000,
+  what = 'condition',
+): Promise<void> {
   const start = Date.now();
   while (!condition()) {
     if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
@@ -295,7 +308,11 @@ export async function waitFor(condition: () => boolean, timeoutMs = 3000, what =
 export const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** GET of a JSON endpoint of the test server. */
-export function getJson<T = unknown>(base: string, path: string, query: Record<string, string | number> = {}): Promise<{ status: number; body: T }> {
+export function getJson<T = unknown>(
+  base: string,
+  path: string,
+  query: Record<string, string | number> = {},
+): Promise<{ status: number; body: T }> {
   const url = new URL(path, base);
   for (const [key, value] of Object.entries(query)) url.searchParams.set(key, String(value));
   return new Promise((resolve, reject) => {
@@ -320,4 +337,3 @@ export function getJson<T = unknown>(base: string, path: string, query: Record<s
 export function webItem(url: string, videoId = '1'): RoomVideoItem {
   return { videoId, videoFrom: 'bili', videoUrl: { sourceUrl: url, sourceName: 'bili' } };
 }
-

@@ -37,7 +37,12 @@ export function isPlayTime(value: unknown): value is PlayTime {
 }
 
 export function isPlayRate(value: unknown): value is PlayRate {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   return Number.isFinite(n) && n > 0 && n <= 16;
 }
 
@@ -143,7 +148,10 @@ function summaryOf(title: unknown, videoId: unknown, ownTitle: string): RoomVide
 }
 
 /** The summary of an item chosen in the library or on a site; `title` is the item's title. */
-export function chosenVideoInfo(item: RoomVideoItem | null | undefined, title: unknown): RoomVideoInfo {
+export function chosenVideoInfo(
+  item: RoomVideoItem | null | undefined,
+  title: unknown,
+): RoomVideoInfo {
   return summaryOf(title, item?.videoId, text(item?.title));
 }
 
@@ -156,7 +164,11 @@ export function movedVideoInfo(record: unknown): RoomVideoInfo {
  * The title of a chosen item: the first library title holding a video with the item's
  * `videoId`; else the title parsed for a site page chosen from the watch page.
  */
-export function findTitleOfItem(library: readonly unknown[], item: RoomVideoItem, fallback?: unknown): unknown {
+export function findTitleOfItem(
+  library: readonly unknown[],
+  item: RoomVideoItem,
+  fallback?: unknown,
+): unknown {
   if (item.videoId === undefined) return fallback ?? undefined;
   for (const title of library) {
     const subs = asObject(title)?.subSlot;

@@ -16,7 +16,9 @@ beforeAll(async () => {
   // The socket module reads the server address once, when it is first loaded.
   GlobalRef.serverUrl = server.url;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  ({ createRoomScreenSync } = require('../binding') as { createRoomScreenSync: typeof CreateRoomScreenSync });
+  ({ createRoomScreenSync } = require('../binding') as {
+    createRoomScreenSync: typeof CreateRoomScreenSync;
+  });
 });
 
 afterAll(() => server.close());
@@ -25,7 +27,11 @@ function screenSync(roomName: string, store = createStore()) {
   const sync = createRoomScreenSync({
     roomName,
     players: { web: () => null, native: () => null },
-    library: { slotList: () => [], slotSelectInRoom: () => undefined, setVideoWatchInRoom: () => {} },
+    library: {
+      slotList: () => [],
+      slotSelectInRoom: () => undefined,
+      setVideoWatchInRoom: () => {},
+    },
     parsers: { fetchBiliData: jest.fn(), fetchYouKuData: jest.fn() },
     dispatch: store.dispatch,
   });
@@ -36,17 +42,34 @@ test('the room screen runs the protocol on GlobalRef and the store, with the tic
   const show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
   resetGlobalRef();
   GlobalRef.serverUrl = server.url;
-  const created = await getJson<ServerReply<RoomEntryData>>(server.url, '/room/create', { roomName: '密室', password: '1357', userId: '' });
+  const created = await getJson<ServerReply<RoomEntryData>>(server.url, '/room/create', {
+    roomName: '密室',
+    password: '1357',
+    userId: '',
+  });
   rememberRoomTicket(created.body.data);
   const { sync, store } = screenSync('密室');
   sync.connectRoomSocket();
   await waitFor(() => store.getState().roomState.users.length === 1, 3000, 'joined');
   expect(GlobalRef.userIdInRoom).toMatch(/^[0-9a-f]+$/);
   expect(GlobalRef.needInitialPlay).toBe(true);
-  expect(show).toHaveBeenCalledWith({ type: 'tomatoToast', text1: '加入房间成功', visibilityTime: 4000, position: 'top' });
+  expect(show).toHaveBeenCalledWith({
+    type: 'tomatoToast',
+    text1: '加入房间成功',
+    visibilityTime: 4000,
+    position: 'top',
+  });
 
-  const joinReply = await getJson<ServerReply<RoomEntryData>>(server.url, '/room/join', { roomName: '密室', password: '1357', userId: '' });
-  const other = createTestMember({ serverUrl: server.url, roomName: '密室', ticket: joinReply.body.data.ticket });
+  const joinReply = await getJson<ServerReply<RoomEntryData>>(server.url, '/room/join', {
+    roomName: '密室',
+    password: '1357',
+    userId: '',
+  });
+  const other = createTestMember({
+    serverUrl: server.url,
+    roomName: '密室',
+    ticket: joinReply.body.data.ticket,
+  });
   other.sync.connectRoomSocket();
   await waitFor(() => store.getState().roomState.users.length === 2, 3000, 'the other member');
   other.sync.sendMessage('到了');

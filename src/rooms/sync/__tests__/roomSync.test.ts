@@ -1,6 +1,19 @@
 /** One member's side of the room protocol, over an in-memory socket and recording players. */
-import type { PlayerEvent, PlayerVideoEvent, PlayTime, RoomVideoItem, VideoCommand, VideoUrl } from '../../types';
-import { createRoomSync, createSyncState, type RoomDriveSteps, type RoomSyncDeps, type RoomSocket } from '../roomSync';
+import type {
+  PlayerEvent,
+  PlayerVideoEvent,
+  PlayTime,
+  RoomVideoItem,
+  VideoCommand,
+  VideoUrl,
+} from '../../types';
+import {
+  createRoomSync,
+  createSyncState,
+  type RoomDriveSteps,
+  type RoomSyncDeps,
+  type RoomSocket,
+} from '../roomSync';
 
 class MemorySocket implements RoomSocket {
   handlers = new Map<string, ((...args: unknown[]) => void)[]>();
@@ -66,7 +79,15 @@ function setup(overrides: Partial<RoomSyncDeps> = {}, options: { token?: boolean
   const web = new RecordingPlayer();
   const native = new RecordingPlayer();
   const mounted = { web: true, native: false };
-  const log = { toasts: [] as string[], users: [] as unknown[], resets: 0, messages: [] as unknown[], chosen: [] as (RoomVideoItem | null)[], joinedScreen: 0, popupClosed: 0 };
+  const log = {
+    toasts: [] as string[],
+    users: [] as unknown[],
+    resets: 0,
+    messages: [] as unknown[],
+    chosen: [] as (RoomVideoItem | null)[],
+    joinedScreen: 0,
+    popupClosed: 0,
+  };
   const drive: RoomDriveSteps & { calls: string[] } = {
     calls: [],
     hasToken: () => options.token ?? true,
@@ -80,7 +101,10 @@ function setup(overrides: Partial<RoomSyncDeps> = {}, options: { token?: boolean
     state,
     roomName: 'Room A',
     createSocket: () => socket,
-    players: { web: () => (mounted.web ? web : null), native: () => (mounted.native ? native : null) },
+    players: {
+      web: () => (mounted.web ? web : null),
+      native: () => (mounted.native ? native : null),
+    },
     members: {
       setUsers: (list) => (log.users = list),
       resetMessages: () => (log.resets += 1),
@@ -90,13 +114,21 @@ function setup(overrides: Partial<RoomSyncDeps> = {}, options: { token?: boolean
     library: { titleOf: () => undefined, setVideoWatchInRoom: (item) => log.chosen.push(item) },
     parsers: { fetchBiliData: jest.fn(), fetchYouKuData: jest.fn() },
     drive,
-    screen: { onRoomJoined: () => (log.joinedScreen += 1), closeMediaPopup: () => (log.popupClosed += 1) },
+    screen: {
+      onRoomJoined: () => (log.joinedScreen += 1),
+      closeMediaPopup: () => (log.popupClosed += 1),
+    },
     ...overrides,
   });
   const video = (data: PlayerVideoEvent) => sync.eventHandler({ type: 'js_video_event', data });
   const ready = () => sync.eventHandler({ type: 'js_finish_work', data: true });
   /** Connects and adopts a first "joined" (room name, rate, position, playing, source). */
-  const join = (rate: unknown = '1', position: unknown = 0, playing = false, source: unknown = WEB) => {
+  const join = (
+    rate: unknown = '1',
+    position: unknown = 0,
+    playing = false,
+    source: unknown = WEB,
+  ) => {
     sync.connectRoomSocket();
     socket.fire('giveID', 'me-1');
     socket.fire('joined', 'Room A', [{}, {}], rate, position, playing, source);
@@ -113,8 +145,20 @@ describe('the socket', () => {
     const t = setup({ joinTicket: () => undefined });
     t.sync.connectRoomSocket();
     expect(t.socket.order).toEqual([
-      'connect', 'joined', 'giveID', 'played', 'seeked', 'paused', 'playbackRated', 'onuserjoined',
-      'needRefreshUrled', 'resRefreshUrled', 'giveUrled', 'sendMessaged', 'requestPlayStated', 'leave',
+      'connect',
+      'joined',
+      'giveID',
+      'played',
+      'seeked',
+      'paused',
+      'playbackRated',
+      'onuserjoined',
+      'needRefreshUrled',
+      'resRefreshUrled',
+      'giveUrled',
+      'sendMessaged',
+      'requestPlayStated',
+      'leave',
     ]);
     t.socket.fire('giveID', 'id-7');
     t.socket.fire('connect');
@@ -157,14 +201,31 @@ describe('"joined"', () => {
     const t = setup();
     t.state.roomName = 'typed name';
     t.join(1.5, 42, true, WEB);
-    expect(t.state).toMatchObject({ roomName: 'Room A', playRate: 1.5, remotePlayTime: 42, playState: true, needInitialPlay: true, userIdInRoom: 'me-1', operateByUser4Seek: false });
+    expect(t.state).toMatchObject({
+      roomName: 'Room A',
+      playRate: 1.5,
+      remotePlayTime: 42,
+      playState: true,
+      needInitialPlay: true,
+      userIdInRoom: 'me-1',
+      operateByUser4Seek: false,
+    });
     expect(t.sync.getView()).toEqual({ currentSource: WEB, playerSource: WEB, webMode: true });
-    expect(t.log).toMatchObject({ users: [{}, {}], resets: 1, joinedScreen: 1, toasts: ['加入房间成功'] });
+    expect(t.log).toMatchObject({
+      users: [{}, {}],
+      resets: 1,
+      joinedScreen: 1,
+      toasts: ['加入房间成功'],
+    });
   });
 
   test.each([
     ['the same address', WEB, WEB],
-    ['the same drive file name', DRIVE, { ...DRIVE, sourceUrl: 'https://drive.example/other.m3u8' }],
+    [
+      'the same drive file name',
+      DRIVE,
+      { ...DRIVE, sourceUrl: 'https://drive.example/other.m3u8' },
+    ],
     ['no video while one is shown', WEB, null],
   ])('a later "joined" with %s and the same state changes nothing', (_what, first, again) => {
     const t = setup();
@@ -186,7 +247,13 @@ describe('"joined"', () => {
     t.web.commands = [];
     t.socket.fire('joined', 'Room A', [{}], 1.25, 80, true, WEB);
     expect(t.web.commands).toEqual([['playbackRate', 1.25], ['seek', 80], ['play']]);
-    expect(t.state).toMatchObject({ playState: true, playRate: 1.25, seekTime: 80, operateByUser: false, operateByUser4Seek: false });
+    expect(t.state).toMatchObject({
+      playState: true,
+      playRate: 1.25,
+      seekTime: 80,
+      operateByUser: false,
+      operateByUser4Seek: false,
+    });
     expect(t.log.users).toEqual([{}]);
     expect(t.log.toasts).toEqual(['加入房间成功']);
   });
@@ -201,19 +268,32 @@ describe('"joined"', () => {
   test.each([
     [true, ['find']],
     [false, ['login']],
-  ])('a drive video with a drive token %s looks for the own copy, or opens the login', (token, calls) => {
-    const t = setup({}, { token });
-    t.join('1', 0, false, DRIVE);
-    expect(t.sync.getView()).toEqual({ currentSource: DRIVE, playerSource: null, webMode: false });
-    expect(t.drive.calls).toEqual(calls);
-  });
+  ])(
+    'a drive video with a drive token %s looks for the own copy, or opens the login',
+    (token, calls) => {
+      const t = setup({}, { token });
+      t.join('1', 0, false, DRIVE);
+      expect(t.sync.getView()).toEqual({
+        currentSource: DRIVE,
+        playerSource: null,
+        webMode: false,
+      });
+      expect(t.drive.calls).toEqual(calls);
+    },
+  );
 });
 
 describe('first synchronisation', () => {
   test.each([
     ['a paused room at the start', '0', '1', false, [['pause']]],
     ['a playing room at the start', 0, 1, true, [['play']]],
-    ['a playing room further on at another rate', 30, 1.5, true, [['seek', 30], ['playbackRate', 1.5], ['play']]],
+    [
+      'a playing room further on at another rate',
+      30,
+      1.5,
+      true,
+      [['seek', 30], ['playbackRate', 1.5], ['play']],
+    ],
     ['a paused Tencent page', '37.5%', '1', false, [['seek', '37.5%'], ['pause']]],
   ])('%s', (_what, position, rate, playing, commands) => {
     const t = setup();
@@ -281,7 +361,10 @@ describe('remote commands', () => {
   });
 
   test.each([
-    ['"paused" of a video the player reported paused', (t: ReturnType<typeof setup>) => t.socket.fire('paused')],
+    [
+      '"paused" of a video the player reported paused',
+      (t: ReturnType<typeof setup>) => t.socket.fire('paused'),
+    ],
     [
       'a "seeked" to where the paused video stands',
       (t: ReturnType<typeof setup>) => {
@@ -334,7 +417,12 @@ describe('remote commands', () => {
     t.mounted.web = false;
     t.socket.fire('played', 5);
     t.socket.fire('seeked', 9);
-    expect(t.state).toMatchObject({ playState: true, seekTime: 9, operateByUser: true, operateByUser4Seek: true });
+    expect(t.state).toMatchObject({
+      playState: true,
+      seekTime: 9,
+      operateByUser: true,
+      operateByUser4Seek: true,
+    });
   });
 
   test('a drive video is driven through the native container', () => {
@@ -357,7 +445,7 @@ describe('player events', () => {
     return t;
   }
 
-  test('the user\'s own actions are sent with room name, value and member id', () => {
+  test("the user's own actions are sent with room name, value and member id", () => {
     const t = inRoom();
     t.video({ type: 'play', time: '12.5%' });
     t.video({ type: 'seeked', time: '40%' });
@@ -382,7 +470,7 @@ describe('player events', () => {
     expect(t.state.playState).toBe(false);
   });
 
-  test('a rate change to 0 is sent but keeps the room\'s rate', () => {
+  test("a rate change to 0 is sent but keeps the room's rate", () => {
     const t = inRoom();
     t.video({ type: 'ratechange', playbackRate: 0 });
     expect(t.state.playRate).toBe('1');
@@ -418,7 +506,10 @@ describe('player events', () => {
 
 describe('"giveUrled"', () => {
   test.each([
-    ['an address that differs only by "/"', { ...WEB, sourceUrl: 'https://m.bilibili.com/video/BV1/' }],
+    [
+      'an address that differs only by "/"',
+      { ...WEB, sourceUrl: 'https://m.bilibili.com/video/BV1/' },
+    ],
     ['a script address', { sourceName: 'bili', sourceUrl: 'javascript:alert(1)' }],
     ['no source', null],
   ])('%s is ignored', (_what, source) => {
@@ -432,10 +523,17 @@ describe('"giveUrled"', () => {
   test('a web page is loaded; flags and state stay as they are', () => {
     const t = setup();
     t.join('1', 0, true, WEB);
-    const next = { sourceName: 'bili', sourceUrl: 'https://m.bilibili.com/video/BV2', sharedUrl: 'javascript:x' };
+    const next = {
+      sourceName: 'bili',
+      sourceUrl: 'https://m.bilibili.com/video/BV2',
+      sharedUrl: 'javascript:x',
+    };
     t.socket.fire('giveUrled', next);
     expect(t.web.commands).toEqual([['changeVideo', 'https://m.bilibili.com/video/BV2']]);
-    expect(t.sync.getView().currentSource).toEqual({ sourceName: 'bili', sourceUrl: 'https://m.bilibili.com/video/BV2' });
+    expect(t.sync.getView().currentSource).toEqual({
+      sourceName: 'bili',
+      sourceUrl: 'https://m.bilibili.com/video/BV2',
+    });
     expect(t.state).toMatchObject({ playState: true, needInitialPlay: true });
     expect(t.log.toasts.at(-1)).toBe('对方切换影片');
   });
@@ -455,12 +553,26 @@ describe('choosing a video', () => {
       slotTitle: 'Film',
       posterUrl: 'https://img.example/p.jpg',
       slotType: 'movie',
-      subSlot: [{ duration: '120', story: 'story', rating: 8.5, releaseDate: '2020', releaseArea: 'CN', videoList: [{ videoId: '123', videoFrom: 'bili' }] }],
+      subSlot: [
+        {
+          duration: '120',
+          story: 'story',
+          rating: 8.5,
+          releaseDate: '2020',
+          releaseArea: 'CN',
+          videoList: [{ videoId: '123', videoFrom: 'bili' }],
+        },
+      ],
     },
   ];
 
   function chooser() {
-    const t = setup({ library: { titleOf: (item) => library.find((s) => s.subSlot[0].videoList[0].videoId === item.videoId), setVideoWatchInRoom: () => {} } });
+    const t = setup({
+      library: {
+        titleOf: (item) => library.find((s) => s.subSlot[0].videoList[0].videoId === item.videoId),
+        setVideoWatchInRoom: () => {},
+      },
+    });
     t.join('1', 0, false, null);
     t.socket.sent = [];
     return t;
@@ -470,12 +582,38 @@ describe('choosing a video', () => {
     [
       'a library item with a numeric id',
       { videoId: '123', videoFrom: 'bili', videoUrl: WEB },
-      { id: 123, videoId: '123', title: '', videoFrom: 'bili', duration: '120', story: 'story', rating: 8.5, releaseDate: '2020', releaseArea: 'CN', posterUrl: 'https://img.example/p.jpg', posterUrlLarge: 'https://img.example/p.jpg', videoType: 'movie' },
+      {
+        id: 123,
+        videoId: '123',
+        title: '',
+        videoFrom: 'bili',
+        duration: '120',
+        story: 'story',
+        rating: 8.5,
+        releaseDate: '2020',
+        releaseArea: 'CN',
+        posterUrl: 'https://img.example/p.jpg',
+        posterUrlLarge: 'https://img.example/p.jpg',
+        videoType: 'movie',
+      },
     ],
     [
       'a legacy item with its own title and a list of sources',
       { videoId: 'ab12', title: 'Old', videoUrls: [WEB, { sourceUrl: 'https://other.example/' }] },
-      { id: 0, videoId: 'ab12', title: 'Old', videoFrom: '', duration: '', story: '', rating: 0, releaseDate: '', releaseArea: '', posterUrl: '', posterUrlLarge: '', videoType: '' },
+      {
+        id: 0,
+        videoId: 'ab12',
+        title: 'Old',
+        videoFrom: '',
+        duration: '',
+        story: '',
+        rating: 0,
+        releaseDate: '',
+        releaseArea: '',
+        posterUrl: '',
+        posterUrlLarge: '',
+        videoType: '',
+      },
     ],
   ])('%s is sent with its summary', (_what, item, info) => {
     const t = chooser();
@@ -491,7 +629,10 @@ describe('choosing a video', () => {
     const t = chooser();
     t.sync.onVideoWatchInRoomChanged({ videoId: '1', videoUrl: WEB });
     t.socket.sent = [];
-    t.sync.onVideoWatchInRoomChanged({ videoId: '1', videoUrl: { ...WEB, sourceUrl: WEB.sourceUrl + '/' } });
+    t.sync.onVideoWatchInRoomChanged({
+      videoId: '1',
+      videoUrl: { ...WEB, sourceUrl: WEB.sourceUrl + '/' },
+    });
     t.sync.onVideoWatchInRoomChanged(null);
     expect(t.socket.sent).toEqual([]);
   });
@@ -519,11 +660,30 @@ describe('choosing a video', () => {
 });
 
 describe('the page moves', () => {
-  const defaults = { id: 0, videoId: '0', title: '', videoFrom: '', duration: '', story: '', rating: 0, releaseDate: '', releaseArea: '', posterUrl: '', posterUrlLarge: '', videoType: '' };
-  const move = (url: string): PlayerEvent => ({ type: 'js_video_change', data: { url, title: 'T', data: '<html/>' } });
+  const defaults = {
+    id: 0,
+    videoId: '0',
+    title: '',
+    videoFrom: '',
+    duration: '',
+    story: '',
+    rating: 0,
+    releaseDate: '',
+    releaseArea: '',
+    posterUrl: '',
+    posterUrlLarge: '',
+    videoType: '',
+  };
+  const move = (url: string): PlayerEvent => ({
+    type: 'js_video_change',
+    data: { url, title: 'T', data: '<html/>' },
+  });
 
   function onPage(parsers: Partial<RoomSyncDeps['parsers']> = {}) {
-    const t = setup({ parsers: { fetchBiliData: jest.fn(), fetchYouKuData: jest.fn(), ...parsers }, pageParseTimeoutMs: 1000 });
+    const t = setup({
+      parsers: { fetchBiliData: jest.fn(), fetchYouKuData: jest.fn(), ...parsers },
+      pageParseTimeoutMs: 1000,
+    });
     t.join('1', 0, false, { sourceName: 'tencent', sourceUrl: 'https://v.qq.com/x/1.html' });
     t.socket.sent = [];
     return t;
@@ -542,13 +702,30 @@ describe('the page moves', () => {
     expect(t.sync.getView().playerSource).toEqual(source);
   });
 
-  test('a Bilibili page is shared with its parsed title and becomes the room\'s item', async () => {
-    const title = { slotTitle: 'Bili', posterUrl: 'https://i.example/c.jpg', slotType: 'movie', subSlot: [{ videoList: [{ videoId: 'rand', videoFrom: 'bili' }] }] };
+  test("a Bilibili page is shared with its parsed title and becomes the room's item", async () => {
+    const title = {
+      slotTitle: 'Bili',
+      posterUrl: 'https://i.example/c.jpg',
+      slotType: 'movie',
+      subSlot: [{ videoList: [{ videoId: 'rand', videoFrom: 'bili' }] }],
+    };
     const t = onPage({ fetchBiliData: jest.fn().mockResolvedValue(title) });
     t.sync.eventHandler(move('https://m.bilibili.com/video/BV9'));
     await new Promise((r) => setTimeout(r, 0));
-    expect(t.socket.sent[1][3]).toMatchObject({ title: 'Bili', videoId: 'rand', id: 0, videoFrom: 'bili', posterUrlLarge: 'https://i.example/c.jpg' });
-    expect(t.log.chosen).toEqual([{ videoId: 'rand', videoFrom: 'bili', videoUrl: { sourceUrl: 'https://m.bilibili.com/video/BV9', sourceName: 'tencent' } }]);
+    expect(t.socket.sent[1][3]).toMatchObject({
+      title: 'Bili',
+      videoId: 'rand',
+      id: 0,
+      videoFrom: 'bili',
+      posterUrlLarge: 'https://i.example/c.jpg',
+    });
+    expect(t.log.chosen).toEqual([
+      {
+        videoId: 'rand',
+        videoFrom: 'bili',
+        videoUrl: { sourceUrl: 'https://m.bilibili.com/video/BV9', sourceName: 'tencent' },
+      },
+    ]);
   });
 
   test('a page the parser fails on is not shared', async () => {
@@ -568,7 +745,7 @@ describe('the page moves', () => {
     expect(t.socket.sent[1][3]).toEqual(defaults);
   });
 
-  test('a move overtaken by another member\'s video is dropped', async () => {
+  test("a move overtaken by another member's video is dropped", async () => {
     let answer: (v: unknown) => void = () => {};
     const t = onPage({ fetchBiliData: () => new Promise((r) => (answer = r)) });
     t.sync.eventHandler(move('https://m.bilibili.com/video/BV9'));

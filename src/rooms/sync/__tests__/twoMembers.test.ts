@@ -4,7 +4,16 @@
  */
 import { startRoomServer, type RunningRoomServer } from '../../../../server/testing';
 import type { RoomRecord, ServerReply } from '../../types';
-import { createTestMember, delay, getJson, waitFor, webItem, type TestMember, type TestMemberOptions } from '../testing';
+import {
+  clock,
+  createTestMember,
+  delay,
+  getJson,
+  waitFor,
+  webItem,
+  type TestMember,
+  type TestMemberOptions,
+} from '../testing';
 
 const ECHO_WINDOW_MS = 600;
 const QUIET_MS = 250;
@@ -36,18 +45,31 @@ const parsers = {
   fetchBiliData: async (url: string, title: string) => ({
     slotTitle: title,
     slotType: 'movie',
-    subSlot: [{ videoList: [{ videoId: 'BV3', videoFrom: 'bili', videoUrl: { sourceUrl: url, sourceName: 'bili' } }] }],
+    subSlot: [
+      {
+        videoList: [
+          { videoId: 'BV3', videoFrom: 'bili', videoUrl: { sourceUrl: url, sourceName: 'bili' } },
+        ],
+      },
+    ],
   }),
 };
 
 function member(roomName: string, extra: Partial<TestMemberOptions> = {}): TestMember {
-  const m = createTestMember({ serverUrl: server.url, roomName, echoWindowMs: ECHO_WINDOW_MS, parsers, ...extra });
+  const m = createTestMember({
+    serverUrl: server.url,
+    roomName,
+    echoWindowMs: ECHO_WINDOW_MS,
+    parsers,
+    ...extra,
+  });
   open.push(m);
   return m;
 }
 
 const joinedCount = (m: TestMember) => m.received.filter((r) => r.event === 'joined').length;
-const armed = (m: TestMember) => m.state.operateByUser && m.state.operateByUser4Seek && !m.state.needInitialPlay;
+const armed = (m: TestMember) =>
+  m.state.operateByUser && m.state.operateByUser4Seek && !m.state.needInitialPlay;
 
 async function enter(m: TestMember, url: string | null): Promise<void> {
   m.sync.connectRoomSocket();
@@ -62,9 +84,15 @@ interface Room {
 }
 
 /** A room where A plays V1 (paused at `at`, or playing) and, unless told otherwise, B has joined. */
-async function openRoom(options: { playing?: boolean; at?: number; joinB?: boolean; b?: Partial<TestMemberOptions> } = {}): Promise<Room> {
+async function openRoom(
+  options: { playing?: boolean; at?: number; joinB?: boolean; b?: Partial<TestMemberOptions> } = {},
+): Promise<Room> {
   const name = `room-${++roomCount}`;
-  const created = await getJson<ServerReply>(server.url, '/room/create', { roomName: name, password: '', userId: '' });
+  const created = await getJson<ServerReply>(server.url, '/room/create', {
+    roomName: name,
+    password: '',
+    userId: '',
+  });
   expect(created.body.code).toBe(0);
   const a = member(name);
   await enter(a, null);
@@ -90,7 +118,9 @@ async function openRoom(options: { playing?: boolean; at?: number; joinB?: boole
 
 const commandsSince = (m: TestMember, t0: number) => m.player.commands.filter((c) => c.at >= t0);
 const got = (m: TestMember, t0: number, command: string, value?: unknown) =>
-  commandsSince(m, t0).some((c) => c.command === command && (value === undefined || c.value === value));
+  commandsSince(m, t0).some(
+    (c) => c.command === command && (value === undefined || c.value === value),
+  );
 
 interface Scenario {
   name: string;
@@ -155,7 +185,10 @@ const scenarios: Scenario[] = [
       expect(b.player.rate).toBe(1.5);
       expect(b.state.playRate).toBe(1.5);
     },
-    next: { act: ({ b }) => b.player.setRate(2), arrived: ({ a }, t1) => got(a, t1, 'playbackRate', 2) },
+    next: {
+      act: ({ b }) => b.player.setRate(2),
+      arrived: ({ a }, t1) => got(a, t1, 'playbackRate', 2),
+    },
   },
   {
     name: 'late joiner into a paused room',
@@ -193,8 +226,13 @@ const scenarios: Scenario[] = [
       expect(a.player.url).toBe(V2);
       expect(b.sync.getView().currentSource?.sourceUrl).toBe(V2);
       expect(b.toasts).toContain('对方切换影片');
-      const list = await getJson<ServerReply<RoomRecord[]>>(server.url, '/room/queryList', { page: 0 });
-      expect(list.body.data.find((r) => r.roomName === name)?.videoInfo).toMatchObject({ id: 2, videoId: '2' });
+      const list = await getJson<ServerReply<RoomRecord[]>>(server.url, '/room/queryList', {
+        page: 0,
+      });
+      expect(list.body.data.find((r) => r.roomName === name)?.videoInfo).toMatchObject({
+        id: 2,
+        videoId: '2',
+      });
     },
     next: { act: ({ b }) => b.player.play(), arrived: ({ a }, t1) => got(a, t1, 'play') },
   },
@@ -206,9 +244,19 @@ const scenarios: Scenario[] = [
       await delay(30);
       // One share of the move: the choice that follows in the store finds the same address.
       expect(a.sent.filter((r) => r.at >= t0 && r.event === 'giveUrl')).toHaveLength(1);
-      expect(a.videoInRoom).toEqual({ videoId: 'BV3', videoFrom: 'bili', videoUrl: { sourceUrl: V3, sourceName: 'bili' } });
-      const list = await getJson<ServerReply<RoomRecord[]>>(server.url, '/room/queryList', { page: 0 });
-      expect(list.body.data.find((r) => r.roomName === name)?.videoInfo).toMatchObject({ title: 'Third', videoId: 'BV3', id: 0 });
+      expect(a.videoInRoom).toEqual({
+        videoId: 'BV3',
+        videoFrom: 'bili',
+        videoUrl: { sourceUrl: V3, sourceName: 'bili' },
+      });
+      const list = await getJson<ServerReply<RoomRecord[]>>(server.url, '/room/queryList', {
+        page: 0,
+      });
+      expect(list.body.data.find((r) => r.roomName === name)?.videoInfo).toMatchObject({
+        title: 'Third',
+        videoId: 'BV3',
+        id: 0,
+      });
     },
     next: { act: ({ b }) => b.player.play(), arrived: ({ a }, t1) => got(a, t1, 'play') },
   },
@@ -231,7 +279,9 @@ const scenarios: Scenario[] = [
       expect(b.received.filter((r) => r.at >= t0 && r.event === 'played')).toHaveLength(0);
       expect(b.player.paused).toBe(false);
       // B came back under its own id: A was never told that B left or joined.
-      expect(a.received.filter((r) => r.at >= t0 && (r.event === 'onuserjoined' || r.event === 'leave'))).toHaveLength(0);
+      expect(
+        a.received.filter((r) => r.at >= t0 && (r.event === 'onuserjoined' || r.event === 'leave')),
+      ).toHaveLength(0);
     },
     next: { act: ({ b }) => b.player.pause(), arrived: ({ a }, t1) => got(a, t1, 'pause') },
   },
@@ -243,12 +293,15 @@ const scenarios: Scenario[] = [
     arrived: ({ a }) => a.received.some((r) => r.event === 'leave') && a.users.length === 1,
     check: async ({ b, name }) => {
       b.close();
-      const list = await getJson<ServerReply<RoomRecord[]>>(server.url, '/room/queryList', { page: 0 });
+      const list = await getJson<ServerReply<RoomRecord[]>>(server.url, '/room/queryList', {
+        page: 0,
+      });
       expect(list.body.data.find((r) => r.roomName === name)?.users).toHaveLength(1);
     },
     next: {
       act: ({ a }) => a.player.play(),
-      arrived: ({ a, b }, t1) => a.sent.some((r) => r.at >= t1 && r.event === 'play') && !got(b, t1, 'play'),
+      arrived: ({ a, b }, t1) =>
+        a.sent.some((r) => r.at >= t1 && r.event === 'play') && !got(b, t1, 'play'),
     },
   },
   {
@@ -277,17 +330,26 @@ const scenarios: Scenario[] = [
 describe('two members in one room', () => {
   test.each(scenarios)('$name', async (scenario) => {
     const room = await openRoom(scenario.room);
-    const t0 = performance.now();
+    const t0 = clock();
     await scenario.act(room);
-    await waitFor(() => scenario.arrived(room, t0), 4000, `${scenario.name}: command at the other member`);
+    await waitFor(
+      () => scenario.arrived(room, t0),
+      4000,
+      `${scenario.name}: command at the other member`,
+    );
     await delay(QUIET_MS);
     // No echo: B sent no command back and A's socket got none.
-    expect(room.b.sent.filter((r) => r.at >= t0 && SENT_COMMANDS.includes(r.event)).map((r) => r.event)).toEqual([]);
-    expect(room.a.received.filter((r) => r.at >= t0 && RECEIVED_COMMANDS.includes(r.event)).map((r) => r.event)).toEqual([]);
+    expect(
+      room.b.sent.filter((r) => r.at >= t0 && SENT_COMMANDS.includes(r.event)).map((r) => r.event),
+    ).toEqual([]);
+    expect(
+      room.a.received
+        .filter((r) => r.at >= t0 && RECEIVED_COMMANDS.includes(r.event))
+        .map((r) => r.event),
+    ).toEqual([]);
     await scenario.check?.(room, t0);
-    const t1 = performance.now();
+    const t1 = clock();
     scenario.next.act(room);
     await waitFor(() => scenario.next.arrived(room, t1), 2000, `${scenario.name}: next own action`);
   });
 });
-
