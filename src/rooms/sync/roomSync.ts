@@ -722,9 +722,10 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     state.userIdInRoom = '';
     socket?.disconnect();
     socket = null;
-    if (userRearm) clearTimeout(userRearm);
-    if (seekRearm) clearTimeout(seekRearm);
-    userRearm = seekRearm = null;
+    // The flags outlive the screen: one still waiting for an echo that can no longer come is
+    // armed now, so the next room does not swallow the user's first action.
+    if (userRearm) armUserFlag();
+    if (seekRearm) armSeekFlag();
     listeners.clear();
   }
 

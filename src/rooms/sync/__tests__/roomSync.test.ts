@@ -400,6 +400,14 @@ describe('remote commands', () => {
     expect(t.state.operateByUser4Seek).toBe(true);
   });
 
+  test('closing the room arms a flag that still waits for its echo', () => {
+    const t = pausedRoom();
+    t.socket.fire('played', 8);
+    expect([t.state.operateByUser, t.state.operateByUser4Seek]).toEqual([false, false]);
+    t.sync.dispose();
+    expect([t.state.operateByUser, t.state.operateByUser4Seek]).toEqual([true, true]);
+  });
+
   test('the echo arms the flag at once and is not sent', () => {
     const t = pausedRoom();
     t.socket.fire('played', 0);
