@@ -5,7 +5,7 @@ import { Server as SocketServer } from 'socket.io';
 
 import { LOCAL_PORTS } from '../config/defaults';
 import { createRest, sendJson, type RestOptions } from './rest';
-import { createRooms } from './rooms';
+import { createRooms, roomSocketOptions } from './rooms';
 
 export interface StartServerOptions {
   /** 0 picks a free port. Default 3030. */
@@ -64,7 +64,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   }
 
   const server = http.createServer((req, res) => void onRequest(req, res));
-  const io = new SocketServer(server, { cors: { origin: '*' } });
+  const io = new SocketServer(server, { ...roomSocketOptions, cors: { origin: '*' } });
   rooms.attach(io);
 
   await new Promise<void>((resolve, reject) => {
