@@ -11,7 +11,7 @@ function readLocalSettings(): Partial<AppSettings> {
 }
 
 const config: ExpoConfig = {
-  name: 'Kemu',
+  name: '凯木',
   slug: 'kemu',
   version: '1.0.0',
   orientation: 'portrait',
