@@ -93,6 +93,17 @@ export function loginAliyunPan(): string {
   return `${apiBase()}oauth/authorize?${params.map(([k, v]) => `${k}=${v}`).join('&')}`;
 }
 
+/** The token's lifetime in seconds from the exchange's reply: a number, or a number as text. */
+function lifetimeSeconds(value: unknown): number | undefined {
+  const seconds =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(seconds) ? seconds : undefined;
+}
+
 /**
  * Exchanges an authorisation code for an access token, starts storing the token and its expiry
  * and calls onDone(token, expiry as ISO text). Never fails: on any failure nothing is stored and
@@ -116,8 +127,8 @@ export async function getAccessTokenAndSave(
       },
     );
     const { access_token, expires_in } = reply.data ?? {};
-    const seconds = Number(expires_in);
-    if (typeof access_token !== 'string' || access_token === '' || !Number.isFinite(seconds)) {
+    const seconds = lifetimeSeconds(expires_in);
+    if (typeof access_token !== 'string' || access_token === '' || seconds === undefined) {
       logError(`drive: ${path} replied without a token`);
       return;
     }

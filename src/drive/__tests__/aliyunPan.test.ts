@@ -154,6 +154,34 @@ describe('login', () => {
     expect(await load(StorageKeys.aliAccessToken)).toBeUndefined();
   });
 
+  test.each<[string, Record<string, unknown>, boolean]>([
+    ['a lifetime as text', { access_token: 'at-text', expires_in: '7200' }, true],
+    ['no lifetime', { access_token: 'at-x' }, false],
+    ['a null lifetime', { access_token: 'at-x', expires_in: null }, false],
+    ['an empty lifetime', { access_token: 'at-x', expires_in: '' }, false],
+    ['a lifetime that is no number', { access_token: 'at-x', expires_in: true }, false],
+    ['a lifetime beyond any date', { access_token: 'at-x', expires_in: 1e300 }, false],
+    ['an empty token', { access_token: '', expires_in: 7200 }, false],
+    ['a token that is no text', { access_token: 42, expires_in: 7200 }, false],
+  ])('an exchange reply with %s is taken: %s', async (_, data, taken) => {
+    configureDriveClient({
+      adapter: (config) =>
+        Promise.resolve({ data, status: 200, statusText: 'OK', headers: {}, config }),
+    });
+    await remove(StorageKeys.aliAccessToken);
+    await remove(StorageKeys.aliExpiresOut);
+    const onDone = jest.fn();
+    await expect(getAccessTokenAndSave('some-code', onDone)).resolves.toBeUndefined();
+    if (taken) {
+      expect(onDone).toHaveBeenCalledWith('at-text', expect.stringMatching(/Z$/));
+      expect(await load(StorageKeys.aliAccessToken)).toBe('at-text');
+    } else {
+      expect(onDone).not.toHaveBeenCalled();
+      expect(await load(StorageKeys.aliAccessToken)).toBeUndefined();
+      expect(await load(StorageKeys.aliExpiresOut)).toBeUndefined();
+    }
+  });
+
   test('after a restart the verifier is new, so an older code no longer matches', async () => {
     const code = await authorise(loginAliyunPan());
     let restarted!: typeof import('../aliyunPan');
