@@ -46,6 +46,14 @@ export function roomChoiceOf(record: PageRecord | undefined): RoomChoice {
 }
 
 /**
+ * A page address as it is logged: without its query and fragment, which may carry a share
+ * password or a sign-in token.
+ */
+export function addressForLog(url: string): string {
+  return url.split(/[?#]/, 1)[0];
+}
+
+/**
  * The newest page handed over, per store (keyed by the store's state getter). Parses overlap:
  * one that completes after a newer page was handed over must not replace that page's result.
  */
@@ -61,7 +69,7 @@ export const fetchVideoData = createAsyncThunk<PageRecord | undefined, PageScrap
   async (request, { getState }) => {
     const ticket = (newestPage.get(getState) ?? 0) + 1;
     newestPage.set(getState, ticket);
-    logInfo(`${request.name} ${request.url}`);
+    logInfo(`${request.name} ${addressForLog(request.url)}`);
     const record = await parsePage(request);
     if (newestPage.get(getState) !== ticket) {
       throw new PageParseError('superseded by a newer page');

@@ -109,6 +109,22 @@ describe('fetchVideoData', () => {
     });
   });
 
+  test.each([
+    ['https://pan.example.com/s/abc?pwd=1234', 'unknow https://pan.example.com/s/abc'],
+    ['https://example.org/v/1#t=token', 'unknow https://example.org/v/1'],
+    ['https://example.org/v/1', 'unknow https://example.org/v/1'],
+  ])('the page address %s is logged without its query and fragment', async (url, logged) => {
+    const store = createStore();
+    await store.dispatch(fetchVideoData({ name: 'unknow', url, title: 't' }));
+    expect(log).toHaveBeenCalledWith(logged);
+    expect(JSON.stringify(log.mock.calls)).not.toMatch(/pwd|token/);
+    // The record keeps the full address.
+    expect(store.getState().video.fetchVideoInfo?.subSlot?.[0]?.videoList?.[0]?.videoUrl).toEqual({
+      sourceUrl: url,
+      sourceName: 'unknown',
+    });
+  });
+
   test('a site key outside the four completes with nothing: nothing waits, yet it can be saved', async () => {
     const store = createStore();
     const action = await store.dispatch(

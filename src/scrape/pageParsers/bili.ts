@@ -9,7 +9,7 @@ import {
   getRandomString,
 } from '../../core/utils';
 import { PageParseError, asNumber, asRecord, asText, at, pageItem, pageRecord } from './common';
-import { firstElementWithAttribute, parseHtml, textAfterStartTag } from './html';
+import { firstElementWithAttribute, parseHtml, textAfterStartTag } from '../../platform/htmlParser';
 import type { PageRecord } from './types';
 
 /** How a Bilibili address is parsed. */

@@ -13,7 +13,7 @@ import {
   rewriteSlashes,
   slotTypeOf,
 } from './common';
-import { firstScriptWith } from './html';
+import { firstScriptWith } from '../../platform/htmlParser';
 import type { PageRecord } from './types';
 
 const STATE_MARKER = 'window.__PINIA__';

@@ -13,7 +13,7 @@ import {
   rewriteSlashes,
   slotTypeOf,
 } from './common';
-import { firstScriptWith } from './html';
+import { firstScriptWith } from '../../platform/htmlParser';
 import type { PageRecord } from './types';
 
 const DATA_MARKER = 'window.__INITIAL_DATA__';
