@@ -10,6 +10,7 @@ import {
   scripts,
   settle,
   startFixtureServer,
+  videoEvents,
   waitForCount,
   type FixtureServer,
 } from './harness';
@@ -74,6 +75,33 @@ test('another site gets the width watcher but no control-bar watcher, cleaning o
     'js_set_fullscreen',
     'js_set_fullscreen',
   ]);
+});
+
+test('a play turns the sound full on; a seek before the start goes to the start', async ({
+  page,
+}) => {
+  await openPage(page, server.origin + PAGE);
+  await mediaReady(page);
+  await inject(page, scripts.JSCODE_FINDVIDEO_AND_SINK);
+  await page.$eval('video', (v) => {
+    const video = v as HTMLVideoElement;
+    video.currentTime = 2;
+    video.volume = 0.2;
+    video.muted = true;
+  });
+  await inject(page, scripts.JSCODE_VIDEO_SEEK(-3));
+  await expect.poll(() => page.$eval('video', (v) => (v as HTMLVideoElement).currentTime)).toBe(0);
+  await inject(page, scripts.JSCODE_VIDEO_PLAY);
+  await expect
+    .poll(async () => (await videoEvents(page)).some((e) => e.type === 'play'))
+    .toBe(true);
+  expect(
+    await page.$eval('video', (v) => [
+      (v as HTMLVideoElement).volume,
+      (v as HTMLVideoElement).muted,
+    ]),
+  ).toEqual([1, false]);
+  await inject(page, scripts.JSCODE_VIDEO_PAUSE);
 });
 
 test('a page without any video says so, and only-check posts nothing', async ({ page }) => {

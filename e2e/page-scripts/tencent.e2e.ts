@@ -339,6 +339,23 @@ test.describe('commands act on the video through the player', () => {
     ]);
   });
 
+  test('page info carries the head markup only', async ({ page }) => {
+    await open(page);
+    await inject(page, scripts.JSCODE_GETHTMLINFO);
+    const posted = await messages(page);
+    expect(posted).toEqual([
+      {
+        type: 'js_html_info',
+        data: {
+          currentUrl: server.origin + PAGE,
+          title: 'Tencent Video stand-in',
+          fullHTML: expect.stringContaining('fixture head markup'),
+        },
+      },
+    ]);
+    expect((posted[0].data as { fullHTML: string }).fullHTML).not.toContain('txp_player');
+  });
+
   test('the control bar toggles, and the app banners go', async ({ page }) => {
     await open(page);
     await inject(page, scripts.JSCODE_HIDE_BOTTOM);

@@ -154,9 +154,10 @@ test.describe('commands and cleaning', () => {
   test('banners go; the end boxes are kept away by one sweep per page', async ({ page }) => {
     await open(page);
     await inject(page, scripts.JSCODE_DELETE_YOUKU);
-    await inject(page, scripts.JSCODE_DELETE_YOUKU);
     await expect(page.locator('#download_btn')).toHaveCount(0);
     // Each run removes the first banner it finds.
+    await expect(page.locator('.ad-banner-wrapper')).toHaveText(['ad banner 2']);
+    await inject(page, scripts.JSCODE_DELETE_YOUKU);
     await expect(page.locator('.ad-banner-wrapper')).toHaveCount(0);
     await expect(page.locator('.callEnd_box')).toHaveCount(2);
     await page.clock.runFor(500);

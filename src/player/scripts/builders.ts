@@ -52,10 +52,12 @@ export function stringLiteral(text: string): string {
   );
 }
 
-/** True for a Tencent progress position: a percentage from 0 to 100 followed by "%". */
+/**
+ * True for a Tencent progress position: a decimal percentage followed by "%" (a pan past the end
+ * gives more than 100).
+ */
 export function isTencentPosition(value: unknown): value is string {
-  if (typeof value !== 'string' || !PERCENT_TEXT.test(value)) return false;
-  return Number(value.slice(0, -1)) <= 100;
+  return typeof value === 'string' && PERCENT_TEXT.test(value);
 }
 
 /** Puts a literal in place of the template's one argument placeholder. */
@@ -67,10 +69,13 @@ export function fillTemplate(template: string, literal: string): string {
   return template.slice(0, at) + literal + template.slice(at + SCRIPT_ARGUMENT.length);
 }
 
-/** Seek script for a position in seconds (0 or more); null when it is no such number. */
+/**
+ * Seek script for a position in seconds; null when it is no finite number. The page clamps a
+ * position before the start to the start.
+ */
 export function buildSeekScript(template: string, seconds: unknown): string | null {
   const n = readFiniteNumber(seconds);
-  if (n === null || n < 0) return null;
+  if (n === null) return null;
   return fillTemplate(template, numberLiteral(n));
 }
 

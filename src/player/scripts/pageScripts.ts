@@ -25,7 +25,7 @@ export interface SiteDomains {
 }
 
 export type PageScripts = Record<PageScriptName | PageScriptAddressName, string> & {
-  /** Seek every video element to a position in seconds; null when it is no number of 0 or more. */
+  /** Seek every video element to a position in seconds; null when it is no finite number. */
   JSCODE_VIDEO_SEEK(seconds: unknown): string | null;
   /** Seek Tencent's player to a progress text such as "42.5000%"; null for any other value. */
   JSCODE_VIDEO_SEEK_SPECIAL(position: unknown): string | null;

@@ -67,13 +67,15 @@ describe('number builders', () => {
     ['90', 90],
     [0, 0],
     [-0, 0],
+    ['-1', -1],
+    [-0.5, -0.5],
   ])('seek to %p writes the number %p', (value, expected) => {
     const script = buildSeekScript(TEMPLATE, value);
     expect(script).not.toBeNull();
     expect(argumentOf(script!)).toBe(expected);
   });
 
-  test.each([['-1'], [-0.5], ['10);alert(1);('], ['1e400'], [''], [undefined], [{}]])(
+  test.each([['10);alert(1);('], ['1e400'], ['-Infinity'], [''], [undefined], [{}]])(
     'seek to %p builds nothing',
     (value) => {
       expect(buildSeekScript(TEMPLATE, value)).toBeNull();
@@ -97,16 +99,20 @@ describe('number builders', () => {
 });
 
 describe('Tencent position', () => {
-  test.each([['0%'], ['42.5000%'], ['100%'], ['7%']])('%p is accepted as it is', (value) => {
-    expect(isTencentPosition(value)).toBe(true);
-    expect(argumentOf(buildTencentSeekScript(TEMPLATE, value)!)).toBe(value);
-  });
+  test.each([['0%'], ['42.5000%'], ['100%'], ['7%'], ['112.5000%']])(
+    '%p is accepted as it is',
+    (value) => {
+      expect(isTencentPosition(value)).toBe(true);
+      expect(argumentOf(buildTencentSeekScript(TEMPLATE, value)!)).toBe(value);
+    },
+  );
 
   test.each([
     ['42.5'],
     ['-1%'],
-    ['100.5%'],
     ['1e2%'],
+    ['Infinity%'],
+    ['NaN%'],
     [' 5%'],
     ['5%"); alert(1); ("'],
     ['</script><script>alert(1)</script>%'],
