@@ -282,6 +282,10 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   }
 
   function operate(target: RoomPlayerHandle, command: VideoCommand, value?: PlayTime): void {
+    // What the player reported last no longer holds once a command is on its way to it.
+    if (command === 'play' || command === 'pause') known = { rate: known.rate };
+    else if (command === 'seek') known.position = undefined;
+    else if (command === 'playbackRate') known.rate = undefined;
     if (value === undefined) target.videoOperate(command);
     else target.videoOperate(command, value);
   }
@@ -313,7 +317,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
 
   /**
    * A "joined" for the video this member already shows (after a reconnection): the room may
-   * have paused, played or changed its rate meanwhile; apply what differs.
+   * have paused, played, sought or changed its rate meanwhile; apply what differs.
    */
   function applyChangedRoomState(
     users: unknown,
@@ -324,7 +328,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     if (Array.isArray(users)) members.setUsers(users);
     const rateDiffers = isPlayRate(rate) && !sameValue(rate, state.playRate);
     const playingDiffers = typeof playing === 'boolean' && playing !== state.playState;
-    if (!rateDiffers && !playingDiffers) return;
+    const seekTo = isPlayTime(position) && !isStartPosition(position) ? position : undefined;
     if (state.needInitialPlay) {
       // The first synchronisation is still to come: it will apply the fresh state.
       if (isPlayTime(position)) state.remotePlayTime = position;
@@ -332,6 +336,13 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
       if (playingDiffers) state.playState = playing as boolean;
       return;
     }
+    // A room that stayed paused may have been sought meanwhile; a playing one runs on anyway.
+    const movedWhilePaused =
+      playing === false &&
+      !playingDiffers &&
+      seekTo !== undefined &&
+      !(known.paused === true && known.position !== undefined && sameValue(known.position, seekTo));
+    if (!rateDiffers && !playingDiffers && !movedWhilePaused) return;
     const target = commandTarget();
     if (rateDiffers) {
       state.playRate = rate as PlayRate;
@@ -340,14 +351,14 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
         operate(target, 'playbackRate', rate as PlayRate);
       }
     }
-    if (playingDiffers) {
-      state.playState = playing as boolean;
-      if (target) {
-        if (isPlayTime(position) && !isStartPosition(position)) {
-          clearSeekFlag();
-          state.seekTime = position;
-          operate(target, 'seek', position);
-        }
+    if (playingDiffers || movedWhilePaused) {
+      if (playingDiffers) state.playState = playing as boolean;
+      if (target && seekTo !== undefined) {
+        clearSeekFlag();
+        state.seekTime = seekTo;
+        operate(target, 'seek', seekTo);
+      }
+      if (target && playingDiffers) {
         clearUserFlag();
         operate(target, playing ? 'play' : 'pause');
       }
@@ -420,13 +431,10 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   }
 
   function onPaused(): void {
-    if (known.paused === true) {
-      // The video stands still already; a pause would change nothing and echo nothing.
-      state.playState = false;
-      return;
-    }
     deps.toast('对方暂停播放', 2000);
     state.playState = false;
+    // The video stands still already: a pause would change nothing and echo nothing.
+    if (known.paused === true) return;
     const target = commandTarget();
     if (!target) return;
     clearUserFlag();
@@ -436,12 +444,10 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   function onSeeked(position: unknown): void {
     const t = isStartPosition(position) ? 1 : position;
     if (!isPlayTime(t)) return;
-    if (known.paused === true && known.position !== undefined && sameValue(known.position, t)) {
-      state.seekTime = t;
-      return;
-    }
     deps.toast('更改播放进度', 2000);
     state.seekTime = t;
+    if (known.paused === true && known.position !== undefined && sameValue(known.position, t))
+      return;
     const target = commandTarget();
     if (!target) return;
     clearSeekFlag();
@@ -450,12 +456,9 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
 
   function onPlaybackRated(rate: unknown): void {
     if (!isPlayRate(rate)) return;
-    if (known.rate !== undefined && sameValue(known.rate, rate)) {
-      state.playRate = rate;
-      return;
-    }
     deps.toast('改变播放速度', 2000);
     state.playRate = rate;
+    if (known.rate !== undefined && sameValue(known.rate, rate)) return;
     const target = commandTarget();
     if (!target) return;
     clearUserFlag();

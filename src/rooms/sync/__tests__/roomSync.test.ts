@@ -258,6 +258,26 @@ describe('"joined"', () => {
     expect(t.log.toasts).toEqual(['加入房间成功']);
   });
 
+  test.each([
+    ['sought elsewhere', 33, 80, [['seek', 80]]],
+    ['standing where this member stands', 80, 80, []],
+    ['at the start', 33, 0, []],
+  ])('after a reconnection, a room that stayed paused %s', (_what, own, room, commands) => {
+    const t = setup();
+    t.join('1', 0, false, WEB);
+    t.ready();
+    t.video({ type: 'pause' });
+    t.video({ type: 'seeked', time: own });
+    t.web.commands = [];
+    t.socket.sent = [];
+    t.socket.fire('joined', 'Room A', [{}], '1', room, false, WEB);
+    expect(t.web.commands).toEqual(commands);
+    // The next seek of the player is the echo when a seek was commanded, else the user's own.
+    t.video({ type: 'seeked', time: room });
+    expect(t.socket.events()).toEqual(commands.length ? [] : ['seek']);
+    expect(t.state.operateByUser4Seek).toBe(true);
+  });
+
   test('a source with a script address counts as no source', () => {
     const t = setup();
     t.join('1', 0, false, { sourceName: 'bili', sourceUrl: 'javascript:alert(document.cookie)' });
@@ -385,6 +405,48 @@ describe('remote commands', () => {
     expect(t.web.commands).toEqual([]);
     expect(t.state.operateByUser).toBe(true);
     expect(t.state.operateByUser4Seek).toBe(true);
+    // The other member's action is still told.
+    expect(t.log.toasts).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'a "played" that comes before the echo of a remote pause',
+      (t: ReturnType<typeof setup>) => {
+        t.video({ type: 'play', time: 0 });
+        t.socket.fire('paused');
+        t.socket.fire('played', 0);
+      },
+      [['pause'], ['play']],
+    ],
+    [
+      'a "seeked" back to where the video stood before a remote seek landed',
+      (t: ReturnType<typeof setup>) => {
+        t.video({ type: 'seeked', time: 33 });
+        t.socket.fire('seeked', 50);
+        t.socket.fire('seeked', 33);
+      },
+      [
+        ['seek', 50],
+        ['seek', 33],
+      ],
+    ],
+    [
+      'a "playbackRated" back to the reported rate before a remote rate landed',
+      (t: ReturnType<typeof setup>) => {
+        t.video({ type: 'ratechange', playbackRate: 1.5 });
+        t.socket.fire('playbackRated', 2);
+        t.socket.fire('playbackRated', 1.5);
+      },
+      [
+        ['playbackRate', 2],
+        ['playbackRate', 1.5],
+      ],
+    ],
+  ])('%s is applied: a command in flight makes what the player reported stale', (_w, act, cmds) => {
+    const t = pausedRoom();
+    act(t);
+    expect(t.web.commands).toEqual(cmds);
   });
 
   test('a cleared flag that no echo armed again is armed after the echo window', () => {

@@ -286,6 +286,24 @@ const scenarios: Scenario[] = [
     next: { act: ({ b }) => b.player.pause(), arrived: ({ a }, t1) => got(a, t1, 'pause') },
   },
   {
+    name: 'a reconnect into a paused room that was sought meanwhile',
+    room: { at: 30, b: { reconnectionDelayMs: 300 } },
+    act: async ({ a, b }) => {
+      const id = b.socket()?.id;
+      expect(server.dropConnections((socketId) => socketId === id)).toBe(1);
+      await waitFor(() => b.socket()?.connected === false, 1000, 'B disconnected');
+      a.player.seek(75);
+      await waitFor(() => a.sent.some((r) => r.event === 'seek' && r.args[1] === 75), 1000, 'seek');
+    },
+    arrived: ({ b }, t0) => got(b, t0, 'seek', 75),
+    check: ({ b }) => {
+      expect(joinedCount(b)).toBe(2);
+      expect(b.player.paused).toBe(true);
+      expect(b.player.position()).toBe(75);
+    },
+    next: { act: ({ b }) => b.player.seek(12), arrived: ({ a }, t1) => got(a, t1, 'seek', 12) },
+  },
+  {
     name: 'leave',
     act: ({ b }) => {
       b.sync.sendLeave();
