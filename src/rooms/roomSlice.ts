@@ -29,12 +29,19 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A reply code of the room endpoints is its numeric value; null, blank or other types are none. */
+export function replyCode(code: unknown): number {
+  if (typeof code === 'number') return code;
+  if (typeof code === 'string' && code.trim() !== '') return Number(code);
+  return NaN;
+}
+
 /** Loads one page of the lobby; any failure gives an empty page. */
 export const fetchRoomData = createAsyncThunk('room/fetchRoomData', async (page: number) => {
   try {
     const res = await request<ServerReply<unknown>>('fetchRoomData', { page });
     const reply = res.data;
-    if (!isObject(reply) || Number(reply.code) !== errorCode.OK || !Array.isArray(reply.data))
+    if (!isObject(reply) || replyCode(reply.code) !== errorCode.OK || !Array.isArray(reply.data))
       return [];
     return reply.data as RoomRecord[];
   } catch {

@@ -82,6 +82,8 @@ describe('lobby pages', () => {
     ['code -1', [200, { code: -1, data: [room('x')] }]],
     ['code -3', [200, { code: -3, data: [room('x')] }]],
     ['no code', [200, { data: [room('x')] }]],
+    ['a code of null', [200, { code: null, data: [room('x')] }]],
+    ['an empty code', [200, { code: '', data: [room('x')] }]],
     ['code 0 without a list', [200, { code: 0, data: { rooms: [] } }]],
     ['status 500', [500, { code: 0, data: [room('x')] }]],
     ['a body that is not JSON', [200, '<html>']],
