@@ -6,6 +6,10 @@ import path from 'node:path';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+// npm runs this script through a shell, which does not pass a stop signal on: when whoever
+// started us goes away, the servers go too.
+const parentAtStart = process.ppid;
+const orphaned = () => process.ppid !== parentAtStart;
 
 console.log('Building the web app (dist-web)...');
 const build = spawnSync(
@@ -22,10 +26,27 @@ if (build.status !== 0) {
   process.exit(build.status ?? 1);
 }
 
+if (orphaned()) {
+  console.error('Stopped while building; nothing was started.');
+  process.exit(1);
+}
+
 // tsx itself, not through npx, so that a stop signal reaches the servers.
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 const serve = spawn(tsx, ['e2e/serve.ts'], { cwd: root, stdio: 'inherit', env });
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => serve.kill(signal));
+let stopping = false;
+const stop = (signal) => {
+  if (stopping) return;
+  stopping = true;
+  serve.kill(signal);
+};
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => stop(signal));
 }
-serve.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+const orphanWatch = setInterval(() => {
+  if (orphaned()) stop('SIGTERM');
+}, 500);
+serve.on('exit', (code, signal) => {
+  clearInterval(orphanWatch);
+  process.exit(code ?? (signal ? 1 : 0));
+});
