@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { LOCAL_PORTS } from '../config/defaults';
 import { startServer } from '../server/index';
 import { startAllFakes } from '../test/fakes/index';
+import { listen } from '../test/fakes/listen';
 
 /** Where the web build is served. */
 export const WEB_PORT = 8081;
@@ -98,22 +98,8 @@ export async function serveStatic(dir: string, port = WEB_PORT, host = HOST): Pr
     fs.createReadStream(target).pipe(res);
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const address = server.address() as AddressInfo;
-  return {
-    url: `http://${host}:${address.port}/`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
-  };
+  const { url, close } = await listen(server, port, host);
+  return { url: `${url}/`, close };
 }
 
 /** The stand-in server, every fake and the web build, each on its fixed local port. */

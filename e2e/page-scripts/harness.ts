@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
 import { defaultSettings } from '../../config/defaults';
 import { createPageScripts } from '../../src/player/scripts/pageScripts';
+import { listen } from '../../test/fakes/listen';
 
 /** The scripts exactly as the app builds them with its default site domains. */
 export const scripts = createPageScripts({
@@ -74,17 +74,8 @@ export async function startFixtureServer(routes: Record<string, string>): Promis
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
     res.end(html);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    requests,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  const { url, close } = await listen(server);
+  return { origin: url, requests, close };
 }
 
 const CLOCK_START = Date.UTC(2025, 0, 1, 4, 0, 0);

@@ -1,8 +1,8 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { isAxiosError } from 'axios';
 
+import { listen, type Listening } from '../../../test/fakes/listen';
 import { resetGlobalRef } from '../globalRef';
 import { apiTable, configureRequestClient, request, type Params } from '../request';
 
@@ -17,15 +17,14 @@ interface Seen {
   rawUrl: string;
 }
 
-let server: http.Server;
-let baseURL: string;
+let server: Listening;
 let seen: Seen[] = [];
 let errorLog: jest.SpyInstance;
 /** How the server answers the next requests. */
 let mode: { status: number; body: unknown } | 'hang' = { status: 200, body: { ok: true } };
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
+  const handler = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     seen.push({
       method: req.method ?? '',
@@ -43,19 +42,15 @@ beforeAll(async () => {
       res.end(JSON.stringify(mode.body));
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await listen(handler);
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   seen = [];
   mode = { status: 200, body: { ok: true } };
-  configureRequestClient({ baseURL, timeout: 2000 });
+  configureRequestClient({ baseURL: server.url, timeout: 2000 });
   errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -135,7 +130,7 @@ describe('replies', () => {
   });
 
   test('a server that never answers fails at the time-out', async () => {
-    configureRequestClient({ baseURL, timeout: 300 });
+    configureRequestClient({ baseURL: server.url, timeout: 300 });
     mode = 'hang';
     const started = Date.now();
     const failure = await request('checkNeedUpdate').then(
@@ -150,11 +145,9 @@ describe('replies', () => {
   });
 
   test('no server at the address fails the call', async () => {
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-    configureRequestClient({ baseURL: `http://127.0.0.1:${port}`, timeout: 2000 });
+    const closed = await listen(http.createServer());
+    await closed.close();
+    configureRequestClient({ baseURL: closed.url, timeout: 2000 });
     await expect(request('getCategories')).rejects.toBeTruthy();
     expect(errorLog).toHaveBeenCalled();
   });
@@ -170,7 +163,7 @@ describe('replies', () => {
       // A fresh copy of the modules: its client is made at the first request.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const fresh: typeof import('../globalRef') = require('../globalRef');
-      fresh.GlobalRef.serverUrl = baseURL;
+      fresh.GlobalRef.serverUrl = server.url;
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       freshRequest = (require('../request') as typeof import('../request')).request;
     });
@@ -188,7 +181,7 @@ describe('failure log', () => {
       'a time-out',
       () => {
         mode = 'hang';
-        configureRequestClient({ baseURL, timeout: 200 });
+        configureRequestClient({ baseURL: server.url, timeout: 200 });
       },
     ],
   ])('after %s names the endpoint but holds no query or header', async (_label, arrange) => {

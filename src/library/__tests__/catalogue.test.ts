@@ -1,6 +1,6 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
+import { listen, type Listening } from '../../../test/fakes/listen';
 import { createStore } from '../../app/store';
 import { configureRequestClient } from '../../core/request';
 import type { ServerMovieItem } from '../types';
@@ -19,11 +19,10 @@ jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 type Reply = { status?: number; body?: unknown; delay?: number; hang?: boolean };
 let replies: Record<string, (query: URLSearchParams) => Reply> = {};
-let server: http.Server;
-let baseURL: string;
+let server: Listening;
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
+  const handler = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const reply = replies[url.pathname]?.(url.searchParams) ?? { status: 404, body: 'no' };
     if (reply.hang) return;
@@ -36,18 +35,14 @@ beforeAll(async () => {
       res.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body));
     }, reply.delay ?? 0);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await listen(handler);
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   replies = {};
-  configureRequestClient({ baseURL, timeout: 300 });
+  configureRequestClient({ baseURL: server.url, timeout: 300 });
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -262,6 +257,23 @@ test('a search reply that arrives after a newer search does not overwrite it', a
   expect(store.getState().video.movieSearch.map((t) => t.slotTitle)).toEqual(['new']);
   expect(store.getState().video.searching).toBe(false);
   await older;
+  expect(store.getState().video.movieSearch.map((t) => t.slotTitle)).toEqual(['new']);
+  expect(store.getState().video.searching).toBe(false);
+});
+
+test('a stale reply that lands first neither sets the result nor ends the newer search', async () => {
+  replies['/movie/searchByTitle'] = (query) =>
+    query.get('title') === 'old'
+      ? { body: [movie(1, 'old')] }
+      : { body: [movie(2, 'new')], delay: 150 };
+  const store = createStore();
+  store.dispatch(resetSearchMovie());
+  const older = store.dispatch(searchMovieWithTitle('old'));
+  const newer = store.dispatch(searchMovieWithTitle('new'));
+  await older;
+  expect(store.getState().video.movieSearch).toEqual([]);
+  expect(store.getState().video.searching).toBe(true);
+  await newer;
   expect(store.getState().video.movieSearch.map((t) => t.slotTitle)).toEqual(['new']);
   expect(store.getState().video.searching).toBe(false);
 });

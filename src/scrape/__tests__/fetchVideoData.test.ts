@@ -7,6 +7,7 @@ import { flushLibrary, resetLibraryPersistence } from '../../library/persistence
 import type { SlotInfo } from '../../library/types';
 import { addBackUpSubSlot, initSlotList, setSlotId } from '../../library/videoSlice';
 import { innerHtml, pageTitle, readSitePage, SITE_PAGES } from '../../../test/fakes/sites/fixtures';
+import { listen } from '../../../test/fakes/listen';
 import { startSitesFake, type RunningSitesFake } from '../../../test/fakes/sites/server';
 import { fetchVideoData, fetchVideoWatchInRoom } from '../fetchVideoData';
 import type { PageScrapeRequest } from '../pageParsers/types';
@@ -260,15 +261,12 @@ async function startHeldApi() {
       });
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const { url, close } = await listen(server);
   return {
-    origin: `http://127.0.0.1:${(server.address() as { port: number }).port}/api`,
+    origin: `${url}/api`,
     waiting: () => held.length,
     release: () => held.splice(0).forEach((answer) => answer()),
-    close: () => {
-      server.closeAllConnections();
-      server.close();
-    },
+    close,
   };
 }
 
@@ -301,7 +299,7 @@ test('a parse that completes after a newer page was handed over does not replace
     expect((await alone).type).toBe('video/fetchVideoData/fulfilled');
     expect(store.getState().video.fetchVideoInfo?.slotTitle).toBe('【4K】城市夜景延时摄影合集');
   } finally {
-    api.close();
+    await api.close();
   }
 });
 

@@ -1,9 +1,9 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { settings } from '../../core/settings';
 import { delay } from '../../core/utils';
 import type { DriveFileNode } from '../../drive/types';
+import { listen, type Listening } from '../../../test/fakes/listen';
 import { installNodeFetch } from '../../../test/fakes/mirrors/nodeFetch';
 import { fetchAliData, type ScrapeCacheEntry } from '../driveScrape';
 import {
@@ -30,7 +30,7 @@ interface Seen {
 type Reply = [number, string];
 let seen: Seen[];
 let replies: { search: Reply; detail: Reply };
-let server: http.Server;
+let server: Listening;
 let restoreFetch: () => void;
 let lines: string[];
 
@@ -66,7 +66,7 @@ const SERIES_DETAIL = detail({
 });
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
+  const handler = http.createServer((req, res) => {
     let body = '';
     req.on('data', (c: Buffer) => (body += c.toString('utf8')));
     req.on('end', () => {
@@ -85,9 +85,8 @@ beforeAll(async () => {
       res.end(text);
     });
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  settings.MTIME_GATEWAY = base;
+  server = await listen(handler);
+  settings.MTIME_GATEWAY = server.url;
   settings.MTIME_ORIGIN = 'http://film.example';
   settings.MTIME_MOVIE_ORIGIN = 'http://movie.example';
   settings.MTIME_ANALYTICS_ID = '0123456789abcdef0123456789abcdef';
@@ -96,7 +95,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   restoreFetch();
-  await new Promise((r) => server.close(r));
+  await server.close();
 });
 
 beforeEach(() => {

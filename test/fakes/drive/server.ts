@@ -40,6 +40,7 @@ import {
   sharePage,
   vipPage,
 } from './pages';
+import { listen } from '../listen';
 import { matchesQuery, parseQuery, QuerySyntaxError } from './query';
 
 export const SPECIAL_TOKENS = {
@@ -107,7 +108,7 @@ function accountOf(token: string): FakeAccount {
   return token.startsWith(SPECIAL_TOKENS.secondPrefix) ? ACCOUNT_SECOND : ACCOUNT_MAIN;
 }
 
-export function startDriveFake(port: number): Promise<DriveFake> {
+export async function startDriveFake(port: number): Promise<DriveFake> {
   const drives = buildDrives();
   const grants = new Map<string, Grant>();
   const shares = new Map<string, Share>();
@@ -546,19 +547,6 @@ export function startDriveFake(port: number): Promise<DriveFake> {
     });
   });
 
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => {
-      const { port: bound } = server.address() as AddressInfo;
-      resolve({
-        url: `http://127.0.0.1:${bound}`,
-        requests,
-        close: () =>
-          new Promise<void>((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
+  const { url, close } = await listen(server, port);
+  return { url, requests, close };
 }

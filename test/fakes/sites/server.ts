@@ -9,6 +9,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 import type { RunningFake } from '../index';
+import { listen } from '../listen';
 import { makeToneWav } from './media';
 
 export interface RunningSitesFake extends RunningFake {
@@ -146,18 +147,6 @@ export async function startSitesFake(port: number): Promise<RunningSitesFake> {
     res.end(req.method === 'HEAD' ? undefined : fs.readFileSync(file));
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve());
-  });
-  const actual = (server.address() as { port: number }).port;
-  return {
-    url: `http://127.0.0.1:${actual}`,
-    apiRequests,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  const { url, close } = await listen(server, port);
+  return { url, apiRequests, close };
 }
