@@ -5,7 +5,16 @@ import { loadChecked, save, StorageKeys } from '../core/storage';
 import { onAppBackground } from '../platform/appLifecycle';
 import { isStoredLibraryUnread, LIBRARY_BACKUP_KEY, setStoredLibraryUnread } from './startupLoad';
 import type { SlotInfo } from './types';
-import { endScrapeBatch, initSlotList, ScrapeActionTypes, setSlotId, type VideoState } from './videoSlice';
+import {
+  endScrapeBatch,
+  initSlotList,
+  removeSubSlot,
+  ScrapeActionTypes,
+  setSlotId,
+  updateLastPlayTime,
+  updateShareUrl,
+  type VideoState,
+} from './videoSlice';
 
 /**
  * How long a change may wait before it is written. Changes that arrive meanwhile join the same
@@ -24,6 +33,34 @@ export interface LibraryWriteStats {
   counterWrites: number;
   /** Characters of library text handed to storage. */
   listChars: number;
+  /** Characters of title text serialised afresh (unchanged titles reuse their text). */
+  serialisedChars: number;
+}
+
+/**
+ * The JSON text of each title, kept while the title is unchanged. The store's titles are frozen and
+ * every change makes a new title object, so a write serialises only new or changed titles.
+ */
+const titleText = new WeakMap<object, string>();
+
+/** The library as JSON text, exactly as `JSON.stringify` of the whole list gives it. */
+function serialiseLibrary(list: readonly SlotInfo[], stats: LibraryWriteStats): string {
+  const parts = new Array<string>(list.length);
+  for (let k = 0; k < list.length; k++) {
+    const title = list[k];
+    if (title === null || typeof title !== 'object') {
+      parts[k] = JSON.stringify(title) ?? 'null';
+      continue;
+    }
+    let text = titleText.get(title);
+    if (text === undefined) {
+      text = JSON.stringify(title);
+      stats.serialisedChars += text.length;
+      if (Object.isFrozen(title)) titleText.set(title, text);
+    }
+    parts[k] = text;
+  }
+  return `[${parts.join(',')}]`;
 }
 
 /**
@@ -32,24 +69,35 @@ export interface LibraryWriteStats {
  */
 class LibraryWriter {
   private pending: Snapshot | null = null;
+  /** The next write stores the library even when it is the one last written. */
+  private rewriteList = false;
   private writtenList: SlotInfo[] | null = null;
   private writtenId: number | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private chain: Promise<void> = Promise.resolve();
   private backgroundHooked = false;
-  stats: LibraryWriteStats = { listWrites: 0, counterWrites: 0, listChars: 0 };
+  stats: LibraryWriteStats = { listWrites: 0, counterWrites: 0, listChars: 0, serialisedChars: 0 };
 
   /** What storage already holds (the start-up load): nothing to write for it. */
-  baseline(state: Snapshot): void {
+  baseline(state: Snapshot, loaded: 'list' | 'counter'): void {
     if (this.pending === null) {
-      this.writtenList = state.slotList;
-      this.writtenId = state.slotId;
+      if (loaded === 'list') this.writtenList = state.slotList;
+      else this.writtenId = state.slotId;
     } else {
       this.pending = state;
     }
   }
 
-  schedule(state: Snapshot): void {
+  /**
+   * Writes the state soon. `rewrite` stores the library even when unchanged, which puts it back on
+   * storage after a failed write; it does so only once the library was loaded or written, so a
+   * stored library that could not be used is never overwritten by an action that changed nothing.
+   */
+  schedule(state: Snapshot, rewrite = false): void {
+    if (rewrite) {
+      if (this.writtenList === null) return;
+      this.rewriteList = true;
+    }
     this.pending = state;
     this.hookBackground();
     if (this.timer === null) {
@@ -78,7 +126,8 @@ class LibraryWriter {
     this.pending = null;
     this.writtenList = null;
     this.writtenId = null;
-    this.stats = { listWrites: 0, counterWrites: 0, listChars: 0 };
+    this.rewriteList = false;
+    this.stats = { listWrites: 0, counterWrites: 0, listChars: 0, serialisedChars: 0 };
   }
 
   private hookBackground(): void {
@@ -87,7 +136,10 @@ class LibraryWriter {
     try {
       onAppBackground(() => void this.flush());
     } catch (error) {
-      logError('library: no background events; the library is written on its timer only', errorText(error));
+      logError(
+        'library: no background events; the library is written on its timer only',
+        errorText(error),
+      );
     }
   }
 
@@ -96,13 +148,14 @@ class LibraryWriter {
     this.pending = null;
     if (state === null) return;
     try {
-      if (state.slotList !== this.writtenList) {
+      if (state.slotList !== this.writtenList || this.rewriteList) {
         if (isStoredLibraryUnread() && !(await this.keepUnreadLibrary())) {
           // Keep the change for the next write rather than overwrite what could not be read.
           this.pending = this.pending ?? state;
           return;
         }
-        const text = JSON.stringify(state.slotList);
+        this.rewriteList = false;
+        const text = serialiseLibrary(state.slotList, this.stats);
         await save(StorageKeys.slotList, text);
         this.writtenList = state.slotList;
         this.stats.listWrites += 1;
@@ -143,22 +196,37 @@ const BATCH_END_TYPES = new Set<string>([
   `${ScrapeActionTypes.fetchYunPanData}/rejected`,
 ]);
 
-const LOAD_TYPES = new Set<string>([initSlotList.type, setSlotId.type]);
+const LOAD_TYPES: ReadonlyMap<string, 'list' | 'counter'> = new Map([
+  [initSlotList.type, 'list'],
+  [setSlotId.type, 'counter'],
+]);
+
+/** Actions that store the library whether or not they changed it. */
+const ALWAYS_SAVED_TYPES = new Set<string>([
+  removeSubSlot.type,
+  updateShareUrl.type,
+  updateLastPlayTime.type,
+]);
 
 /**
- * Writes the library after every action that changed it or its counter. The start-up load's own
- * actions only record what storage holds. The end of an import batch writes at once.
+ * Writes the library after every action that changed it or its counter, and after the actions that
+ * store it in every case. The start-up load's own actions only record what storage holds. The end
+ * of an import batch writes at once.
  */
 export const libraryPersistenceMiddleware: Middleware = (api) => (next) => (action) => {
   const before = (api.getState() as { video?: VideoState }).video;
   const result = next(action);
   const after = (api.getState() as { video?: VideoState }).video;
+  const type = (action as UnknownAction).type;
   if (before && after && (after.slotList !== before.slotList || after.slotId !== before.slotId)) {
     const snapshot = { slotList: after.slotList, slotId: after.slotId };
-    if (LOAD_TYPES.has((action as UnknownAction).type)) writer.baseline(snapshot);
+    const loaded = LOAD_TYPES.get(type);
+    if (loaded) writer.baseline(snapshot, loaded);
     else writer.schedule(snapshot);
+  } else if (after && ALWAYS_SAVED_TYPES.has(type)) {
+    writer.schedule({ slotList: after.slotList, slotId: after.slotId }, true);
   }
-  if (BATCH_END_TYPES.has((action as UnknownAction).type)) void writer.flush();
+  if (BATCH_END_TYPES.has(type)) void writer.flush();
   return result;
 };
 

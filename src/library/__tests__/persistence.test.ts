@@ -14,6 +14,7 @@ import {
   endScrapeBatch,
   initVideoData,
   moveSubSlot2Other,
+  removeSubSlot,
   setFetchVideoResult,
   updateLastPlayTime,
   updateShareUrl,
@@ -121,6 +122,7 @@ test('a slow earlier write never lands after a later one', async () => {
 test.each([
   ['the end of an import batch', 'batch'],
   ['the import action finishing', 'thunk'],
+  ['the import action failing', 'failed'],
   ['the app going to the background', 'background'],
 ])('%s writes at once', async (_name, trigger) => {
   const memory = storage();
@@ -129,16 +131,79 @@ test.each([
   if (trigger === 'batch') store.dispatch(endScrapeBatch());
   if (trigger === 'thunk')
     store.dispatch({ type: 'video/fetchYunPanData/fulfilled', payload: true });
+  if (trigger === 'failed')
+    store.dispatch({ type: 'video/fetchYunPanData/rejected', error: { message: 'x' } });
   if (trigger === 'background') mockBackgroundListeners.forEach((listener) => listener());
   await wait(20);
   expect(storedTitles(memory)).toEqual(['a.mp4']);
 });
 
-test('actions that leave the library as it was write nothing', async () => {
+test('actions that leave the library as it was write nothing while nothing is stored', async () => {
   const memory = storage();
   const store = createStore();
   store.dispatch(updateShareUrl({ fileIdList: ['x'], sharedUrl: 'https://share.example/1' }));
   store.dispatch(setFetchVideoResult(pageTitle('狂飙', 'tencent')));
   await flushLibrary();
   expect(memory.dump()).toEqual({});
+});
+
+test('a write after a change stores the changed title and reuses the text of the others', async () => {
+  const memory = storage();
+  const store = createStore();
+  for (const id of ['a', 'b', 'c'])
+    store.dispatch(
+      addYunVideo2Other({ sourceName: '阿里云盘', fileItem: driveFile(id, `${id}.mp4`) }),
+    );
+  await flushLibrary();
+  const first = libraryWriteStats().serialisedChars;
+  store.dispatch(updateShareUrl({ fileIdList: ['b'], sharedUrl: 'https://share.example/b' }));
+  await flushLibrary();
+  expect(memory.dump().slotList).toBe(JSON.stringify(store.getState().video.slotList));
+  const second = libraryWriteStats().serialisedChars - first;
+  expect(second).toBe(JSON.stringify(store.getState().video.slotList[1]).length);
+});
+
+describe('after a failed write, an action that stores the library in every case puts it back', () => {
+  test.each([
+    ['removeSubSlot of an unknown title', removeSubSlot({ slot: { slotId: 99 }, subSlot: {} })],
+    [
+      'updateShareUrl that matches nothing',
+      updateShareUrl({ fileIdList: ['none'], sharedUrl: 'https://share.example/x' }),
+    ],
+    [
+      'updateLastPlayTime of an unknown hash',
+      updateLastPlayTime({ videoHash: 'none', currentPlayTime: 5 }),
+    ],
+  ])('%s', async (_name, action) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const memory = createMemoryBackend();
+    let failNext = false;
+    setStorageBackends({
+      plain: {
+        ...memory,
+        async setItem(key, value) {
+          if (key === 'slotList' && failNext) {
+            failNext = false;
+            throw new Error('disk full');
+          }
+          return memory.setItem(key, value);
+        },
+      },
+      secure: createMemoryBackend(),
+    });
+    resetLibraryPersistence();
+    await memory.setItem('slotList', '[]');
+    const store = createStore();
+    await store.dispatch(initVideoData());
+    failNext = true;
+    store.dispatch(
+      addYunVideo2Other({ sourceName: '阿里云盘', fileItem: driveFile('a', 'a.mp4') }),
+    );
+    await flushLibrary();
+    expect(memory.dump().slotList).toBe('[]');
+
+    store.dispatch(action);
+    await flushLibrary();
+    expect(storedTitles(memory)).toEqual(['a.mp4']);
+  });
 });

@@ -1,15 +1,21 @@
 import { setImageEntryRemover } from '../imageCleanup';
+import type { UnknownAction } from '@reduxjs/toolkit';
+
 import type { SlotInfo, VideoItem } from '../types';
 import {
   addBackUpSubSlot,
   addSubSlot,
   addYunPanData,
   addYunVideo2Other,
+  initSlotList,
   moveSubSlot2Other,
   removeSubSlot,
   setFetchVideoResult,
+  setSlotSelectInRoom,
+  setVideoWatchInroom,
   updateLastPlayTime,
   updateShareUrl,
+  updateSlotData,
 } from '../videoSlice';
 import {
   driveFile,
@@ -322,6 +328,17 @@ describe('addSubSlot and removeSubSlot', () => {
     expect(store.getState().video.slotList.map((t) => t.slotId)).toEqual([1]);
   });
 
+  test('a catalogue title without ids moves to "other" by its content', () => {
+    const page = pageTitle('流浪地球', 'server');
+    const store = libraryStore([show()], 3);
+    store.dispatch(addSubSlot({ slot: page, subSlot: page.subSlot![0] }));
+    store.dispatch(moveSubSlot2Other({ slotInfo: page, subSlotInfo: page.subSlot![0] }));
+    expect(outline(store.getState().video.slotList)).toEqual([
+      outline([show()])[0],
+      { id: 5, title: '流浪地球', versions: [{ id: 4, items: ['v-流浪地球'] }] },
+    ]);
+  });
+
   test("a removed version's pictures leave the image cache, each address once", async () => {
     const store = libraryStore([show()], 3);
     store.dispatch(removeSubSlot({ slot: show(), subSlot: { subSlotId: 2 } }));
@@ -458,6 +475,7 @@ describe('outcomes of the parsers and the import batch', () => {
   test.each([
     ['starts', ['pending'], { haveScrapeCnt: 0, scrapeRefresh: true }],
     ['ends', ['pending', 'fulfilled'], { haveScrapeCnt: 0, scrapeRefresh: false }],
+    ['fails', ['pending', 'rejected'], { haveScrapeCnt: 0, scrapeRefresh: false }],
   ])('an import batch that %s', (_name, phases, expected) => {
     const store = libraryStore();
     store.dispatch({ type: 'video/addHaveScrapeCnt' });
@@ -478,5 +496,98 @@ describe('outcomes of the parsers and the import batch', () => {
     store.dispatch({ type: 'video/fetchVideoWatchInRoom/rejected', error: { message: 'error' } });
     expect(store.getState().video.videoWatchInRoom).toEqual(choice);
     expect(store.getState().video.videoWatchInRoom).not.toBe(choice);
+  });
+});
+
+describe("records handed to an action stay the caller's own", () => {
+  const held = (): SlotInfo => ({
+    slotId: 1,
+    slotTitle: 'Show',
+    uniqueId: '100',
+    subSlot: [{ subSlotId: 2, subSlotTitle: '第 1 季', slotFrom: '阿里云盘', videoList: [] }],
+  });
+  const rematched = (): SlotInfo => ({
+    ...held(),
+    subSlot: [{ ...held().subSlot![0], videoList: [driveItem('a', 'a.mkv', 1)] }],
+  });
+
+  test.each<[string, () => { action: UnknownAction; record: unknown; mutate: () => void }]>([
+    [
+      'the loaded library',
+      () => {
+        const list = [held()];
+        return {
+          action: initSlotList(list),
+          record: list,
+          mutate: () => (list[0].slotTitle = 'x'),
+        };
+      },
+    ],
+    [
+      'a parsed page waiting to be added',
+      () => {
+        const page = pageTitle('狂飙', 'tencent');
+        return {
+          action: setFetchVideoResult(page),
+          record: page,
+          mutate: () => (page.subSlot![0].videoList![0].videoId = 'x'),
+        };
+      },
+    ],
+    [
+      'a title added from the detail screen',
+      () => {
+        const slot = pageTitle('繁花', 'server');
+        return {
+          action: addSubSlot({ slot, subSlot: slot.subSlot![0] }),
+          record: slot,
+          mutate: () => (slot.subSlot![0].subSlotTitle = 'x'),
+        };
+      },
+    ],
+    [
+      'a manual re-match',
+      () => {
+        const newSlotInfo = rematched();
+        return {
+          action: updateSlotData({ newSlotInfo }),
+          record: newSlotInfo,
+          mutate: () => (newSlotInfo.subSlot![0].videoList![0].fileId = 'x'),
+        };
+      },
+    ],
+    [
+      'the video chosen for the room',
+      () => {
+        const item = driveItem('a', 'a.mkv', 1);
+        return {
+          action: setVideoWatchInroom(item),
+          record: item,
+          mutate: () => (item.episodeInfo!.runtime = 1),
+        };
+      },
+    ],
+    [
+      'the page chosen for the room',
+      () => {
+        const slot = pageTitle('狂飙', 'bili');
+        return {
+          action: setSlotSelectInRoom(slot),
+          record: slot,
+          mutate: () => (slot.slotTitle = 'x'),
+        };
+      },
+    ],
+  ])('%s', (_name, make) => {
+    const store = libraryStore([held()], 2);
+    const { action, record, mutate } = make();
+    store.dispatch(action);
+    const before = JSON.stringify(store.getState().video);
+    const recordBefore = JSON.stringify(record);
+    mutate();
+    // The caller can still change its record (a shared one would be frozen by the store)...
+    expect(JSON.stringify(record)).not.toBe(recordBefore);
+    // ...and the store does not see the change.
+    expect(JSON.stringify(store.getState().video)).toBe(before);
   });
 });

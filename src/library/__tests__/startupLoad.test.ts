@@ -4,7 +4,13 @@ import { createMemoryBackend } from '../../platform/kvStore.types';
 import { flushLibrary, resetLibraryPersistence } from '../persistence';
 import { LIBRARY_BACKUP_KEY } from '../startupLoad';
 import type { SlotInfo } from '../types';
-import { addYunVideo2Other, initVideoData } from '../videoSlice';
+import {
+  addYunVideo2Other,
+  initVideoData,
+  removeSubSlot,
+  updateLastPlayTime,
+  updateShareUrl,
+} from '../videoSlice';
 import { driveFile, outline } from '../__fixtures__/library';
 
 const title: SlotInfo = {
@@ -34,9 +40,11 @@ function storage(values: Record<string, string>) {
   const memory = createMemoryBackend();
   const failing = new Set<string>();
   const writes: string[] = [];
+  const reads: string[] = [];
   const backend = {
     ...memory,
     async getItem(key: string) {
+      reads.push(key);
       if (failing.has(key)) throw new Error('read failed');
       return memory.getItem(key);
     },
@@ -48,7 +56,7 @@ function storage(values: Record<string, string>) {
   for (const [key, value] of Object.entries(values)) void memory.setItem(key, value);
   setStorageBackends({ plain: backend, secure: createMemoryBackend() });
   resetLibraryPersistence();
-  return { dump: () => memory.dump(), failing, writes };
+  return { dump: () => memory.dump(), failing, writes, reads };
 }
 
 async function start() {
@@ -173,9 +181,21 @@ test('an unreadable library is neither converted over nor overwritten while it c
   ]);
 });
 
+test('the load reads "slotId", then "slotList", then "videoList"', async () => {
+  const { reads } = storage({ slotId: '3', slotList: JSON.stringify([title]), videoList: legacy });
+  await start();
+  expect(reads).toEqual(['slotId', 'slotList', 'videoList']);
+});
+
 test('after an unparsable library, the first change is written and the backup stays', async () => {
   const { dump } = storage({ slotList: 'not json', slotId: '8' });
   const store = await start();
+  // Actions that store the library in every case leave it alone while nothing has changed.
+  store.dispatch(removeSubSlot({ slot: { slotId: 1 }, subSlot: {} }));
+  store.dispatch(updateShareUrl({ fileIdList: ['x'], sharedUrl: 'https://share.example/1' }));
+  store.dispatch(updateLastPlayTime({ videoHash: 'h', currentPlayTime: 1 }));
+  await flushLibrary();
+  expect(dump().slotList).toBe('not json');
   store.dispatch(
     addYunVideo2Other({ sourceName: '阿里云盘', fileItem: driveFile('n1', 'new.mp4') }),
   );

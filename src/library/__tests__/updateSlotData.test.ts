@@ -156,6 +156,22 @@ const cases: Case[] = [
     counterAfter: 4,
   },
   {
+    name: 'a season re-matched to another show leaves its old title, which keeps its other seasons',
+    library: [
+      title(1, 'Show', '100', [
+        version(2, '第 1 季', [ep('a', 1)], 1),
+        version(3, '第 2 季', [ep('b', 1)], 2),
+      ]),
+    ],
+    counter: 3,
+    newSlotInfo: rematch(1, 3, 'Other Show', '200', '第 1 季', [ep('b', 1)], 1),
+    expected: [
+      { id: 1, title: 'Show', versions: [{ id: 2, items: ['a'] }] },
+      { id: 5, title: 'Other Show', versions: [{ id: 4, items: ['b'] }] },
+    ],
+    counterAfter: 5,
+  },
+  {
     name: 'every item sent to "other": one title each, the version stays empty',
     library: [title(1, 'Show', '100', [version(2, '第 1 季', [ep('a', 1), ep('b', 2)], 1)])],
     counter: 2,
