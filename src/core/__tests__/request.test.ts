@@ -6,10 +6,6 @@ import { listen, type Listening } from '../../../test/fakes/listen';
 import { resetGlobalRef } from '../globalRef';
 import { apiTable, configureRequestClient, request, type Params } from '../request';
 
-// Under Jest the app's fetch is a stand-in that never reaches the network; axios's Node build
-// talks to the test server for real.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 interface Seen {
   method: string;
   path: string;
