@@ -234,6 +234,7 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
       .filter((m) => m !== joiner && m.ready && m.socket?.connected)
       .sort((a, b) => a.since - b.since)[0];
     if (asked?.socket) {
+      const changes = room.changes;
       const answer = await new Promise<StateAnswer | null>((resolve) => {
         const timer = setTimeout(() => done(null), stateWaitMs);
         const done = (value: StateAnswer | null) => {
@@ -249,7 +250,9 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
         waiting.set(asked, [...(waiting.get(asked) ?? []), done]);
         asked.socket?.emit('requestPlayStated');
       });
-      if (answer) store(room, answer);
+      // A command that reached the room meanwhile is newer than the answer, and the joiner was
+      // not yet there to hear it: the state the commands left is the room's.
+      if (answer && room.changes === changes) store(room, answer);
     }
     return { ...room.state, position: positionNow(room.state, now()) };
   }
@@ -369,37 +372,42 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
       member('play', (room, _self, _r, time) => {
         if (!isPosition(time)) return;
         room.state = { ...room.state, playing: true, position: time, at: now() };
+        room.changes += 1;
         relay(room, 'played', time);
       });
       member('pause', (room) => {
         settle(room.state, now());
         room.state.playing = false;
+        room.changes += 1;
         relay(room, 'paused');
       });
       member('seek', (room, _self, _r, time) => {
         if (!isPosition(time)) return;
         room.state = { ...room.state, position: time, at: now() };
+        room.changes += 1;
         relay(room, 'seeked', time);
       });
       member('playbackRate', (room, _self, _r, rate) => {
         if (!isRate(rate)) return;
         settle(room.state, now());
         room.state.rate = rate;
+        room.changes += 1;
         relay(room, 'playbackRated', rate);
       });
       member('giveUrl', (room, _self, _r, _u, source) => {
         const clean = cleanSource(source);
         if (!clean) return;
         room.state = { ...room.state, source: clean, position: 0, at: now() };
+        room.changes += 1;
         relay(room, 'giveUrled', clean);
       });
       member('videoInfo', (room, _self, _r, _u, info) => {
         const clean = cleanVideoInfo(info);
         if (clean) room.videoInfo = clean;
       });
-      member('responsePlayState', (room, self, _r, playing, time, source, rate) => {
+      member('responsePlayState', (_room, self, _r, playing, time, source, rate) => {
+        // Only an answer that a joiner waits for is taken (by that joiner's wait, above).
         const answer = answerOf(playing, time, source, rate);
-        if (answer) store(room, answer);
         for (const done of waiting.get(self) ?? []) done(answer);
       });
       member('sendMessage', (room, _self, text) => {

@@ -40,6 +40,8 @@ export interface Room {
   tickets: Set<string>;
   members: Map<string, Member>;
   state: StoredPlayState;
+  /** Counts the commands that changed `state`, so that an answer they overtook is known stale. */
+  changes: number;
   videoInfo?: RoomVideoInfo;
   createdAt: number;
   memberCount: number;
@@ -60,6 +62,7 @@ export function newRoom(name: string, password: string, now: number): Room {
     tickets: new Set(),
     members: new Map(),
     state: { playing: false, position: 0, at: now, rate: 1, source: null },
+    changes: 0,
     createdAt: now,
     memberCount: 0,
     removeTimer: null,

@@ -227,6 +227,30 @@ describe('room socket', () => {
     expect(d.of('joined')[0][3]).toBe(later[3]);
   });
 
+  test('a command that reaches the room while a joiner waits for the state wins over the answer', async () => {
+    const name = newName();
+    await create(name);
+    const a = await client();
+    // A answers late, with the state from before B's play.
+    a.socket.on('requestPlayStated', () =>
+      setTimeout(() => a.socket.emit('responsePlayState', name, false, 10, SOURCE, 1), 100),
+    );
+    a.socket.emit('join', name, '');
+    await waitFor(() => a.of('joined').length > 0, 2000, 'A joined');
+    const b = await joined(name);
+    const c = await client();
+    c.socket.emit('join', name, '');
+    await waitFor(() => c.of('giveID').length > 0, 1000, 'giveID');
+    b.socket.emit('play', name, 20, '');
+    await waitFor(() => c.of('joined').length > 0, 2000, 'C joined');
+    const [, , , position, playing] = c.of('joined')[0];
+    expect(playing).toBe(true);
+    expect(position).toBeGreaterThanOrEqual(20);
+    // Without a command in between, the answer is the room's state.
+    const d = await joined(name);
+    expect(d.of('joined')[0].slice(4)).toEqual([false, SOURCE]);
+  });
+
   test('each command reaches the other members only, as its own event', async () => {
     const name = newName();
     await create(name);
