@@ -257,3 +257,20 @@ test('a search reply that arrives after a newer search does not overwrite it', a
   expect(store.getState().video.movieSearch.map((t) => t.slotTitle)).toEqual(['new']);
   expect(store.getState().video.searching).toBe(false);
 });
+
+test('a stale reply that lands first neither sets the result nor ends the newer search', async () => {
+  replies['/movie/searchByTitle'] = (query) =>
+    query.get('title') === 'old'
+      ? { body: [movie(1, 'old')] }
+      : { body: [movie(2, 'new')], delay: 150 };
+  const store = createStore();
+  store.dispatch(resetSearchMovie());
+  const older = store.dispatch(searchMovieWithTitle('old'));
+  const newer = store.dispatch(searchMovieWithTitle('new'));
+  await older;
+  expect(store.getState().video.movieSearch).toEqual([]);
+  expect(store.getState().video.searching).toBe(true);
+  await newer;
+  expect(store.getState().video.movieSearch.map((t) => t.slotTitle)).toEqual(['new']);
+  expect(store.getState().video.searching).toBe(false);
+});
