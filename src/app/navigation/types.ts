@@ -3,6 +3,7 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { PreVideoInfo, SlotInfo, SubSlotInfo, VideoItem } from '../../library/types';
+import type { tabType } from '../../screens/library/tabType';
 
 /**
  * Where a screen was opened from; it steers what the screen does. "MediaChange" and
@@ -40,11 +41,11 @@ export type WatchWebViewParams = {
   addState?: boolean;
 };
 export type VideoLibrarySearchParams = {
-  /** A search tab (All 0, movie 1, room 2, TV 3) shown first. */
-  tabIndex: number;
+  /** The result tab shown first. */
+  tabIndex: tabType;
   parent?: RouteParent;
 };
-export type VideoSearchInnerParams = { text: string; tabState: number; parent?: RouteParent };
+export type VideoSearchInnerParams = { text: string; tabState: tabType; parent?: RouteParent };
 export type VideoDetailViewParams = {
   /** A title from outside the library (a catalogue result); absent for a library title. */
   slot_info?: SlotInfo;
