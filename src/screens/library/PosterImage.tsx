@@ -141,12 +141,11 @@ export function PosterImage({
     };
   }, []);
 
+  // Without an address only the placeholder box shows, not the outer box.
   if (!uri) {
     return (
-      <View style={viewStyle} testID="poster-image">
-        <View style={backgroundStyle} testID="poster-placeholder">
-          <FilmPlaceholderIcon width={40} height={40} />
-        </View>
+      <View style={backgroundStyle} testID="poster-placeholder">
+        <FilmPlaceholderIcon width={40} height={40} />
       </View>
     );
   }

@@ -56,8 +56,18 @@ describe('without an address', () => {
     ['no source', { source: undefined }],
     ['an empty address', { source: { uri: '' } }],
   ])('%s: only the placeholder shows, with no image and no logo', async (_name, props) => {
-    await renderPoster({ ...props, slotInfo: slot(1, 'movie', 'x', { site: 'youku' }) });
-    expect(screen.getByTestId('poster-placeholder')).toBeTruthy();
+    await renderPoster({
+      ...props,
+      backgroundStyle: { ...box, backgroundColor: '#eeeeee' },
+      slotInfo: slot(1, 'movie', 'x', { site: 'youku' }),
+    });
+    // The placeholder box alone, on its own background: the outer box is not drawn.
+    const placeholder = screen.getByTestId('poster-placeholder');
+    expect(StyleSheet.flatten(placeholder.props.style)).toEqual({
+      ...box,
+      backgroundColor: '#eeeeee',
+    });
+    expect(screen.queryByTestId('poster-image')).toBeNull();
     const glyph = screen.getByTestId('film-placeholder');
     expect([glyph.props.width, glyph.props.height]).toEqual([40, 40]);
     expect(screen.queryByTestId('poster-picture')).toBeNull();
