@@ -27,13 +27,12 @@ export function ClipboardLinkDialog({ ref }: ClipboardLinkDialogProps) {
   const dispatch = useAppDispatch();
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
-  const [disabled, setDisabled] = useState(false);
+  const disabled = text.includes(NO_LINK_MARK);
 
   useImperativeHandle(
     ref,
     () => ({
       show(next: string) {
-        setDisabled(next.includes(NO_LINK_MARK));
         setText(next);
         setOpen(true);
       },
