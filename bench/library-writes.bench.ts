@@ -1,12 +1,18 @@
 // Storage writes of the library during a large drive import: 2000 titles added one action at a
-// time, as the import batch dispatches them, with the event loop free between actions so that the
-// library's write timer runs as it does in the app. Prints the time per action and the bytes of
-// library text handed to storage against the size of the final library.
+// time, as the import batch dispatches them. The import runs twice: once as fast as the store takes
+// the actions (the event loop runs between them, so the write timer runs as in the app), and once
+// paced on a virtual clock at one file per 200 ms, about one movie-database search per file, where
+// the one-second bound forces a write every half second. Prints the time per action, the library
+// text serialised afresh and the text handed to storage against the size of the final library.
 import { performance } from 'node:perf_hooks';
 
 import { createStore } from '../src/app/store';
 import { setStorageBackends } from '../src/core/storage';
-import { flushLibrary, libraryWriteStats, resetLibraryPersistence } from '../src/library/persistence';
+import {
+  flushLibrary,
+  libraryWriteStats,
+  resetLibraryPersistence,
+} from '../src/library/persistence';
 import type { SlotInfo, SubSlotInfo, VideoItem, YunPanDataPayload } from '../src/library/types';
 import { addYunPanData, endScrapeBatch, startScrapeBatch } from '../src/library/videoSlice';
 import { createMemoryBackend } from '../src/platform/kvStore.types';
@@ -114,15 +120,27 @@ function title(n: number): YunPanDataPayload {
 
 const out = (line: string) => process.stdout.write(`${line}\n`);
 
-test('library writes during a 2000-title import', async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+/** Virtual time one file of the paced import takes. */
+const PACE_MS = 200;
+
+interface Run {
+  wallMs: number;
+  actionMs: number;
+  slowest: number;
+  finalChars: number;
+  finalBytes: number;
+  handedChars: number;
+  list: SlotInfo[];
+}
+
+async function importTitles(paced: boolean): Promise<Run> {
   const memory = createMemoryBackend();
-  let bytesWritten = 0;
+  let handedChars = 0;
   setStorageBackends({
     plain: {
       ...memory,
       async setItem(key, value) {
-        if (key === 'slotList') bytesWritten += Buffer.byteLength(value, 'utf8');
+        if (key === 'slotList') handedChars += value.length;
         return memory.setItem(key, value);
       },
     },
@@ -142,7 +160,8 @@ test('library writes during a 2000-title import', async () => {
     actionMs += spent;
     slowest = Math.max(slowest, spent);
     // The import awaits between files; let timers and storage run.
-    await new Promise((resolve) => setImmediate(resolve));
+    if (paced) await jest.advanceTimersByTimeAsync(PACE_MS);
+    else await new Promise((resolve) => setImmediate(resolve));
   }
   store.dispatch(endScrapeBatch());
   await flushLibrary();
@@ -150,23 +169,63 @@ test('library writes during a 2000-title import', async () => {
 
   const list = store.getState().video.slotList;
   expect(list).toHaveLength(TITLES);
-  const finalBytes = Buffer.byteLength(JSON.stringify(list), 'utf8');
-  expect(memory.dump().slotList).toBe(JSON.stringify(list));
+  const text = JSON.stringify(list);
+  expect(memory.dump().slotList).toBe(text);
+  return {
+    wallMs,
+    actionMs,
+    slowest,
+    finalChars: text.length,
+    finalBytes: Buffer.byteLength(text, 'utf8'),
+    handedChars,
+    list,
+  };
+}
+
+test('library writes during a 2000-title import', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+
+  const fast = await importTitles(false);
+  const fastStats = libraryWriteStats();
+
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'performance'] });
+  let paced: Run;
+  try {
+    paced = await importTitles(true);
+  } finally {
+    jest.useRealTimers();
+  }
+  const pacedStats = libraryWriteStats();
 
   // What writing the whole library after every action would have cost.
   let prefix = 2;
   let everyAction = 0;
-  list.forEach((entry, k) => {
-    prefix += Buffer.byteLength(JSON.stringify(entry), 'utf8') + (k > 0 ? 1 : 0);
+  fast.list.forEach((entry, k) => {
+    prefix += JSON.stringify(entry).length + (k > 0 ? 1 : 0);
     everyAction += prefix;
   });
 
-  const stats = libraryWriteStats();
-  out(`titles added: ${TITLES} in ${(wallMs / 1000).toFixed(2)} s of wall time`);
-  out(`time per action: ${((actionMs / TITLES) * 1000).toFixed(0)} µs mean, ${slowest.toFixed(2)} ms slowest`);
-  out(`library writes: ${stats.listWrites} (counter writes: ${stats.counterWrites})`);
-  out(`final library: ${(finalBytes / 1e6).toFixed(2)} MB`);
-  out(`bytes serialised: ${(bytesWritten / 1e6).toFixed(2)} MB`);
-  out(`a write after every action would serialise ${(everyAction / 1e9).toFixed(2)} GB (${(everyAction / finalBytes).toFixed(0)} x)`);
-  out(`bytes serialised / final library size: ${(bytesWritten / finalBytes).toFixed(2)} x (goal at most 5 x)`);
+  const ratio = (chars: number, run: Run) => (chars / run.finalChars).toFixed(2);
+  out(`final library: ${TITLES} titles, ${(fast.finalBytes / 1e6).toFixed(2)} MB`);
+  out(
+    `a write after every action would serialise ${(everyAction / fast.finalChars).toFixed(0)} x the final library`,
+  );
+  out(`as fast as the store takes them: ${(fast.wallMs / 1000).toFixed(2)} s of wall time`);
+  out(
+    `  time per action: ${((fast.actionMs / TITLES) * 1000).toFixed(0)} µs mean, ${fast.slowest.toFixed(2)} ms slowest`,
+  );
+  out(`  library writes: ${fastStats.listWrites} (counter writes: ${fastStats.counterWrites})`);
+  out(`  text handed to storage / final library size: ${ratio(fast.handedChars, fast)} x`);
+  out(`  text serialised / final library size: ${ratio(fastStats.serialisedChars, fast)} x`);
+  out(
+    `paced at one file per ${PACE_MS} ms (virtual clock, ${((TITLES * PACE_MS) / 1000).toFixed(0)} s):`,
+  );
+  out(
+    `  time per action: ${((paced.actionMs / TITLES) * 1000).toFixed(0)} µs mean, ${paced.slowest.toFixed(2)} ms slowest`,
+  );
+  out(`  library writes: ${pacedStats.listWrites} (counter writes: ${pacedStats.counterWrites})`);
+  out(`  text handed to storage / final library size: ${ratio(paced.handedChars, paced)} x`);
+  out(
+    `text serialised / final library size, paced import: ${ratio(pacedStats.serialisedChars, paced)} x (goal at most 5 x)`,
+  );
 });
