@@ -207,6 +207,48 @@ function lookUp(cache: ScrapeCacheEntry[], key: string, parsed: ParsedFileName):
   return { searchedBefore: false };
 }
 
+/**
+ * Searches of this batch that found nothing, by kind, year and words. The same search asked
+ * again in the same batch would find nothing again, so its reply is taken from here instead of
+ * the network: later episodes of a season whose long names first miss cost no request.
+ * Replies that found something are never kept; the batch cache stands for them.
+ */
+type SearchMemo = Map<string, SearchReply<never>>;
+const emptySearches = new WeakMap<ScrapeCacheEntry[], SearchMemo>();
+
+function searchMemoOf(cache: ScrapeCacheEntry[]): SearchMemo {
+  let memo = emptySearches.get(cache);
+  if (!memo) {
+    memo = new Map();
+    emptySearches.set(cache, memo);
+  }
+  return memo;
+}
+
+function foundNothing(reply: SearchReply<unknown> | null | undefined): boolean {
+  return (
+    !!reply &&
+    typeof reply === 'object' &&
+    !((reply.total_results ?? 0) > 0) &&
+    (reply.results === undefined || (Array.isArray(reply.results) && reply.results.length === 0))
+  );
+}
+
+async function searchOnce<T>(
+  memo: SearchMemo,
+  kind: 'tv' | 'movie',
+  key: string,
+  year: number | undefined,
+  ask: () => Promise<SearchReply<T>>,
+): Promise<SearchReply<T>> {
+  const id = `${kind}\u0000${year ?? ''}\u0000${key}`;
+  const known = memo.get(id);
+  if (known) return known as SearchReply<T>;
+  const reply = await ask();
+  if (foundNothing(reply)) memo.set(id, reply as SearchReply<never>);
+  return reply;
+}
+
 type Outcome =
   | { kind: 'found'; slotInfo: SlotInfo; subSlotInfo: SubSlotInfo }
   | { kind: 'stop' }
@@ -232,12 +274,15 @@ async function seriesRequests(
   item: VideoItem,
   videoFrom: string,
   lookup: Lookup,
+  memo: SearchMemo,
 ): Promise<Outcome> {
   const s = parsed.seasonNumber as number;
   const e = parsed.episodeNumber as number;
   let found: SearchReply<TvSearchResult> | undefined;
   if (!lookup.searchedBefore) {
-    found = await client.search.tvShows({ query: key, language: LANGUAGE, year });
+    found = await searchOnce(memo, 'tv', key, year, () =>
+      client.search.tvShows({ query: key, language: LANGUAGE, year }),
+    );
   }
   const listed = (found?.results ?? []).map((r) => ({ id: r.id, name: r.name }));
   logInfo(
@@ -323,8 +368,11 @@ async function filmRequests(
   year: number | undefined,
   item: VideoItem,
   videoFrom: string,
+  memo: SearchMemo,
 ): Promise<Outcome> {
-  const found = await client.search.movies({ query: key, language: LANGUAGE, year });
+  const found = await searchOnce(memo, 'movie', key, year, () =>
+    client.search.movies({ query: key, language: LANGUAGE, year }),
+  );
   logInfo(`请求了TMDB movies 数据 length:${found.total_results}`);
   if (!((found.total_results ?? 0) > 0)) {
     logInfo('未找到对应电影，继续尝试');
@@ -378,6 +426,7 @@ export async function searchTMDBVideoInfo(
     `解析视频名称: ${name} 结果: ${words.join(',')} length: ${n} isSeason: ${parsed.isSeries} yearInfo: ${parsed.year} seasonNum: ${parsed.seasonNumber} episodeNum: ${parsed.episodeNumber}`,
   );
   const year = parsed.year === undefined ? undefined : parseInt(parsed.year, 10);
+  const memo = searchMemoOf(cache);
 
   for (let k = 0; k < n; k += 1) {
     const key = words.slice(0, n - k).join(' ');
@@ -393,8 +442,8 @@ export async function searchTMDBVideoInfo(
     try {
       const client = makeClient();
       outcome = parsed.isSeries
-        ? await seriesRequests(client, key, year, parsed, item, videoFrom, lookup)
-        : await filmRequests(client, key, year, item, videoFrom);
+        ? await seriesRequests(client, key, year, parsed, item, videoFrom, lookup, memo)
+        : await filmRequests(client, key, year, item, videoFrom, memo);
     } catch (error) {
       logInfo(`刮削失败了,原因：${errorMessage(error)}`);
       // Nothing is remembered of a file whose requests found no mirror: it is tried again.

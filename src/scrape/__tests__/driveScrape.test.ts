@@ -376,6 +376,71 @@ describe('the batch cache', () => {
     expect(second[2].fileId).not.toBe(first[2].fileId);
   });
 
+  test('a search that found nothing is not asked again in the batch, and logs the same lines', async () => {
+    const cache: ScrapeCacheEntry[] = [];
+    const release = (e: number) => `Breaking.Bad.S01E0${e}.1080p.WEB-DL.x264-GRP.mkv`;
+    await scrape(file(release(1)), cache);
+    // "Breaking Bad 1080p WEB DL x264 GRP" down to "Breaking Bad 1080p" find nothing
+    expect(calls).toEqual([
+      ...Array(6).fill('search.tv'),
+      'tv.details',
+      'season.details',
+      'season.credits',
+    ]);
+    const firstLines = [...lines];
+    calls.length = 0;
+    lines.length = 0;
+    const [, , item] = (await scrape(file(release(2)), cache))!;
+    expect(calls).toEqual([]);
+    expect(item.episodeInfo?.episodeNumber).toBe(2);
+    expect(lines.slice(1, 16)).toEqual(firstLines.slice(1, 16));
+    expect(lines.slice(16)).toEqual([
+      '尝试搜索视频名称: Breaking Bad 剩余关键字数量: 2',
+      '之前已经有了season数据，直接返回',
+    ]);
+
+    calls.length = 0;
+    lines.length = 0;
+    const miss = () => file('Unknown.Show.Name.S01E01.mkv');
+    await scrape(miss(), cache);
+    const missLines = [...lines];
+    lines.length = 0;
+    expect(await scrape(miss(), cache)).toBeUndefined();
+    expect(calls).toEqual(['search.tv', 'search.tv', 'search.tv']);
+    expect(lines).toEqual(missLines);
+    expect(cache).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'another year',
+      ['流浪地球.2018.mkv', '流浪地球.2019.mkv'],
+      ['search.movie', 'search.movie', 'movie.details', 'movie.credits'],
+    ],
+    [
+      'a film after a series of the same words',
+      ['Nothing.Known.S01E01.mkv', 'Nothing.Known.mkv'],
+      ['search.tv', 'search.tv', 'search.movie', 'search.movie'],
+    ],
+  ])('an empty search is not reused for %s', async (_, names, expected) => {
+    const cache: ScrapeCacheEntry[] = [];
+    for (const name of names) await scrape(file(name), cache);
+    expect(calls).toEqual(expected);
+  });
+
+  test('a search that found something is asked again when nothing was kept of it', async () => {
+    const cache: ScrapeCacheEntry[] = [];
+    let once = true;
+    failWith = (c) => {
+      if (c !== 'movie.details' || !once) return undefined;
+      once = false;
+      return new AllMirrorsFailedError(new Error('HTTP error: 404, {}'), false);
+    };
+    expect(await scrape(file('流浪地球.2019.mkv'), cache)).toBeUndefined();
+    expect(await scrape(file('流浪地球.2019.2160p.mkv'), cache)).toBeDefined();
+    expect(calls.filter((c) => c === 'search.movie')).toHaveLength(2);
+  });
+
   test('a file whose requests found no mirror leaves nothing in the cache', async () => {
     const cache: ScrapeCacheEntry[] = [];
     failWith = () => unreachable();
@@ -527,6 +592,26 @@ describe('against the mirror fakes', () => {
     expect(season.posterUrl).toMatch(new RegExp(`^${mirrors[1].url}/t/p/w780/`));
     expect(item.episodeInfo?.episodeImgUrl).toMatch(new RegExp(`^${mirrors[1].url}/t/p/w300/`));
     expect(season.actors?.[0].actorPosterUrl).toMatch(new RegExp(`^${mirrors[1].url}/t/p/w185/`));
+  });
+
+  test('an address names the mirror of the reply that carried its path, not the one asked since', async () => {
+    const inner = globalThis.fetch;
+    const showDetails = `${mirrors[0].url}/3/tv/204541?`;
+    globalThis.fetch = ((url: string, init: RequestInit) =>
+      url.startsWith(showDetails)
+        ? Promise.reject(new TypeError('fetch failed: ECONNREFUSED'))
+        : inner(url, init)) as typeof fetch;
+    try {
+      const [title, season, item] = (await scrape(file('三体.S01E01.mkv'), []))!;
+      // the show's details came from mirror 2; the season's requests went to mirror 1 again
+      // before the title's poster address was made
+      expect(title.posterUrl).toMatch(new RegExp(`^${mirrors[1].url}/t/p/w500/`));
+      expect(season.posterUrl).toMatch(new RegExp(`^${mirrors[1].url}/t/p/w780/`));
+      expect(item.episodeInfo?.episodeImgUrl).toMatch(new RegExp(`^${mirrors[0].url}/t/p/w300/`));
+      expect(season.actors?.[0].actorPosterUrl).toMatch(new RegExp(`^${mirrors[0].url}/t/p/w185/`));
+    } finally {
+      globalThis.fetch = inner;
+    }
   });
 
   test('multi search hands the reply on, and an empty record when nothing answers', async () => {

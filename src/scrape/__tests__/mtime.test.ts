@@ -7,9 +7,11 @@ import { listen, type Listening } from '../../../test/fakes/listen';
 import { installNodeFetch } from '../../../test/fakes/mirrors/nodeFetch';
 import { fetchAliData, type ScrapeCacheEntry } from '../driveScrape';
 import {
+  MTIME_REQUEST_TIMEOUT_MS,
   cookieHeader,
   generateDistinctId,
   movieSiteCookieProfile,
+  searchHeaders,
   searchVideoInfo,
   searchVideoItems,
 } from '../mtime';
@@ -81,6 +83,7 @@ beforeAll(async () => {
       const [status, text] = url.pathname.endsWith('unionSearch2')
         ? replies.search
         : replies.detail;
+      if (status === 0) return; // never answered
       res.writeHead(status, { 'Content-Type': 'application/json' });
       res.end(text);
     });
@@ -108,7 +111,10 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const file = (name: string): DriveFileNode => ({
   name,
@@ -258,6 +264,21 @@ describe('searchVideoInfo', () => {
     expect((await searchVideoInfo(f.name, '阿里云盘', f, []))![0].slotType).toBe('other');
   });
 
+  test('a request that is never answered is given up, and the file gets nothing', async () => {
+    replies.search = [0, ''];
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const f = file('三体.S01E03.mp4');
+    let settled = false;
+    const p = searchVideoInfo(f.name, '阿里云盘', f, []).finally(() => {
+      settled = true;
+    });
+    await jest.advanceTimersByTimeAsync(MTIME_REQUEST_TIMEOUT_MS - 1);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await p).toBeUndefined();
+    expect(MTIME_REQUEST_TIMEOUT_MS).toBe(20000);
+  });
+
   test('a later episode of the same season joins the earlier title without a search', async () => {
     const cache: ScrapeCacheEntry[] = [];
     const first = (await searchVideoInfo(
@@ -318,8 +339,29 @@ test('the cookie profile and its ids', () => {
     $latest_search_keyword: '未获取到值_直接打开',
     $latest_referrer: '',
   });
+  expect(profile.identities).toBe(
+    `${settings.MTIME_IDENTITY_HEAD}${movieSiteCookieProfile.distinctId}${settings.MTIME_IDENTITY_TAIL}`,
+  );
+  expect(profile.history_login_id).toEqual({ name: '', value: '' });
   const cookie = cookieHeader('a b', 1_700_000_000_999);
   expect(cookie).toContain('=1700000057; Hm_lvt_');
   expect(cookie).toContain('=1700000000; sensorsdata2015jssdkcross=');
   expect(cookie).toContain('searchHistoryCookie=a%20b;');
+});
+
+test.each([
+  ['other builds', false, 'zh-CN,zh;q=0.9', 'Macintosh; Intel Mac OS X 10_15_7'],
+  [
+    'the Windows scrape',
+    true,
+    'zh-CN,zh;q=0.9,en;q=0.8,en-GB;q=0.7,en-US;q=0.6',
+    'Windows NT 10.0; Win64; x64',
+  ],
+])('search headers of %s', (_, windows, language, agent) => {
+  const headers = searchHeaders('三体', windows);
+  expect(headers['Accept-language']).toBe(language);
+  expect(headers['user-agent']).toContain(agent);
+  expect(headers.host).toBe(new URL(settings.MTIME_GATEWAY).host);
+  expect(headers['Accept-encoding']).toBe('gzip, deflate');
+  expect(headers.connection).toBe('keep-alive');
 });

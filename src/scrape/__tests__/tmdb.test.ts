@@ -113,6 +113,7 @@ describe('mirror fall-over', () => {
       const again = await search('流浪地球');
       expect(addresses.map((a) => a.url.slice(0, urls[0].length))).toEqual([urls[0]]);
       expect(baseUrlOf(again)).toBe(urls[0]);
+      expect(baseUrlOf(reply)).toBe(urls[1]);
       expect(getBaseUrl()).toBe(urls[0]);
     },
   );
@@ -150,6 +151,16 @@ describe('mirror fall-over', () => {
     const error = await failureOf(new TMDB('wrong').search.tvShows({ query: '三体' }));
     expect(error.message).toContain('HTTP error: 401, ');
     expect(error.unreachable).toBe(false);
+  });
+
+  test('a last failure without a message reads "未知错误"', async () => {
+    const inner = globalThis.fetch;
+    globalThis.fetch = (() => Promise.reject(new Error(''))) as unknown as typeof fetch;
+    try {
+      expect((await failureOf(search('流浪地球'))).message).toBe('所有URL均请求失败: 未知错误');
+    } finally {
+      globalThis.fetch = inner;
+    }
   });
 
   test('mirrors that answer 500 or a broken body count as unreachable', async () => {
