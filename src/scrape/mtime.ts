@@ -7,6 +7,7 @@ import type { DriveFileNode } from '../drive/types';
 import type { ActorInfo, SlotInfo, SubSlotInfo, VideoItem } from '../library/types';
 import type { ScrapeCacheEntry, ScrapeResult } from './driveScrape';
 import { extractMovieName } from './fileName';
+import { compact } from './pageParsers/common';
 
 /**
  * The second metadata source of the drive import: the movie site's public search and detail
@@ -282,15 +283,12 @@ export async function getItemDetail(
       actors: [...people(basic.directors, '导演'), ...people(basic.actors)],
       videoList: [item],
     };
-    for (const key of Object.keys(subSlot) as (keyof SubSlotInfo)[]) {
-      if (subSlot[key] === undefined) delete subSlot[key];
-    }
     return {
       slotTitle: basic.name,
       posterUrl: basic.img,
       slotType,
       uniqueId: String(movieId),
-      subSlot: [subSlot],
+      subSlot: [compact(subSlot)],
     };
   } catch (error) {
     logFailure(error);
@@ -312,7 +310,7 @@ export async function searchVideoInfo(
   const parsed = extractMovieName(name);
   const keyword = parsed.searchWords.join(' ');
   logInfo(`备用search尝试搜索视频名称: ${keyword}`);
-  const item: VideoItem = {
+  const item: VideoItem = compact({
     videoId: getRandomString(10),
     Key: keyword,
     videoFrom,
@@ -323,10 +321,7 @@ export async function searchVideoInfo(
     fileSize: fileItem.size,
     vHeight: fileItem.vHeight,
     originKey: name,
-  };
-  for (const key of Object.keys(item) as (keyof VideoItem)[]) {
-    if (item[key] === undefined) delete item[key];
-  }
+  });
   if (parsed.isSeries) item.episodeInfo = { episodeNumber: parsed.episodeNumber };
 
   if (parsed.isSeries) {
