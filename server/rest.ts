@@ -26,10 +26,12 @@ function appVersion(): string {
   return typeof pkg.version === 'string' ? pkg.version : '0';
 }
 
+const APP_VERSION = appVersion();
+
 /** The newest builds are the ones this app is: nothing to update. */
 export const NO_UPDATE: UpdateInfo = {
-  version: appVersion(),
-  win_version: appVersion(),
+  version: APP_VERSION,
+  win_version: APP_VERSION,
   url: '',
   fileSize: '',
   desc: '',
