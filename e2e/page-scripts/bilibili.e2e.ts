@@ -10,29 +10,22 @@ import {
   messagesOf,
   openPage,
   scripts,
+  serveFixtures,
   settle,
-  startFixtureServer,
   videoEvents,
   waitForCount,
-  type FixtureServer,
 } from './harness';
 
-let server: FixtureServer;
 const VIDEO = '/www.bilibili.com/video/BV1xx411c7mD/';
 const BANGUMI = '/www.bilibili.com/bangumi/play/ep101';
 const MOBILE = '/m.bilibili.com/video/BV1xx411c7mD';
 const SEARCH = '/m.bilibili.com/search';
 
-test.beforeAll(async () => {
-  server = await startFixtureServer({
-    [VIDEO]: 'bilibili.html',
-    [BANGUMI]: 'bilibili.html',
-    [MOBILE]: 'bilibili-mobile.html',
-    [SEARCH]: 'bilibili-mobile.html',
-  });
-});
-test.afterAll(async () => {
-  await server.close();
+const server = serveFixtures({
+  [VIDEO]: 'bilibili.html',
+  [BANGUMI]: 'bilibili.html',
+  [MOBILE]: 'bilibili-mobile.html',
+  [SEARCH]: 'bilibili-mobile.html',
 });
 
 async function open(page: Page, path = VIDEO, before?: () => void) {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { defaultSettings } from '../../config/defaults';
 import { createPageScripts } from '../../src/player/scripts/pageScripts';
@@ -20,8 +20,6 @@ const MEDIA = path.join(here, 'media', 'tone.wav');
 
 export interface FixtureServer {
   origin: string;
-  /** Every path the pages asked for, in order. */
-  requests: string[];
   close(): Promise<void>;
 }
 
@@ -56,10 +54,8 @@ function sendMedia(req: http.IncomingMessage, res: http.ServerResponse) {
  * "/media/tone.wav", on 127.0.0.1 at a free port.
  */
 export async function startFixtureServer(routes: Record<string, string>): Promise<FixtureServer> {
-  const requests: string[] = [];
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    requests.push(url.pathname);
     if (url.pathname === '/media/tone.wav') {
       sendMedia(req, res);
       return;
@@ -75,7 +71,28 @@ export async function startFixtureServer(routes: Record<string, string>): Promis
     res.end(html);
   });
   const { url, close } = await listen(server);
-  return { origin: url, requests, close };
+  return { origin: url, close };
+}
+
+/**
+ * Serves the routes to the tests of the calling file: the server starts before the first test
+ * and closes after the last. Its origin is there to read inside the tests.
+ */
+export function serveFixtures(routes: Record<string, string>): { readonly origin: string } {
+  let running: FixtureServer | undefined;
+  test.beforeAll(async () => {
+    running = await startFixtureServer(routes);
+  });
+  test.afterAll(async () => {
+    await running?.close();
+    running = undefined;
+  });
+  return {
+    get origin() {
+      if (!running) throw new Error('the fixture server runs only while the tests run');
+      return running.origin;
+    },
+  };
 }
 
 const CLOCK_START = Date.UTC(2025, 0, 1, 4, 0, 0);

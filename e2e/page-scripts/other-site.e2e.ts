@@ -8,22 +8,15 @@ import {
   messagesOf,
   openPage,
   scripts,
+  serveFixtures,
   settle,
-  startFixtureServer,
   videoEvents,
   waitForCount,
-  type FixtureServer,
 } from './harness';
 
-let server: FixtureServer;
 const PAGE = '/example.org/watch/1.html';
 
-test.beforeAll(async () => {
-  server = await startFixtureServer({ [PAGE]: 'other.html' });
-});
-test.afterAll(async () => {
-  await server.close();
-});
+const server = serveFixtures({ [PAGE]: 'other.html' });
 
 test('a page of another site: the video is found and its events reach the bridge once, in order', async ({
   page,

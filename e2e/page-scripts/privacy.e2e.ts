@@ -1,16 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import {
-  inject,
-  mediaReady,
-  messages,
-  openPage,
-  scripts,
-  startFixtureServer,
-  type FixtureServer,
-} from './harness';
+import { inject, mediaReady, messages, openPage, scripts, serveFixtures } from './harness';
 
-let server: FixtureServer;
 const PAGES: Record<string, string> = {
   '/www.bilibili.com/video/BV1xx411c7mD/': 'bilibili.html',
   '/v.youku.com/v_show/id_XNjQ4MTk.html': 'youku.html',
@@ -18,12 +9,7 @@ const PAGES: Record<string, string> = {
   '/example.org/watch/1.html': 'other.html',
 };
 
-test.beforeAll(async () => {
-  server = await startFixtureServer(PAGES);
-});
-test.afterAll(async () => {
-  await server.close();
-});
+const server = serveFixtures(PAGES);
 
 test.describe('cookies', () => {
   test('only the presence of the login cookies is posted, never a value', async ({ page }) => {

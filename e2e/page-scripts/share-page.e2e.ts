@@ -1,23 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import {
-  inject,
-  messages,
-  openPage,
-  scripts,
-  startFixtureServer,
-  type FixtureServer,
-} from './harness';
+import { inject, messages, openPage, scripts, serveFixtures } from './harness';
 
-let server: FixtureServer;
 const SHARE = '/drive.example/s/AbCdEf123';
 
-test.beforeAll(async () => {
-  server = await startFixtureServer({ [SHARE]: 'share.html' });
-});
-test.afterAll(async () => {
-  await server.close();
-});
+const server = serveFixtures({ [SHARE]: 'share.html' });
 
 const siteLog = (page: Page) =>
   page.evaluate(() => (window as unknown as { __site: string[] }).__site);

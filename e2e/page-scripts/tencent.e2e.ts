@@ -9,22 +9,15 @@ import {
   messagesOf,
   openPage,
   scripts,
+  serveFixtures,
   settle,
-  startFixtureServer,
   videoEvents,
   waitForCount,
-  type FixtureServer,
 } from './harness';
 
-let server: FixtureServer;
 const PAGE = '/v.qq.com/x/cover/abc/def.html';
 
-test.beforeAll(async () => {
-  server = await startFixtureServer({ [PAGE]: 'tencent.html' });
-});
-test.afterAll(async () => {
-  await server.close();
-});
+const server = serveFixtures({ [PAGE]: 'tencent.html' });
 
 async function open(page: Page) {
   await openPage(page, server.origin + PAGE);

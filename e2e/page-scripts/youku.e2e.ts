@@ -10,21 +10,14 @@ import {
   messagesOf,
   openPage,
   scripts,
+  serveFixtures,
   settle,
-  startFixtureServer,
   videoEvents,
-  type FixtureServer,
 } from './harness';
 
-let server: FixtureServer;
 const PAGE = '/v.youku.com/v_show/id_XNjQ4MTk.html';
 
-test.beforeAll(async () => {
-  server = await startFixtureServer({ [PAGE]: 'youku.html' });
-});
-test.afterAll(async () => {
-  await server.close();
-});
+const server = serveFixtures({ [PAGE]: 'youku.html' });
 
 async function open(page: Page) {
   await openPage(page, server.origin + PAGE);
