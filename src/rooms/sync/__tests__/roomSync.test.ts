@@ -73,6 +73,9 @@ const DRIVE: VideoUrl = {
   originKey: 'movie.mkv',
 };
 
+/** Every sync a test made; each is disposed after its test, so no timer outlives it. */
+const created: { dispose(): void }[] = [];
+
 function setup(overrides: Partial<RoomSyncDeps> = {}, options: { token?: boolean } = {}) {
   const state = createSyncState();
   const socket = new MemorySocket();
@@ -120,6 +123,7 @@ function setup(overrides: Partial<RoomSyncDeps> = {}, options: { token?: boolean
     },
     ...overrides,
   });
+  created.push(sync);
   const video = (data: PlayerVideoEvent) => sync.eventHandler({ type: 'js_video_event', data });
   const ready = () => sync.eventHandler({ type: 'js_finish_work', data: true });
   /** Connects and adopts a first "joined" (room name, rate, position, playing, source). */
@@ -137,6 +141,7 @@ function setup(overrides: Partial<RoomSyncDeps> = {}, options: { token?: boolean
 }
 
 afterEach(() => {
+  for (const sync of created.splice(0)) sync.dispose();
   jest.useRealTimers();
 });
 
