@@ -7,6 +7,12 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist-web/*', 'dist-android/*', 'test-results/*', 'playwright-report/*', '.test-output/*'],
+    ignores: [
+      'dist-web/*',
+      'dist-android/*',
+      'test-results/*',
+      'playwright-report/*',
+      '.test-output/*',
+    ],
   },
 ]);

@@ -12,7 +12,11 @@ jest.mock('react-native-video', () => {
   const React = require('react');
   const { View } = require('react-native');
   const Video = React.forwardRef((props, ref) => {
-    React.useImperativeHandle(ref, () => ({ seek: jest.fn(), pause: jest.fn(), resume: jest.fn() }));
+    React.useImperativeHandle(ref, () => ({
+      seek: jest.fn(),
+      pause: jest.fn(),
+      resume: jest.fn(),
+    }));
     return React.createElement(View, { ...props, testID: props.testID ?? 'native-video' });
   });
   return { __esModule: true, default: Video, Video };

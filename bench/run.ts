@@ -12,12 +12,20 @@ const available = fs
   .filter((f) => f.endsWith('.bench.ts'))
   .map((f) => f.replace(/\.bench\.ts$/, ''));
 if (!name || !available.includes(name)) {
-  console.error(`usage: npm run bench -- NAME   (NAME one of: ${available.join(', ') || 'none yet'})`);
+  console.error(
+    `usage: npm run bench -- NAME   (NAME one of: ${available.join(', ') || 'none yet'})`,
+  );
   process.exit(2);
 }
 const res = spawnSync(
   'npx',
-  ['jest', '--config', path.join(dir, 'jest.config.js'), '--runTestsByPath', path.join(dir, `${name}.bench.ts`)],
+  [
+    'jest',
+    '--config',
+    path.join(dir, 'jest.config.js'),
+    '--runTestsByPath',
+    path.join(dir, `${name}.bench.ts`),
+  ],
   { stdio: 'inherit', env: { ...process.env, TZ: 'Asia/Shanghai' } },
 );
 process.exit(res.status ?? 1);

@@ -29,7 +29,7 @@ function step(label, cmd, args) {
 }
 
 step('typecheck', 'npx', ['tsc', '--noEmit']);
-step('lint', 'npx', ['eslint', '.']);
+step('lint', 'npm', ['run', 'lint']);
 
 // Unit tests: counted test by test.
 {
@@ -48,8 +48,22 @@ step('lint', 'npx', ['eslint', '.']);
   }
 }
 
-const webBuilt = step('export web', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web']);
-step('export android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android']);
+const webBuilt = step('export web', 'npx', [
+  'expo',
+  'export',
+  '--platform',
+  'web',
+  '--output-dir',
+  'dist-web',
+]);
+step('export android', 'npx', [
+  'expo',
+  'export',
+  '--platform',
+  'android',
+  '--output-dir',
+  'dist-android',
+]);
 
 // Browser tests: counted test by test.
 {

@@ -28,7 +28,10 @@ let plain: KeyValueBackend = plainBackend;
 let secure: KeyValueBackend = secureBackend;
 
 /** Replaces the two backends (tests). */
-export function setStorageBackends(backends: { plain?: KeyValueBackend; secure?: KeyValueBackend }) {
+export function setStorageBackends(backends: {
+  plain?: KeyValueBackend;
+  secure?: KeyValueBackend;
+}) {
   if (backends.plain) plain = backends.plain;
   if (backends.secure) secure = backends.secure;
 }

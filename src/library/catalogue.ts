@@ -175,11 +175,9 @@ export const fetchMovieCategory = createAsyncThunk<CategoryInfo[], void>(
     }),
 );
 
-export const fetchTVCategory = createAsyncThunk<CategoryInfo[], void>(
-  'video/fetchTVCategory',
-  () =>
-    listOrEmpty('TV categories', async () => {
-      const reply = await request('getTVCategories');
-      return mapReply(reply.data, toCategory);
-    }),
+export const fetchTVCategory = createAsyncThunk<CategoryInfo[], void>('video/fetchTVCategory', () =>
+  listOrEmpty('TV categories', async () => {
+    const reply = await request('getTVCategories');
+    return mapReply(reply.data, toCategory);
+  }),
 );

@@ -1,4 +1,9 @@
-import { createAsyncThunk, createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
+import {
+  createAsyncThunk,
+  createSlice,
+  type PayloadAction,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
 
 import { logInfo } from '../core/log';
 import { getRandomString } from '../core/utils';
@@ -134,7 +139,8 @@ export const videoSlice = createSlice({
       state.slotIdInDetail = action.payload;
     },
     setVideoWatchInroom(state, action: PayloadAction<VideoItem | undefined>) {
-      state.videoWatchInRoom = action.payload === undefined ? undefined : clonePlain(action.payload);
+      state.videoWatchInRoom =
+        action.payload === undefined ? undefined : clonePlain(action.payload);
     },
     resetvideoWatchInRoom(state) {
       state.videoWatchInRoom = undefined;
@@ -175,7 +181,8 @@ export const videoSlice = createSlice({
       state.fetchVideoInfo = action.payload === undefined ? undefined : clonePlain(action.payload);
     },
     setSlotSelectInRoom(state, action: PayloadAction<SlotInfo | undefined>) {
-      state.slotSelectInRoom = action.payload === undefined ? undefined : clonePlain(action.payload);
+      state.slotSelectInRoom =
+        action.payload === undefined ? undefined : clonePlain(action.payload);
     },
     /** A drive import batch starts: counter of handled files to 0, refreshing on. */
     startScrapeBatch: startBatch,
@@ -253,9 +260,13 @@ export const videoSlice = createSlice({
           isRecord(action.payload) ? (action.payload as SlotInfo) : undefined,
         );
       })
-      .addMatcher(isType(`${ScrapeActionTypes.fetchVideoWatchInRoom}/fulfilled`), (state, action) => {
-        if (isRecord(action.payload)) state.videoWatchInRoom = clonePlain(action.payload as VideoItem);
-      })
+      .addMatcher(
+        isType(`${ScrapeActionTypes.fetchVideoWatchInRoom}/fulfilled`),
+        (state, action) => {
+          if (isRecord(action.payload))
+            state.videoWatchInRoom = clonePlain(action.payload as VideoItem);
+        },
+      )
       .addMatcher(isType(`${ScrapeActionTypes.fetchYunPanData}/pending`), startBatch)
       .addMatcher(isType(`${ScrapeActionTypes.fetchYunPanData}/fulfilled`), endBatch)
       // A failed batch ends too, so the library tab never spins for good.
