@@ -28,7 +28,7 @@ const SCRIPTS = [
   ['JSCODE_VIDEO_PLAY', 'videoPlay.js', 'script'],
   ['JSCODE_VIDEO_PAUSE', 'videoPause.js', 'script'],
   ['JSCODE_VIDEO_SEEK', 'videoSeek.js', 'template'],
-  ['JSCODE_VIDEO_SEEK_SPECIAL', 'videoSeekSpecial.js', 'template'],
+  ['JSCODE_VIDEO_SEEK_SPECIAL', 'videoSeekPercent.js', 'template'],
   ['JSCODE_VIDEO_PLAYRATE', 'videoPlayRate.js', 'template'],
   ['JSCODE_VIDEO_GETPLAYTIME', 'videoGetPlayTime.js', 'script'],
   ['JSCODE_GET_CURATION', 'getDuration.js', 'script'],

@@ -314,7 +314,7 @@ describe('operation table', () => {
   });
 
   // Paths and queries of the operations the app does not call, straight from the table.
-  const spec = (g: string, op: string) => {
+  const capture = (g: string, op: string) => {
     const captured: { path?: string; options?: unknown } = {};
     const group = (
       t as unknown as Record<
@@ -425,7 +425,7 @@ describe('operation table', () => {
     ],
     ['credits', 'getById', ['../account'], '/credit/..%2Faccount', undefined],
   ])('%s.%s', async (g, op, args, path, options) => {
-    const { group, captured } = spec(g, op);
+    const { group, captured } = capture(g, op);
     await group[op](...args);
     expect(captured.path).toBe(path);
     if (options === undefined) expect(captured.options).toBeUndefined();

@@ -54,7 +54,7 @@ type Target = 'none' | 'id' | 'season' | 'episode' | 'idSeason' | 'trending';
  */
 type Query = 'none' | 'options' | 'details' | 'selectorDetails' | 'images' | 'videos';
 
-interface OpSpec<T extends Target = Target, Q extends Query = Query> {
+interface OpDef<T extends Target = Target, Q extends Query = Query> {
   path: string;
   target: T;
   query: Q;
@@ -64,7 +64,7 @@ function op<T extends Target = 'none', Q extends Query = 'none'>(
   path: string,
   target?: T,
   query?: Q,
-): OpSpec<T, Q> {
+): OpDef<T, Q> {
   return { path, target: (target ?? 'none') as T, query: (query ?? 'none') as Q };
 }
 
@@ -75,7 +75,7 @@ type TargetArg<T extends Target> = T extends 'season'
     : Id;
 
 type ArgsOf<O> =
-  O extends OpSpec<infer T, infer Q>
+  O extends OpDef<infer T, infer Q>
     ? T extends 'none'
       ? Q extends 'none'
         ? []
@@ -367,10 +367,10 @@ function joined(list: unknown): string | undefined {
 }
 
 /** The path and query of one call of an operation. */
-export function buildRequest(spec: OpSpec, args: unknown[]): { path: string; options?: Options } {
+export function buildRequest(def: OpDef, args: unknown[]): { path: string; options?: Options } {
   let values: Record<string, unknown> = {};
   let rest = args;
-  switch (spec.target) {
+  switch (def.target) {
     case 'none':
       break;
     case 'id':
@@ -391,11 +391,11 @@ export function buildRequest(spec: OpSpec, args: unknown[]): { path: string; opt
       rest = args.slice(2);
       break;
   }
-  const path = spec.path.replace(/\{(\w+)\}/g, (_, key: string) =>
+  const path = def.path.replace(/\{(\w+)\}/g, (_, key: string) =>
     encodeURIComponent(String(values[key])),
   );
   let options: Options | undefined;
-  switch (spec.query) {
+  switch (def.query) {
     case 'none':
       break;
     case 'options':
@@ -410,7 +410,7 @@ export function buildRequest(spec: OpSpec, args: unknown[]): { path: string; opt
     case 'images':
     case 'videos': {
       const given = (rest[0] ?? {}) as Record<string, unknown>;
-      const listKey = spec.query === 'images' ? 'include_image_language' : 'include_video_language';
+      const listKey = def.query === 'images' ? 'include_image_language' : 'include_video_language';
       options = {
         [listKey]: joined(given[listKey]),
         language: given.language as string | undefined,
@@ -425,10 +425,10 @@ function defineGroup<G extends GroupName>(name: G): EndpointClass<G> {
   const { className, ops } = groupTable[name];
   const Group = class extends BaseEndpoint {};
   Object.defineProperty(Group, 'name', { value: className });
-  for (const [opName, spec] of Object.entries(ops) as [string, OpSpec][]) {
+  for (const [opName, def] of Object.entries(ops) as [string, OpDef][]) {
     Object.defineProperty(Group.prototype, opName, {
       value(this: BaseEndpoint, ...args: unknown[]) {
-        const { path, options } = buildRequest(spec, args);
+        const { path, options } = buildRequest(def, args);
         return this.api.get(path, options);
       },
       writable: true,

@@ -49,8 +49,8 @@ export function contentHash(seed: string): string {
 /** The files of every drive, by drive id, each drive in listing order. */
 export type DriveStore = Map<string, FakeFile[]>;
 
-type Spec =
-  | { folder: string; id: string; children: Spec[] }
+type Entry =
+  | { folder: string; id: string; children: Entry[] }
   | {
       file: string;
       id: string;
@@ -61,14 +61,14 @@ type Spec =
       noPreview?: boolean;
     };
 
-const folder = (name: string, id: string, children: Spec[]): Spec => ({
+const folder = (name: string, id: string, children: Entry[]): Entry => ({
   folder: name,
   id,
   children,
 });
-const video = (name: string, id: string, height: number, extra: Partial<Spec> = {}): Spec =>
-  ({ file: name, id, category: 'video', height, ...extra }) as Spec;
-const file = (name: string, id: string, category: string): Spec => ({ file: name, id, category });
+const video = (name: string, id: string, height: number, extra: Partial<Entry> = {}): Entry =>
+  ({ file: name, id, category: 'video', height, ...extra }) as Entry;
+const file = (name: string, id: string, category: string): Entry => ({ file: name, id, category });
 
 function episodes(title: string, idPrefix: string, count: number, tag: (n: number) => string) {
   return Array.from({ length: count }, (_, i) =>
@@ -82,7 +82,7 @@ function episodes(title: string, idPrefix: string, count: number, tag: (n: numbe
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-const RESOURCE_TREE: Spec[] = [
+const RESOURCE_TREE: Entry[] = [
   folder('电影', 'folder-movies', [
     video('流浪地球.2019.2160p.mp4', 'file-wandering-earth', 2160),
     video('让子弹飞.Let.The.Bullets.Fly.2010.1080p.mkv', 'file-bullets', 1080),
@@ -109,7 +109,7 @@ const RESOURCE_TREE: Spec[] = [
   file('封面.jpg', 'file-cover', 'image'),
 ];
 
-const BACKUP_TREE: Spec[] = [
+const BACKUP_TREE: Entry[] = [
   folder('备份视频', 'folder-backup-videos', [
     video('家庭录像.2020.mp4', 'file-home-video', 1080),
     video('毕业典礼.mp4', 'file-graduation', 720),
@@ -117,7 +117,7 @@ const BACKUP_TREE: Spec[] = [
   video('旧电影.1080p.mp4', 'file-old-movie', 1080),
 ];
 
-function flatten(driveId: string, parentId: string, specs: Spec[], out: FakeFile[]): void {
+function flatten(driveId: string, parentId: string, specs: Entry[], out: FakeFile[]): void {
   for (const spec of specs) {
     if ('folder' in spec) {
       out.push({
