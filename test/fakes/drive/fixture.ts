@@ -117,30 +117,30 @@ const BACKUP_TREE: Entry[] = [
   video('旧电影.1080p.mp4', 'file-old-movie', 1080),
 ];
 
-function flatten(driveId: string, parentId: string, specs: Entry[], out: FakeFile[]): void {
-  for (const spec of specs) {
-    if ('folder' in spec) {
+function flatten(driveId: string, parentId: string, entries: Entry[], out: FakeFile[]): void {
+  for (const entry of entries) {
+    if ('folder' in entry) {
       out.push({
         drive_id: driveId,
-        file_id: spec.id,
+        file_id: entry.id,
         parent_file_id: parentId,
-        name: spec.folder,
+        name: entry.folder,
         type: 'folder',
       });
-      flatten(driveId, spec.id, spec.children, out);
+      flatten(driveId, entry.id, entry.children, out);
     } else {
       out.push({
         drive_id: driveId,
-        file_id: spec.id,
+        file_id: entry.id,
         parent_file_id: parentId,
-        name: spec.file,
+        name: entry.file,
         type: 'file',
-        category: spec.category,
-        size: spec.size ?? 1_000_000 + (contentHash(spec.id).charCodeAt(0) % 10) * 123_457,
-        content_hash: contentHash(spec.file),
-        ...(spec.height !== undefined ? { height: spec.height } : {}),
-        ...(spec.punish_flag !== undefined ? { punish_flag: spec.punish_flag } : {}),
-        ...(spec.noPreview ? { noPreview: true } : {}),
+        category: entry.category,
+        size: entry.size ?? 1_000_000 + (contentHash(entry.id).charCodeAt(0) % 10) * 123_457,
+        content_hash: contentHash(entry.file),
+        ...(entry.height !== undefined ? { height: entry.height } : {}),
+        ...(entry.punish_flag !== undefined ? { punish_flag: entry.punish_flag } : {}),
+        ...(entry.noPreview ? { noPreview: true } : {}),
       });
     }
   }

@@ -118,7 +118,7 @@ function cast(idBase: number, names: [string, string][], noPortrait: number[] = 
   }));
 }
 
-export interface ShowSpec {
+export interface ShowFixture {
   id: number;
   name: string;
   original: string;
@@ -139,35 +139,35 @@ export interface ShowSpec {
   castNames?: [string, string][];
 }
 
-export function show(spec: ShowSpec): FakeShow {
-  const year = Number(spec.first.slice(0, 4));
-  const numbers = [...(spec.specials ? [0] : []), ...spec.seasons.map((_, i) => i + 1)];
+export function show(def: ShowFixture): FakeShow {
+  const year = Number(def.first.slice(0, 4));
+  const numbers = [...(def.specials ? [0] : []), ...def.seasons.map((_, i) => i + 1)];
   const seasons = numbers.map((n): FakeSeason => {
-    const count = n === 0 ? (spec.specials ?? 0) : spec.seasons[n - 1];
+    const count = n === 0 ? (def.specials ?? 0) : def.seasons[n - 1];
     const airYear = n === 0 ? year : year + n - 1;
-    const airDate = n <= 1 ? spec.first : `${airYear}-${spec.first.slice(5)}`;
+    const airDate = n <= 1 ? def.first : `${airYear}-${def.first.slice(5)}`;
     return {
-      id: spec.id * 100 + n,
+      id: def.id * 100 + n,
       season_number: n,
       name: n === 0 ? '特别篇' : `第 ${n} 季`,
-      overview: n === 0 ? '' : `${spec.name}第${n}季。`,
+      overview: n === 0 ? '' : `${def.name}第${n}季。`,
       air_date: airDate,
-      poster_path: imagePath(`season-${spec.id}-${n}`),
+      poster_path: imagePath(`season-${def.id}-${n}`),
       episodes: Array.from({ length: count }, (_, i) => ({
-        id: spec.id * 10000 + n * 100 + i + 1,
+        id: def.id * 10000 + n * 100 + i + 1,
         episode_number: i + 1,
         season_number: n,
         name: `第 ${i + 1} 集`,
         overview: '',
         air_date: airDate,
-        runtime: spec.runtime ?? 45,
-        still_path: spec.noStill?.includes(n * 1000 + i + 1)
+        runtime: def.runtime ?? 45,
+        still_path: def.noStill?.includes(n * 1000 + i + 1)
           ? null
-          : imagePath(`still-${spec.id}-${n}-${i + 1}`),
+          : imagePath(`still-${def.id}-${n}-${i + 1}`),
       })),
       cast: cast(
-        spec.id * 10 + n,
-        spec.castNames ?? [
+        def.id * 10 + n,
+        def.castNames ?? [
           ['演员甲', '主角'],
           ['演员乙', '配角'],
         ],
@@ -176,21 +176,21 @@ export function show(spec: ShowSpec): FakeShow {
     };
   });
   return {
-    id: spec.id,
-    name: spec.name,
-    original_name: spec.original,
-    aliases: spec.aliases ?? [],
-    first_air_date: spec.first,
-    overview: `${spec.name}的故事。`,
-    poster_path: spec.noPoster ? null : imagePath(`show-${spec.id}`),
-    vote_average: spec.rating ?? 8.1,
-    origin_country: spec.country ?? ['CN'],
-    genres: spec.genres ?? [GENRES.drama],
+    id: def.id,
+    name: def.name,
+    original_name: def.original,
+    aliases: def.aliases ?? [],
+    first_air_date: def.first,
+    overview: `${def.name}的故事。`,
+    poster_path: def.noPoster ? null : imagePath(`show-${def.id}`),
+    vote_average: def.rating ?? 8.1,
+    origin_country: def.country ?? ['CN'],
+    genres: def.genres ?? [GENRES.drama],
     seasons,
   };
 }
 
-export interface FilmSpec {
+export interface FilmFixture {
   id: number;
   title: string;
   original: string;
@@ -205,26 +205,26 @@ export interface FilmSpec {
   castNames?: [string, string][];
 }
 
-export function film(spec: FilmSpec): FakeMovie {
+export function film(def: FilmFixture): FakeMovie {
   return {
-    id: spec.id,
-    title: spec.title,
-    original_title: spec.original,
-    aliases: spec.aliases ?? [],
-    release_date: spec.date,
-    overview: `${spec.title}的故事。`,
-    tagline: spec.tagline ?? '',
-    poster_path: spec.noPoster ? null : imagePath(`movie-${spec.id}`),
-    vote_average: spec.rating ?? 7.5,
-    runtime: spec.runtime === undefined ? 120 : spec.runtime,
-    genres: spec.genres ?? [GENRES.drama],
-    production_countries: (spec.countries ?? [['CN', 'China']]).map(([iso_3166_1, name]) => ({
+    id: def.id,
+    title: def.title,
+    original_title: def.original,
+    aliases: def.aliases ?? [],
+    release_date: def.date,
+    overview: `${def.title}的故事。`,
+    tagline: def.tagline ?? '',
+    poster_path: def.noPoster ? null : imagePath(`movie-${def.id}`),
+    vote_average: def.rating ?? 7.5,
+    runtime: def.runtime === undefined ? 120 : def.runtime,
+    genres: def.genres ?? [GENRES.drama],
+    production_countries: (def.countries ?? [['CN', 'China']]).map(([iso_3166_1, name]) => ({
       iso_3166_1,
       name,
     })),
     cast: cast(
-      spec.id * 10,
-      spec.castNames ?? [
+      def.id * 10,
+      def.castNames ?? [
         ['主演甲', '主角'],
         ['主演乙', '配角'],
         ['主演丙', '路人'],
