@@ -283,6 +283,8 @@ async function seriesRequests(
     found = await searchOnce(memo, 'tv', key, year, () =>
       client.search.tvShows({ query: key, language: LANGUAGE, year }),
     );
+    // An empty reply is unreadable, as for a film: the attempts end rather than go on shorter.
+    if (found == null) throw new TypeError('the tv search reply is empty');
   }
   const listed = (found?.results ?? []).map((r) => ({ id: r.id, name: r.name }));
   logInfo(

@@ -299,6 +299,30 @@ describe('one file against the movie database', () => {
     expect(cache[0]).toEqual({ videoItem: expect.objectContaining({ Key: '三体' }) });
   });
 
+  test.each([
+    ['a series', 'Breaking.Bad.S01E01.mkv', 'tvShows' as const],
+    ['a film', 'The.Dark.Knight.2008.mkv', 'movies' as const],
+  ])(
+    '%s whose search reply cannot be read: the attempts end, the item alone is cached',
+    async (_, name, search) => {
+      setScrapeClientFactory(() => {
+        const c = scriptedClient(fixtures, calls);
+        c.search[search] = async () => {
+          calls.push(`search.${search}`);
+          return null as never;
+        };
+        return c;
+      });
+      const cache: ScrapeCacheEntry[] = [];
+      expect(await scrape(file(name), cache)).toBeUndefined();
+      // several search words, but no attempt with fewer
+      expect(calls).toEqual([`search.${search}`]);
+      expect(lines.some((l) => l.startsWith('刮削失败了,原因：'))).toBe(true);
+      expect(lines).toContain('未找到对应视频');
+      expect(cache).toEqual([{ videoItem: expect.objectContaining({ Key: expect.any(String) }) }]);
+    },
+  );
+
   test('the console lines of a matched film, in order', async () => {
     await scrape(file('流浪地球.2019.2160p.mp4'), []);
     expect(lines).toEqual([
