@@ -24,10 +24,12 @@ import * as utils from '../core/utils';
 import { getAliYunDriveId, getFileList } from '../drive/aliyunPan';
 import { findChildren, getFetchFiles, getSelectedFiles, toDriveFileNode } from '../drive/fileTree';
 import type { DriveFileNode, DrivePathEntry } from '../drive/types';
+import { setImageEntryRemover } from '../library/imageCleanup';
 import { flushLibrary, resetLibraryPersistence } from '../library/persistence';
 import type { SlotInfo } from '../library/types';
 import {
   initVideoData,
+  removeSubSlot,
   setNeedScrapeCnt,
   setToScrapeCnt,
   type VideoState,
@@ -61,6 +63,7 @@ beforeAll(async () => {
   settings.DRIVE_API_BASE = drive.url;
   settings.TMDB_MIRRORS = mirrors.map((m) => m.url);
   restoreFetch = installNodeFetch();
+  setImageEntryRemover(() => undefined);
 });
 
 afterAll(async () => {
@@ -84,7 +87,11 @@ beforeEach(async () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
-afterEach(() => jest.restoreAllMocks());
+// Picture clean-ups of removed titles run in the background; let them end inside their test.
+afterEach(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  jest.restoreAllMocks();
+});
 
 // ---- the drive browser, as its screen will run it ----
 
@@ -596,6 +603,37 @@ describe('the road of one drive import', () => {
     expect(video.slotId).toBe(stored.slotId);
     await flushLibrary();
     expect(JSON.parse((await load(StorageKeys.slotList))!)).toEqual(video.slotList);
+  });
+
+  test('a title removed while the batch runs: the later episodes come back without it', async () => {
+    const store = await storeWithLibrary([], 0);
+    const top = await openBrowser(store);
+    const tv = await openFolder(store, await openFolder(store, top, '资源库'), '电视剧');
+    await openFolder(store, tv, '三体');
+    tick(store, tv, '三体');
+
+    // The user removes the series from its detail screen as soon as its first episode is in.
+    let removedFile: string | undefined;
+    const stop = store.subscribe(() => {
+      const series = store.getState().video.slotList.find((t) => t.slotTitle === '三体');
+      if (removedFile !== undefined || !series) return;
+      removedFile = series.subSlot![0].videoList![0].fileId;
+      store.dispatch(removeSubSlot({ slot: series, subSlot: series.subSlot![0] }));
+    });
+    const { request } = await importSelection(store);
+    stop();
+
+    expect(request.fileItem.map((f) => f.fileId)[0]).toBe(removedFile);
+    const fileIds = store
+      .getState()
+      .video.slotList.flatMap((t) => t.subSlot!.flatMap((v) => v.videoList!.map((i) => i.fileId)));
+    // Every file but the removed one, once each.
+    expect(fileIds.sort()).toEqual(
+      request.fileItem
+        .map((f) => f.fileId)
+        .filter((id) => id !== removedFile)
+        .sort(),
+    );
   });
 
   test('while every mirror refuses, the files stay out and the next import brings them in', async () => {

@@ -194,10 +194,16 @@ export function removeSubSlot(state: LibraryState, { slot, subSlot }: SlotSubSlo
   title.subSlot!.splice(versionIndex, 1);
 }
 
-/** Merges one scraped drive file into the library. */
+/**
+ * Merges one scraped drive file into the library. A version that joins the library holds this
+ * file's item alone: a season the scraper answers from its batch cache still lists the file it
+ * was first matched for, which may have left the library since (or never entered it).
+ */
 export function addYunPanData(state: LibraryState, payload: YunPanDataPayload): void {
   // Only the record that joins the library is copied: the title, its version or the item.
   const [slot, subSlot, item] = payload;
+  const holdingItem = (version: SubSlotInfo): SubSlotInfo =>
+    sameVersion(version, subSlot) ? { ...version, videoList: [item] } : version;
   const list = plainList(state);
   if (fileIdInLibrary(list, item?.fileId)) {
     logInfo('该视频已经在媒体库中', String(item.originKey ?? ''));
@@ -212,13 +218,13 @@ export function addYunPanData(state: LibraryState, payload: YunPanDataPayload): 
       logInfo('添加云盘视频到VideoList：', String(state.slotId));
       return;
     }
-    const v = clonePlain(subSlot);
+    const v = clonePlain(holdingItem(subSlot));
     v.subSlotId = nextId(state);
     title.subSlot = sortBySeason([...(title.subSlot ?? []), v]);
     logInfo('添加云盘视频到已有slot：', String(state.slotId));
     return;
   }
-  const s = clonePlain(slot);
+  const s = clonePlain({ ...slot, subSlot: slot.subSlot?.map(holdingItem) });
   s.slotId = nextId(state);
   for (const version of s.subSlot ?? []) version.subSlotId = nextId(state);
   state.slotList.push(s);

@@ -114,6 +114,27 @@ describe('addYunPanData', () => {
     expect(title.subSlot![0].videoList![0].originKey).not.toBe('changed');
     expect(payload[0].slotId).toBe(-1);
   });
+  test.each([
+    ['a new title', [] as number[]],
+    ['a title without that season', [2]],
+  ])(
+    'a season answered from the batch cache joins %s holding only its own file',
+    (_name, seasonsBefore) => {
+      const store = libraryStore();
+      for (const season of seasonsBefore) {
+        store.dispatch(addYunPanData(seriesTriple(100, '漫长的季节', season, 1)));
+      }
+      // The cached season still lists the file it was first matched for, which is not in the
+      // library (removed meanwhile, or never added).
+      const [title, season] = seriesTriple(100, '漫长的季节', 1, 1, 'first-file');
+      const later = driveItem('later-file', '漫长的季节.S01E02.mkv', 2);
+      store.dispatch(addYunPanData([title, season, later]));
+      const [stored] = store.getState().video.slotList;
+      const s1 = stored.subSlot!.find((v) => v.seasonInfo?.seasonNumber === 1)!;
+      expect(s1.videoList).toEqual([later]);
+      expect(season.videoList!.map((i) => i.fileId)).toEqual(['first-file']);
+    },
+  );
 });
 
 describe('addYunVideo2Other', () => {
