@@ -47,6 +47,8 @@ import { resetBaseUrl } from '../scrape/tmdb';
 const RESOURCE = ACCOUNT_MAIN.resource_drive_id;
 const BACKUP = ACCOUNT_MAIN.backup_drive_id;
 const TOKEN = 'at-integration';
+/** A loose video of the drive whose name holds quotes and a backslash. */
+const QUOTED = "back\\slash 'quoted'.mp4";
 const fixtures = defaultFixtures();
 const threeBody = fixtures.shows.find((s) => s.name === '三体')!;
 const bullets = fixtures.movies.find((m) => m.title === '让子弹飞')!;
@@ -226,6 +228,7 @@ async function browseAndTick(store: AppStore): Promise<void> {
   await nextPage(store, threeBodyLevel);
   tick(store, resource, '电影');
   tick(store, resource, "Director's Cut.mp4");
+  tick(store, resource, QUOTED);
   tick(store, tv, '三体');
   tick(store, tv, '漫长的季节');
 }
@@ -280,6 +283,7 @@ const outline = (list: SlotInfo[]) =>
 
 const expectedOutline = [
   ['movie', '霸王别姬', [['霸王别姬.1993.720p.mp4']]],
+  ['other', QUOTED, [[QUOTED]]],
   ['other', "Director's Cut.mp4", [["Director's Cut.mp4"]]],
   ...Array.from({ length: 12 }, (_, i) => [
     'other',
@@ -344,25 +348,26 @@ describe('the road of one drive import', () => {
 
     // Collected: the loose video, the unopened folder listed afresh, the listed 三体 rows
     // (not its unlisted third page), the film folder's videos (not its text file).
-    expect(files).toHaveLength(38);
+    expect(files).toHaveLength(39);
     expect(request.fileItem.map((f) => f.fileId)).not.toContain('file-farewell');
-    expect(request.fileItem).toHaveLength(37);
-    expect(summary).toMatchObject({ matched: 22, other: 15, failed: 0, stoppedEarly: false });
+    expect(request.fileItem).toHaveLength(38);
+    // A name with quotes and a backslash is searched like any other and found nowhere.
+    expect(summary).toMatchObject({ matched: 22, other: 16, failed: 0, stoppedEarly: false });
 
     const video = store.getState().video;
     expect(video).toMatchObject({
-      toScrapeCnt: 38,
-      needScrapeCnt: 37,
-      haveScrapeCnt: 37,
+      toScrapeCnt: 39,
+      needScrapeCnt: 38,
+      haveScrapeCnt: 38,
       scrapeRefresh: false,
     });
     // While the batch ran, the bubble never counted more handled files than the batch holds.
     const counted = counters.seen.filter((c) => c.haveScrapeCnt > 0);
     expect([...new Set(counted.map((c) => c.haveScrapeCnt))]).toEqual(
-      Array.from({ length: 37 }, (_, i) => i + 1),
+      Array.from({ length: 38 }, (_, i) => i + 1),
     );
     expect(counted.every((c) => c.haveScrapeCnt <= c.needScrapeCnt)).toBe(true);
-    const lastFile = counted.findIndex((c) => c.haveScrapeCnt === 37);
+    const lastFile = counted.findIndex((c) => c.haveScrapeCnt === 38);
     expect(counted.slice(0, lastFile + 1).every((c) => c.scrapeRefresh)).toBe(true);
     expect(canCloseBubble(video.scrapeRefresh, video.needScrapeCnt, video.haveScrapeCnt)).toBe(
       true,
@@ -372,7 +377,7 @@ describe('the road of one drive import', () => {
     // The counter went on from the stored one: two ids per new title, none given twice.
     const ids = idsOf(video.slotList);
     expect(new Set(ids).size).toBe(ids.length);
-    expect(video.slotId).toBe(2 + 2 * 18);
+    expect(video.slotId).toBe(2 + 2 * 19);
     expect(Math.max(...(ids as number[]))).toBe(video.slotId);
 
     // The series: its one season holds the files in episode order, each on its episode.
@@ -507,6 +512,10 @@ describe('the road of one drive import', () => {
       expect(text.slice(m2.length)).toMatch(sizeOf[field]);
       expect(text).toMatch(/\/[A-Za-z0-9]{27}\.jpg$/);
     }
+    // The addresses serve pictures.
+    const picture = await fetch(series.posterUrl!);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe('image/png');
     expect(mirrors[1].requests.length).toBeGreaterThan(0);
     expect(mirrors[2].requests).toEqual([]);
     expect(mirrors[3].requests).toEqual([]);
@@ -530,6 +539,7 @@ describe('the road of one drive import', () => {
       '受限视频.mp4',
       ...Array.from({ length: 12 }, (_, i) => longSeasonFile(12 - i)),
       "Director's Cut.mp4",
+      QUOTED,
     ]);
   });
 
@@ -546,11 +556,11 @@ describe('the road of one drive import', () => {
 
     await browseAndTick(store);
     const again = await importSelection(store);
-    expect(again.files).toHaveLength(38);
+    expect(again.files).toHaveLength(39);
     expect(again.request.fileItem).toEqual([]);
     const after = store.getState().video;
     expect(after).toMatchObject({
-      toScrapeCnt: 38,
+      toScrapeCnt: 39,
       needScrapeCnt: 0,
       haveScrapeCnt: 0,
       scrapeRefresh: false,
@@ -712,7 +722,7 @@ describe('the road of one drive import', () => {
     const [a, b] = await Promise.all([first, second]);
     for (const m of mirrors) m.setLatency(0);
 
-    expect(a.request.fileItem).toHaveLength(37);
+    expect(a.request.fileItem).toHaveLength(38);
     expect(b.request.fileItem.length).toBeGreaterThan(0);
     const video = store.getState().video;
     expect(outline(video.slotList)).toEqual(expectedOutline);
