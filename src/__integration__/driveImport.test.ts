@@ -81,6 +81,7 @@ beforeEach(async () => {
   resetBaseUrl();
   for (const m of mirrors) {
     await m.setMode('ok');
+    m.setLatency(0);
     m.clearRequests();
   }
   // The 250 ms pause before each listing request is the client's own affair.
@@ -720,7 +721,6 @@ describe('the road of one drive import', () => {
     await browseAndTick(store);
     const second = importSelection(store);
     const [a, b] = await Promise.all([first, second]);
-    for (const m of mirrors) m.setLatency(0);
 
     expect(a.request.fileItem).toHaveLength(38);
     expect(b.request.fileItem.length).toBeGreaterThan(0);
