@@ -9,6 +9,7 @@ export const LIMITS = {
   password: 64,
   memberId: 64,
   ticket: 128,
+  positionText: 32,
   chat: 1000,
   sourceField: 4096,
   infoText: 4000,
@@ -29,10 +30,13 @@ export function isRoomName(value: unknown): value is string {
   return isText(value, LIMITS.roomName) && value.trim() !== '';
 }
 
-/** Seconds (finite, not negative), or a progress text from 0% to 100%. */
+/**
+ * Seconds (finite, not negative), or a progress text from 0% to 100% (a page may write it with
+ * every digit of a float).
+ */
 export function isPosition(value: unknown): value is Position {
   if (typeof value === 'number') return Number.isFinite(value) && value >= 0;
-  if (typeof value === 'string' && value.length <= 16) {
+  if (typeof value === 'string' && value.length <= LIMITS.positionText) {
     if (/^\d{1,3}(\.\d+)?%$/.test(value)) return Number(value.slice(0, -1)) <= 100;
     return /^\d+(\.\d+)?$/.test(value);
   }

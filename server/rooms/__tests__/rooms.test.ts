@@ -285,6 +285,22 @@ describe('room socket', () => {
     }
   });
 
+  test('a Tencent position is passed on as the page wrote it, however many digits it has', async () => {
+    const name = newName();
+    await create(name);
+    const a = await joined(name);
+    const b = await joined(name);
+    a.socket.emit('seek', name, '33.333333333333336%', '');
+    a.socket.emit('play', name, '66.66666666666667%', '');
+    await waitFor(() => b.of('played').length === 1, 1000, 'played');
+    expect([b.of('seeked'), b.of('played')]).toEqual([
+      [['33.333333333333336%']],
+      [['66.66666666666667%']],
+    ]);
+    const c = await joined(name);
+    expect(c.of('joined')[0][3]).toBe('66.66666666666667%');
+  });
+
   test.each([
     ['a negative position', 'play', ['R', -1, 'u']],
     ['a position that is no number', 'play', ['R', 'NaN', 'u']],

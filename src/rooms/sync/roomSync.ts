@@ -290,6 +290,15 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     else target.videoOperate(command, value);
   }
 
+  /**
+   * The room's video changes while the first synchronisation is still due: the position that
+   * "joined" brought belongs to the video shown then, and the new one starts where its page
+   * starts. Rate and playing state still hold for the room.
+   */
+  function videoChanging(): void {
+    if (state.needInitialPlay && view.currentSource) state.remotePlayTime = 0;
+  }
+
   // ---- received events -----------------------------------------------------------------------
 
   function onConnect(): void {
@@ -397,7 +406,13 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
         players.web()?.changeVideo(source.sourceUrl ?? '');
       }
     } else {
-      update({ webMode: false });
+      // A web page still set as the player's is no drive stream: nothing plays until this
+      // member's own copy is found.
+      update(
+        shown && !isDriveSource(shown)
+          ? { webMode: false, playerSource: null }
+          : { webMode: false },
+      );
       if (deps.drive?.hasToken()) deps.drive.findOwnCopy();
       else deps.drive?.openLogin();
     }
@@ -420,7 +435,12 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     state.playState = true;
     const target = commandTarget();
     if (!target) return;
-    if (isPlayTime(position) && !sameValue(position, state.seekTime)) {
+    // A seek to the start changes nothing in either player, so none is given.
+    if (
+      isPlayTime(position) &&
+      !isStartPosition(position) &&
+      !sameValue(position, state.seekTime)
+    ) {
       clearSeekFlag();
       state.seekTime = position;
       operate(target, 'seek', position);
@@ -469,6 +489,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     const source = acceptRemoteSource(rawSource);
     if (!source) return;
     if (sameAddressIgnoringSlashes(source, view.currentSource)) return;
+    videoChanging();
     forgetPlayer();
     update({ currentSource: source });
     if (!isDriveSource(source)) {
@@ -652,6 +673,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
 
   function videoUrlSelected(source: VideoUrl | null | undefined, info?: RoomVideoInfo): void {
     if (disposed || !source) return;
+    videoChanging();
     forgetPlayer();
     update({ playerSource: source, currentSource: source });
     if (!isDriveSource(source)) players.web()?.changeVideo(source.sourceUrl ?? '');
@@ -662,6 +684,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
 
   function videoUrlChange(source: VideoUrl, item: RoomVideoItem | null, info: RoomVideoInfo): void {
     if (disposed) return;
+    videoChanging();
     forgetPlayer();
     update({ playerSource: source, currentSource: source });
     send('giveUrl', state.roomName, state.userIdInRoom, source);
@@ -680,10 +703,16 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
       videoUrlSelected(source, info);
       return;
     }
-    if (view.webMode) update({ webMode: false });
-    if (item.fileId === view.currentSource?.fileId) return;
+    // The room shows this file already.
+    if (item.fileId === view.currentSource?.fileId) {
+      if (view.webMode && isDriveSource(view.currentSource)) update({ webMode: false });
+      return;
+    }
+    // A file that cannot be shared leaves what the room shows on screen.
     const source = deps.drive?.sourceForItem(item) ?? null;
-    if (source) videoUrlSelected(source, info);
+    if (!source) return;
+    if (view.webMode) update({ webMode: false });
+    videoUrlSelected(source, info);
   }
 
   // ---- lifecycle -----------------------------------------------------------------------------

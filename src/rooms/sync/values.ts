@@ -18,9 +18,8 @@ function readsAs(text: string, n: number): boolean {
   return text.trim() !== '' && Number(text) === n;
 }
 
-/** A received seek position that means the start: 0, a text reading as 0, the empty text, none. */
+/** A received position that means the start: 0, a text reading as 0, the empty text. */
 export function isStartPosition(value: unknown): boolean {
-  if (value === undefined || value === null) return true;
   if (typeof value === 'number') return value === 0;
   if (typeof value === 'string') return value.trim() === '' || Number(value) === 0;
   return false;

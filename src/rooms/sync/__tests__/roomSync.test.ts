@@ -62,6 +62,7 @@ class RecordingPlayer {
 }
 
 const WEB: VideoUrl = { sourceName: 'bili', sourceUrl: 'https://m.bilibili.com/video/BV1' };
+const NEXT: VideoUrl = { sourceName: 'bili', sourceUrl: 'https://m.bilibili.com/video/BV2' };
 const DRIVE: VideoUrl = {
   sourceName: '阿里云盘',
   sourceUrl: 'https://drive.example/stream/1.m3u8',
@@ -306,6 +307,15 @@ describe('"joined"', () => {
       expect(t.drive.calls).toEqual(calls);
     },
   );
+  test('a new "joined" with a drive video takes the web page off the player', () => {
+    const t = setup();
+    t.join('1', 0, false, WEB);
+    t.ready();
+    // Back after a reconnection into a room that moved on to a drive file meanwhile.
+    t.socket.fire('joined', 'Room A', [{}], '1', 0, false, DRIVE);
+    expect(t.sync.getView()).toEqual({ currentSource: DRIVE, playerSource: null, webMode: false });
+    expect(t.drive.calls).toEqual(['find']);
+  });
 });
 
 describe('first synchronisation', () => {
@@ -329,6 +339,25 @@ describe('first synchronisation', () => {
     t.ready();
     expect(t.web.commands).toEqual(commands);
   });
+
+  test.each([
+    ['another member', (t: ReturnType<typeof setup>) => t.socket.fire('giveUrled', NEXT)],
+    [
+      'this member',
+      (t: ReturnType<typeof setup>) =>
+        t.sync.onVideoWatchInRoomChanged({ videoId: '2', videoUrl: NEXT }),
+    ],
+  ])(
+    "a video changed by %s while it is due starts where its page starts, at the room's rate and state",
+    (_who, change) => {
+      const t = setup();
+      t.join(1.5, 600, true, WEB);
+      change(t);
+      t.web.commands = [];
+      t.ready();
+      expect(t.web.commands).toEqual([['playbackRate', 1.5], ['play']]);
+    },
+  );
 
   test('a room joined without a video waits for the first video to be ready', () => {
     const t = setup();
@@ -359,6 +388,26 @@ describe('remote commands', () => {
     t.web.commands = [];
     t.socket.fire('played', '20');
     expect(t.web.commands).toEqual([['play']]);
+  });
+
+  test.each([0, '0'])(
+    '"played" at %j plays without a seek, which would change nothing and leave its flag waiting',
+    (position) => {
+      const t = pausedRoom();
+      t.socket.fire('seeked', 33);
+      t.video({ type: 'seeked', time: 33 });
+      t.web.commands = [];
+      t.socket.fire('played', position);
+      expect(t.web.commands).toEqual([['play']]);
+      expect(t.state.operateByUser4Seek).toBe(true);
+    },
+  );
+
+  test.each([null, undefined])('"seeked" with the position %p is no seek', (position) => {
+    const t = pausedRoom();
+    t.socket.fire('seeked', position);
+    expect(t.web.commands).toEqual([]);
+    expect(t.state.operateByUser4Seek).toBe(true);
   });
 
   test('"played" while the room plays does nothing at all', () => {
@@ -724,6 +773,19 @@ describe('choosing a video', () => {
     expect(t.socket.sent[0][3]).toEqual({ ...DRIVE, fileId: 'f9' });
     expect(t.sync.getView().webMode).toBe(false);
     expect(t.log.popupClosed).toBe(1);
+  });
+
+  test.each([
+    ['without renditions', { videoId: 'v', videoFrom: '阿里云盘', fileId: 'f9' }],
+    ['without a file id', { videoId: 'v', videoFrom: '阿里云盘' }],
+  ])('a drive item %s, which cannot be shared, leaves the web page on screen', (_what, item) => {
+    const t = setup();
+    t.drive.sourceForItem = () => null;
+    t.join('1', 0, false, WEB);
+    t.socket.sent = [];
+    t.sync.onVideoWatchInRoomChanged(item);
+    expect(t.sync.getView()).toEqual({ currentSource: WEB, playerSource: WEB, webMode: true });
+    expect(t.socket.sent).toEqual([]);
   });
 
   test('before the socket exists the choice is shown but not sent', () => {

@@ -237,6 +237,22 @@ const scenarios: Scenario[] = [
     next: { act: ({ b }) => b.player.play(), arrived: ({ a }, t1) => got(a, t1, 'play') },
   },
   {
+    name: 'play from the start of a newly chosen video',
+    room: { at: 30 },
+    act: async ({ a, b }) => {
+      a.choose(webItem(V2, '2'));
+      await waitFor(() => a.player.loads.includes(V2) && b.player.loads.includes(V2), 3000, 'V2');
+      a.player.play();
+    },
+    arrived: ({ b }, t0) => got(b, t0, 'play'),
+    check: ({ b }, t0) => {
+      // A seek to 0 would change nothing: none is given, so no flag waits for its echo.
+      expect(got(b, t0, 'seek')).toBe(false);
+      expect(b.state.operateByUser4Seek).toBe(true);
+    },
+    next: { act: ({ b }) => b.player.seek(5), arrived: ({ a }, t1) => got(a, t1, 'seek', 5) },
+  },
+  {
     name: 'the page moves to another video',
     act: ({ a }) => a.player.moveTo(V3, 'Third', '<html></html>'),
     arrived: ({ b }, t0) => got(b, t0, 'changeVideo', V3),
