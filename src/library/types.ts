@@ -251,20 +251,3 @@ export interface FetchMovieArgs {
   /** A category name, "全部" for all. */
   type: string;
 }
-
-/** What the watch page hands to the page parsers. */
-export interface PageScrapeRequest {
-  /** Site key: "bili", "youku", "tencent" or "unknow". */
-  name: string;
-  url: string;
-  title?: string;
-  /** The page's HTML as the page script sends it; absent on some pages. */
-  data?: string;
-}
-
-/** Payload of the drive import batch. */
-export interface DriveScrapeRequest<F extends DriveFileItem = DriveFileItem> {
-  fileItem: F[];
-  /** The drive's source name, "阿里云盘". */
-  sourceName: string;
-}
