@@ -3,9 +3,13 @@ import { useCallback, useEffect, useRef } from 'react';
 /** How long a navigating button ignores further presses after acting. */
 export const PRESS_THROTTLE_MS = 500;
 
-/** Whether a call at `now` acts, given when the last call acted (undefined: never). */
+/**
+ * Whether a call at `now` acts, given when the last call acted (undefined: never). A clock that
+ * was set back reads earlier than that call; the press then acts, or the button would stay dead
+ * until the clock caught up again.
+ */
 export function actsNow(lastActed: number | undefined, now: number, waitMs: number): boolean {
-  return lastActed === undefined || now - lastActed >= waitMs;
+  return lastActed === undefined || now < lastActed || now - lastActed >= waitMs;
 }
 
 /**

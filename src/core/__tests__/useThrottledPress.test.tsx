@@ -22,6 +22,18 @@ describe('throttleFirst', () => {
     expect(fn.mock.calls.map((c) => c[0])).toEqual(['a', 'd', 'f']);
   });
 
+  test('a clock set back acts at once instead of leaving the button dead until it catches up', () => {
+    let now = 5_000_000;
+    const fn = jest.fn();
+    const press = throttleFirst(fn, 500, () => now);
+    press('a');
+    now = 1_000_000; // the device clock was set back by more than an hour
+    press('b');
+    now = 1_000_100;
+    press('c'); // the wait runs again from the press that acted
+    expect(fn.mock.calls.map((c) => c[0])).toEqual(['a', 'b']);
+  });
+
   test('the first call acts whatever the clock reads', () => {
     const fn = jest.fn();
     throttleFirst(fn, 500, () => 0)();
