@@ -508,7 +508,8 @@ export async function startDriveFake(port: number): Promise<DriveFake> {
       } else if (url.pathname === '/vip') {
         html(res, 200, vipPage(url.searchParams.get('userCode') ?? ''));
       } else {
-        const handler = api[url.pathname.slice(1)];
+        const key = url.pathname.slice(1);
+        const handler = Object.hasOwn(api, key) ? api[key] : undefined;
         if (!handler) throw new ApiError(404, 'NotFound', `No such API: ${url.pathname}`);
         if (req.method !== 'POST') throw new ApiError(405, 'MethodNotAllowed', 'Use POST.');
         if (req.headers.authorization === SPECIAL_TOKENS.slow) return; // never answered

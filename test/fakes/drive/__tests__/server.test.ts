@@ -153,6 +153,16 @@ describe('the drive fake', () => {
     expect((await send('GET', '/s/expired')).body.toString()).toContain('该分享已失效');
   });
 
+  test.each(['no/such/api', 'toString', 'constructor', '__proto__', 'hasOwnProperty'])(
+    'an unknown API path %s is answered NotFound',
+    async (path) => {
+      expect(await api(path, 't', {})).toEqual({
+        status: 404,
+        json: expect.objectContaining({ code: 'NotFound' }),
+      });
+    },
+  );
+
   test('a share body in the wrong case is refused', async () => {
     const reply = await api('adrive/v1.0/openFile/createShare', 't', {
       drive_id: 'drive-resource',
