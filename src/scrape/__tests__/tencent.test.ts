@@ -179,6 +179,15 @@ describe('Tencent Video page parser', () => {
     ],
     ['no cover', headWith(JSON.stringify(minimalState({ global: {} }))), undefined],
     [
+      'an episode total no series reaches',
+      headWith(
+        JSON.stringify(
+          minimalState({ introduction: { starData: { list: [] }, extra: { episodeTotal: 1e6 } } }),
+        ),
+      ),
+      undefined,
+    ],
+    [
       'no episode',
       headWith(JSON.stringify(minimalState({ episodeMain: { listData: [] } }))),
       undefined,

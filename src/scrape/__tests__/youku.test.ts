@@ -161,6 +161,16 @@ describe('Youku page parser', () => {
       ),
       undefined,
     ],
+    [
+      'an episode total no series reaches',
+      bodyWith(
+        JSON.stringify({
+          pageMap: { extra: { ...extra, episodeTotal: 1e6 } },
+          moduleList: [{ components: [] }],
+        }),
+      ),
+      undefined,
+    ],
   ])('a page with %s fails', async (_, html, logged) => {
     await expect(
       fetchYouKuData('https://v.youku.com/v_show/id_X.html', 't', html),

@@ -54,10 +54,14 @@ export function rewriteSlashes(address: string | undefined): string | undefined 
   return address === undefined ? undefined : address.replace(/\\u002f/gi, '/');
 }
 
+/** More episodes than any series has: a page saying so is not believed (nor allocated for). */
+export const MAX_EPISODE_TOTAL = 100000;
+
 /** As many empty episode records as the page's episode total says; none without a total. */
 export function emptyEpisodes(total: unknown): EpisodeInfo[] | undefined {
   const n = asNumber(total);
   if (n === undefined) return undefined;
+  if (n > MAX_EPISODE_TOTAL) throw new PageParseError(`episode total out of range: ${n}`);
   return Array.from({ length: Math.max(0, Math.floor(n)) }, () => ({}));
 }
 
