@@ -69,7 +69,10 @@ export async function request<T = unknown>(
   name: EndpointName | string,
   params?: Params,
 ): Promise<AxiosResponse<T>> {
-  const endpoint = (apiTable as Record<string, Endpoint>)[name];
+  // Own entries only: names such as "constructor" must not reach Object.prototype.
+  const endpoint = Object.hasOwn(apiTable, name)
+    ? (apiTable as Record<string, Endpoint>)[name]
+    : undefined;
   if (!endpoint) {
     throw new Error(`unknown endpoint: ${name}`);
   }

@@ -148,10 +148,13 @@ describe('replies', () => {
     expect(errorLog).toHaveBeenCalled();
   });
 
-  test('an unknown endpoint name fails without sending anything', async () => {
-    await expect(request('dropTables', { x: 1 })).rejects.toThrow(/unknown endpoint/);
-    expect(seen).toHaveLength(0);
-  });
+  test.each(['dropTables', 'constructor', 'toString', '__proto__'])(
+    'the unknown endpoint name %s fails without sending anything',
+    async (name) => {
+      await expect(request(name, { x: 1 })).rejects.toThrow(/unknown endpoint/);
+      expect(seen).toHaveLength(0);
+    },
+  );
 
   test('the client starts on the server address of the settings object', async () => {
     let freshRequest: typeof request | undefined;
