@@ -45,7 +45,15 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
 
   async function onRequest(req: IncomingMessage, res: ServerResponse) {
     for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
-    const url = new URL(req.url ?? '/', 'http://stand-in.local');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://stand-in.local');
+    } catch {
+      // A request line that is no address: refused, and it must not bring the server down.
+      log(`${req.method ?? '?'} (not an address)`);
+      sendJson(res, 400, { code: 400, message: 'bad request' });
+      return;
+    }
     log(`${req.method ?? '?'} ${url.pathname}`);
     if (req.method === 'OPTIONS') {
       res.writeHead(204);

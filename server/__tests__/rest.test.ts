@@ -179,6 +179,24 @@ describe('the server itself', () => {
     expect((await get('/no/such/path')).status).toBe(404);
   });
 
+  test.each(['//[', '//a:b@[::1'])(
+    'a request line %s that is no address is refused',
+    async (raw) => {
+      const status = await new Promise<number>((resolve, reject) => {
+        const { hostname, port } = new URL(server.url);
+        const req = http.request({ hostname, port, path: raw }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      expect(status).toBe(400);
+      // The server is still up.
+      expect((await get('/movie/getCategories')).status).toBe(200);
+    },
+  );
+
   test('logs paths, never query strings', async () => {
     logged.length = 0;
     await get(`/room/join${q({ roomName: 'r', password: 'secret-pass' })}`);
