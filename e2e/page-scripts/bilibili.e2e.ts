@@ -90,6 +90,18 @@ test.describe('listeners and watchers', () => {
     ]);
   });
 
+  test('settings made in one go are each reported with the value they set', async ({ page }) => {
+    await open(page);
+    await inject(page, scripts.JSCODE_FINDVIDEO_AND_SINK);
+    await clearMessages(page);
+    await page.$eval('.bpx-player-container', (el) => {
+      el.setAttribute('data-ctrl-hidden', 'true');
+      el.setAttribute('data-ctrl-hidden', 'false');
+      el.setAttribute('data-ctrl-hidden', 'true');
+    });
+    expect((await messagesOf(page, 'js_show_bar')).map((m) => m.data)).toEqual([true, false, true]);
+  });
+
   test('the width watcher reports growth past five pixels, once per change', async ({ page }) => {
     await open(page);
     await inject(page, scripts.JSCODE_FINDVIDEO_AND_SINK);

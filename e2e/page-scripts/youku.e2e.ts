@@ -94,6 +94,24 @@ test.describe('listeners and the ad sweep', () => {
     ]);
   });
 
+  test('style settings made in one go are each reported with the style they set', async ({
+    page,
+  }) => {
+    await open(page);
+    await inject(page, scripts.JSCODE_FINDVIDEO_AND_SINK);
+    await clearMessages(page);
+    await page.$eval('#player-advertise', (el) => {
+      (el as HTMLElement).style.height = '100%';
+      el.setAttribute('style', 'height:50%');
+      el.removeAttribute('style');
+    });
+    expect((await messagesOf(page, 'js_show_bar')).map((m) => m.data)).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+
   test('without attribute observation a poll looks the layer up every second', async ({ page }) => {
     await open(page);
     await injectWithout(page, ['MutationObserver'], scripts.JSCODE_FINDVIDEO_AND_SINK);

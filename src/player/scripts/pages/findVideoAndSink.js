@@ -283,12 +283,15 @@
     });
   }
 
-  function biliBarHidden(container) {
-    return container.getAttribute('data-ctrl-hidden') === 'true';
+  // Both read the watched attribute's text: Bilibili's "data-ctrl-hidden", Youku's "style".
+  function biliBarHidden(value) {
+    return value === 'true';
   }
 
-  function youkuBarHidden(advertise) {
-    return advertise.style.cssText.indexOf('height: 100%') !== -1;
+  function youkuBarHidden(value) {
+    const probe = document.createElement('div');
+    probe.setAttribute('style', value === null ? '' : String(value));
+    return probe.style.cssText.indexOf('height: 100%') !== -1;
   }
 
   function addBarClick(selector) {
@@ -300,20 +303,23 @@
     }
   }
 
+  // One report per setting of the attribute, with the value that setting gave it: a batch of
+  // records can hold several settings, and each one's value is the next one's old value.
   function observeAttribute(el, attribute, tag, hidden) {
     if (!el || !claim(el, tag)) return;
     new window.MutationObserver(function (records) {
-      records.forEach(function () {
-        post('js_show_bar', hidden(el));
-      });
-    }).observe(el, { attributes: true, attributeFilter: [attribute] });
+      for (let i = 0; i < records.length; i += 1) {
+        const value = i + 1 < records.length ? records[i + 1].oldValue : el.getAttribute(attribute);
+        post('js_show_bar', hidden(value));
+      }
+    }).observe(el, { attributes: true, attributeFilter: [attribute], attributeOldValue: true });
   }
 
-  function pollBar(tag, find, hidden) {
+  function pollBar(tag, find, attribute, hidden) {
     if (!claimPage(tag)) return;
     setInterval(function () {
       const el = find();
-      if (el) post('js_show_bar', hidden(el));
+      if (el) post('js_show_bar', hidden(el.getAttribute(attribute)));
     }, 1000);
     post('js_have_test', '不支持 MutationObserver');
   }
@@ -332,14 +338,14 @@
         observeAttribute(findBiliContainer(), 'data-ctrl-hidden', 'biliBar', biliBarHidden);
         addBarClick('.bpx-player-control-bottom');
       } else {
-        pollBar('biliBarPoll', findBiliContainer, biliBarHidden);
+        pollBar('biliBarPoll', findBiliContainer, 'data-ctrl-hidden', biliBarHidden);
       }
     } else if (isYouku) {
       if (hasMutationObserver) {
         observeAttribute(findYoukuAdvertise(), 'style', 'youkuBar', youkuBarHidden);
         addBarClick('.kui-dashboard-dashboard-panel');
       } else {
-        pollBar('youkuBarPoll', findYoukuAdvertise, youkuBarHidden);
+        pollBar('youkuBarPoll', findYoukuAdvertise, 'style', youkuBarHidden);
       }
     }
   }
