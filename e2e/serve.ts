@@ -68,7 +68,12 @@ export async function serveStatic(dir: string, port = WEB_PORT, host = HOST): Pr
       res.end();
       return;
     }
-    const pathname = new URL(req.url ?? '/', 'http://web.local').pathname;
+    let pathname: string;
+    try {
+      pathname = new URL(req.url ?? '/', 'http://web.local').pathname;
+    } catch {
+      pathname = '\0'; // no address: refused below, and the server stays up
+    }
     const file = resolveUnder(root, pathname);
     if (!file) {
       res.writeHead(400);
@@ -95,7 +100,9 @@ export async function serveStatic(dir: string, port = WEB_PORT, host = HOST): Pr
       res.end();
       return;
     }
-    fs.createReadStream(target).pipe(res);
+    fs.createReadStream(target)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
 
   const { url, close } = await listen(server, port, host);
