@@ -98,6 +98,13 @@ test.describe('listeners and the ad sweep', () => {
     page,
   }) => {
     await open(page);
+    // Also on a page whose policy refuses inline style attributes.
+    await page.evaluate(() => {
+      const policy = document.createElement('meta');
+      policy.httpEquiv = 'Content-Security-Policy';
+      policy.content = "style-src 'self'";
+      document.head.appendChild(policy);
+    });
     await inject(page, scripts.JSCODE_FINDVIDEO_AND_SINK);
     await clearMessages(page);
     await page.$eval('#player-advertise', (el) => {

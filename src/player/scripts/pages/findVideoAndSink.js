@@ -288,9 +288,11 @@
     return value === 'true';
   }
 
+  // The style text is read through a spare element's style (written through the style object,
+  // which a page policy against inline style attributes does not refuse).
   function youkuBarHidden(value) {
     const probe = document.createElement('div');
-    probe.setAttribute('style', value === null ? '' : String(value));
+    probe.style.cssText = value === null ? '' : String(value);
     return probe.style.cssText.indexOf('height: 100%') !== -1;
   }
 
