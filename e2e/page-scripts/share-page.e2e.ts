@@ -70,7 +70,7 @@ test.describe('ticking the file and saving', () => {
     ['a name twice in one row ticks it once', 'Episode 02.mkv', ['tick row-2']],
     ['a name in two rows ticks both', 'Episode 0', ['tick row-1', 'tick row-2']],
     ['an unknown name ticks the header', 'Movie.mp4', ['tick header']],
-    ['the empty name ticks no row, only the header', '', ['tick header']],
+    ['the empty name ticks nothing', '', []],
   ];
   for (const [label, name, ticks] of cases) {
     test(label, async ({ page }) => {
@@ -84,7 +84,7 @@ test.describe('ticking the file and saving', () => {
   test('no file name given is the empty name', async ({ page }) => {
     await openPage(page, server.origin + SHARE);
     await inject(page, scripts.JSCODE_GET_AlIYUN_VIDEO(undefined));
-    expect(await siteLog(page)).toEqual(['tick header', 'save now', 'login and save']);
+    expect(await siteLog(page)).toEqual(['save now', 'login and save']);
   });
 
   const hostile = [

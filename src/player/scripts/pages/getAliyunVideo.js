@@ -1,6 +1,7 @@
 /* global __ARG__ */
 // Ticks the shared file on the drive's share page and presses the save button. The file name
-// arrives as a string literal; an empty name matches no row, and no check box is clicked twice.
+// arrives as a string literal. An empty name ticks nothing: it would match every row, and the
+// name column's header box would select every file of the share. No check box is clicked twice.
 (function (fileName) {
   'use strict';
 
@@ -42,18 +43,18 @@
     if (box && boxes.indexOf(box) === -1) boxes.push(box);
   }
 
-  let matched = false;
   if (name.trim() !== '') {
+    let matched = false;
     all('span').forEach(function (span) {
       if (textOf(span).indexOf(name) === -1) return;
       matched = true;
       collectBox(up(span, 2));
     });
-  }
-  if (!matched) {
-    all('label').forEach(function (label) {
-      if (textOf(label) === '名称') collectBox(up(label, 3));
-    });
+    if (!matched) {
+      all('label').forEach(function (label) {
+        if (textOf(label) === '名称') collectBox(up(label, 3));
+      });
+    }
   }
   boxes.forEach(function (box) {
     box.click();
