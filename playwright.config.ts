@@ -2,20 +2,20 @@ import { defineConfig } from '@playwright/test';
 
 import { findChromium } from './e2e/chromium';
 
-// The web export (dist-web) and the stand-in server with the fakes are started by the test run.
+// The web export (dist-web) must be built first. Each worker starts its own stand-in server,
+// fakes and web build on ports of its own (e2e/fixtures.ts).
 export default defineConfig({
   testDir: '.',
   testMatch: ['e2e/**/*.e2e.ts', 'src/**/*.e2e.ts'],
   timeout: 60_000,
   fullyParallel: false,
-  workers: 1,
+  workers: Number(process.env.KEMU_E2E_WORKERS ?? 4),
   retries: 0,
   outputDir: 'test-results',
   use: {
     headless: true,
     screenshot: 'on',
     trace: 'retain-on-failure',
-    baseURL: 'http://127.0.0.1:8081',
     launchOptions: {
       executablePath: findChromium(),
       args: [
@@ -28,12 +28,5 @@ export default defineConfig({
         '--autoplay-policy=no-user-gesture-required',
       ],
     },
-  },
-  webServer: {
-    command: 'npx tsx e2e/serve.ts',
-    url: 'http://127.0.0.1:8081/',
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'pipe',
   },
 });

@@ -49,6 +49,18 @@ export declare const LOCAL_PORTS: {
   readonly sites: 3061;
   readonly mtime: 3071;
 };
+/** A set of local ports of the stand-ins. */
+export interface LocalPorts {
+  server: number;
+  drive: number;
+  mirrors: readonly number[];
+  sites: number;
+  mtime: number;
+}
+/** The local port set moved by `offset`: one set per run of the browser tests. */
+export declare function localPortsAt(offset: number): LocalPorts;
+/** The settings that are addresses of the local stand-ins, for a port set. */
+export declare function localAddressSettings(ports: LocalPorts): Partial<AppSettings>;
 export declare const defaultSettings: AppSettings;
 export declare const SECRET_SETTINGS: (keyof AppSettings)[];
 export declare function resolveSettings(

@@ -16,33 +16,53 @@ const LOCAL_PORTS = {
   mtime: 3071,
 };
 
-const local = (port) => `http://127.0.0.1:${port}`;
+/** The local port set moved by `offset`: one set per run of the browser tests. */
+function localPortsAt(offset) {
+  return {
+    server: LOCAL_PORTS.server + offset,
+    drive: LOCAL_PORTS.drive + offset,
+    mirrors: LOCAL_PORTS.mirrors.map((port) => port + offset),
+    sites: LOCAL_PORTS.sites + offset,
+    mtime: LOCAL_PORTS.mtime + offset,
+  };
+}
+
+/**
+ * The settings that are addresses of the local stand-ins, for a port set. Every default that
+ * points at a local stand-in belongs here, so that a test run on other ports moves it too.
+ */
+function localAddressSettings(ports) {
+  const local = (port) => `http://127.0.0.1:${port}`;
+  return {
+    SERVER_URL: local(ports.server),
+    HELP_URL: `${local(ports.server)}/help`,
+    TMDB_MIRRORS: ports.mirrors.map(local),
+    DRIVE_API_BASE: local(ports.drive),
+    DRIVE_VIP_URL: `${local(ports.drive)}/vip`,
+    BILI_HOME_URL: `${local(ports.sites)}/m.bilibili.com/`,
+    YOUKU_HOME_URL: `${local(ports.sites)}/www.youku.com/`,
+    TENCENT_HOME_URL: `${local(ports.sites)}/m.v.qq.com/`,
+    BILI_API_ORIGIN: `${local(ports.sites)}/api.bilibili.com`,
+    MTIME_GATEWAY: local(ports.mtime),
+    MTIME_ORIGIN: local(ports.mtime),
+    MTIME_MOVIE_ORIGIN: local(ports.mtime),
+  };
+}
 
 const defaultSettings = {
-  SERVER_URL: local(LOCAL_PORTS.server),
-  HELP_URL: `${local(LOCAL_PORTS.server)}/help`,
   TMDB_TOKEN: 'local-movie-db-token',
-  TMDB_MIRRORS: LOCAL_PORTS.mirrors.map(local),
-  DRIVE_API_BASE: local(LOCAL_PORTS.drive),
   DRIVE_CLIENT_ID: '0123456789abcdef0123456789abcdef',
   DRIVE_BUNDLE_ID: 'com.kemu',
   DRIVE_SCOPE: 'user:base,file:all:read,file:all:write,file:share:write',
-  DRIVE_VIP_URL: `${local(LOCAL_PORTS.drive)}/vip`,
-  BILI_HOME_URL: `${local(LOCAL_PORTS.sites)}/m.bilibili.com/`,
-  YOUKU_HOME_URL: `${local(LOCAL_PORTS.sites)}/www.youku.com/`,
-  TENCENT_HOME_URL: `${local(LOCAL_PORTS.sites)}/m.v.qq.com/`,
   BILI_DOMAIN: 'bilibili.com',
   YOUKU_DOMAIN: 'youku.com',
   TENCENT_DOMAIN: 'qq.com',
-  BILI_API_ORIGIN: `${local(LOCAL_PORTS.sites)}/api.bilibili.com`,
-  MTIME_GATEWAY: local(LOCAL_PORTS.mtime),
-  MTIME_ORIGIN: local(LOCAL_PORTS.mtime),
-  MTIME_MOVIE_ORIGIN: local(LOCAL_PORTS.mtime),
   MTIME_ANALYTICS_ID: '00000000000000000000000000000000',
   MTIME_IDENTITY_HEAD: 'A'.repeat(32),
   MTIME_IDENTITY_TAIL: 'AA',
   WINDOWS_STORE_PRODUCT_ID: '',
   REGISTRATION_NUMBER: '',
+  ...localAddressSettings(LOCAL_PORTS),
 };
 
 /** Settings that are secrets: never logged, never shown. */
@@ -62,4 +82,11 @@ function resolveSettings(env, localFile = {}) {
   return out;
 }
 
-module.exports = { LOCAL_PORTS, defaultSettings, SECRET_SETTINGS, resolveSettings };
+module.exports = {
+  LOCAL_PORTS,
+  localPortsAt,
+  localAddressSettings,
+  defaultSettings,
+  SECRET_SETTINGS,
+  resolveSettings,
+};

@@ -1,4 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
 
 // A portrait poster and a landscape cover, drawn in place so that no network is needed.
 const poster = (color: string, width: number, height: number) =>

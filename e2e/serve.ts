@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { LOCAL_PORTS } from '../config/defaults';
+import {
+  localAddressSettings,
+  localPortsAt,
+  type AppSettings,
+  type LocalPorts,
+} from '../config/defaults';
 import { startServer } from '../server/index';
 import { startAllFakes } from '../test/fakes/index';
 import { listen } from '../test/fakes/listen';
@@ -51,11 +56,25 @@ export function resolveUnder(root: string, requestPath: string): string | undefi
   return file === root || file.startsWith(root + path.sep) ? file : undefined;
 }
 
+/** index.html with a first script that hands `pageSettings` to the app. */
+export function withPageSettings(html: string, pageSettings: Partial<AppSettings>): string {
+  // "<" escaped so that no value can end the script element.
+  const json = JSON.stringify(pageSettings).replace(/</g, '\\u003c');
+  const script = `<script>window.__KEMU_SETTINGS__=${json};</script>`;
+  return html.includes('<head>') ? html.replace('<head>', `<head>${script}`) : script + html;
+}
+
 /**
  * Serves a web build: its files as they are, and index.html for any other path that names no
- * file (the app's own routes).
+ * file (the app's own routes). With `pageSettings`, index.html carries them for the app to take
+ * over its build settings (see src/core/settings.ts).
  */
-export async function serveStatic(dir: string, port = WEB_PORT, host = HOST): Promise<Served> {
+export async function serveStatic(
+  dir: string,
+  port = WEB_PORT,
+  host = HOST,
+  pageSettings?: Partial<AppSettings>,
+): Promise<Served> {
   const root = path.resolve(dir);
   const index = path.join(root, 'index.html');
   if (!fs.existsSync(index)) {
@@ -100,6 +119,10 @@ export async function serveStatic(dir: string, port = WEB_PORT, host = HOST): Pr
       res.end();
       return;
     }
+    if (target === index && pageSettings) {
+      res.end(withPageSettings(fs.readFileSync(index, 'utf8'), pageSettings));
+      return;
+    }
     fs.createReadStream(target)
       .on('error', () => res.destroy())
       .pipe(res);
@@ -109,25 +132,42 @@ export async function serveStatic(dir: string, port = WEB_PORT, host = HOST): Pr
   return { url: `${url}/`, close };
 }
 
-/** The stand-in server, every fake and the web build, each on its fixed local port. */
-export async function startEverything(
-  dist = 'dist-web',
-): Promise<{ url: string; close(): Promise<void> }> {
+export interface Everything {
+  /** The web build's address, with a closing slash. */
+  url: string;
+  ports: LocalPorts;
+  /** The local addresses the app was handed. */
+  settings: Partial<AppSettings>;
+  close(): Promise<void>;
+}
+
+/**
+ * The stand-in server, every fake and the web build. With an `offset`, every port is moved by
+ * it (the web build too) and the app is handed the moved addresses, so that several runs can
+ * stand side by side; without one, the fixed local ports.
+ */
+export async function startEverything(dist = 'dist-web', offset = 0): Promise<Everything> {
+  const ports = localPortsAt(offset);
+  const settings = localAddressSettings(ports);
   const closers: (() => Promise<void>)[] = [];
   const closeAll = async () => {
     for (const close of closers.reverse()) await close().catch(() => undefined);
   };
   try {
-    const api = await startServer({ port: LOCAL_PORTS.server, host: HOST });
+    const api = await startServer({
+      port: ports.server,
+      host: HOST,
+      log: offset ? () => {} : undefined,
+    });
     closers.push(() => api.close());
-    console.log(`stand-in server on ${api.url}`);
-    for (const fake of await startAllFakes()) {
+    if (!offset) console.log(`stand-in server on ${api.url}`);
+    for (const fake of await startAllFakes(ports)) {
       closers.push(() => fake.close());
-      console.log(`fake on ${fake.url}`);
+      if (!offset) console.log(`fake on ${fake.url}`);
     }
-    const web = await serveStatic(dist);
+    const web = await serveStatic(dist, WEB_PORT + offset, HOST, offset ? settings : undefined);
     closers.push(() => web.close());
-    return { url: web.url, close: closeAll };
+    return { url: web.url, ports, settings, close: closeAll };
   } catch (error) {
     await closeAll();
     throw error;

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 import { defaultSettings, type AppSettings } from '../../config/defaults';
 
@@ -11,6 +12,31 @@ function fromBuild(): Partial<AppSettings> {
   return extra?.settings ?? {};
 }
 
-export const settings: AppSettings = { ...defaultSettings, ...fromBuild() };
+/**
+ * In the browser build, the page that serves the app may hand it other addresses in
+ * `window.__KEMU_SETTINGS__` (the local test servers run on ports of their own). Only known
+ * settings of the right kind are taken.
+ */
+export function fromPage(raw: unknown): Partial<AppSettings> {
+  if (raw === null || typeof raw !== 'object') return {};
+  const out: Record<string, string | string[]> = {};
+  for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
+    if (!Object.prototype.hasOwnProperty.call(defaultSettings, key)) continue;
+    const fallback = (defaultSettings as unknown as Record<string, unknown>)[key];
+    if (Array.isArray(fallback)) {
+      if (Array.isArray(value) && value.every((v) => typeof v === 'string')) out[key] = value;
+    } else if (typeof value === 'string') {
+      out[key] = value;
+    }
+  }
+  return out as Partial<AppSettings>;
+}
+
+const pageSettings =
+  Platform.OS === 'web'
+    ? fromPage((globalThis as { __KEMU_SETTINGS__?: unknown }).__KEMU_SETTINGS__)
+    : {};
+
+export const settings: AppSettings = { ...defaultSettings, ...fromBuild(), ...pageSettings };
 
 export type { AppSettings };

@@ -1,9 +1,12 @@
 /**
  * Starts every fake of the outside services on its local port (config/defaults.ts LOCAL_PORTS).
  * Each fake module exports a start function `(port: number) => Promise<RunningFake>`; add yours
- * to `fakes` below.
+ * to `fakesOn` below.
  */
-import { LOCAL_PORTS } from '../../config/defaults';
+import { LOCAL_PORTS, type LocalPorts } from '../../config/defaults';
+import { startDriveFake } from './drive/server';
+import { startMirrorFake } from './mirrors/server';
+import { startSitesFake } from './sites/server';
 
 export interface RunningFake {
   url: string;
@@ -12,29 +15,35 @@ export interface RunningFake {
 
 type StartFake = (port: number) => Promise<RunningFake>;
 
-const fakes: { name: string; port: number; start: () => Promise<StartFake> }[] = [
+const fakesOn = (ports: LocalPorts): { name: string; port: number; start: StartFake }[] => [
   {
     name: 'drive',
-    port: LOCAL_PORTS.drive,
-    start: async () => (await import('./drive/server')).startDriveFake,
+    port: ports.drive,
+    start: startDriveFake,
   },
   {
     name: 'sites',
-    port: LOCAL_PORTS.sites,
-    start: async () => (await import('./sites/server')).startSitesFake,
+    port: ports.sites,
+    start: startSitesFake,
   },
-  ...LOCAL_PORTS.mirrors.map((port, i) => ({
+  ...ports.mirrors.map((port, i) => ({
     name: `mirror${i + 1}`,
     port,
-    start: async () => (await import('./mirrors/server')).startMirrorFake,
+    start: (port: number) => startMirrorFake(port),
   })),
 ];
 
-export async function startAllFakes(): Promise<RunningFake[]> {
+/** Starts every fake on its port of `ports` (default the fixed local ports). */
+export async function startAllFakes(ports: LocalPorts = LOCAL_PORTS): Promise<RunningFake[]> {
   const running: RunningFake[] = [];
-  for (const fake of fakes) {
-    const start = await fake.start();
-    running.push(await start(fake.port));
+  try {
+    for (const fake of fakesOn(ports)) {
+      running.push(await fake.start(fake.port));
+    }
+  } catch (error) {
+    // A port already taken: the fakes started so far must not stay behind.
+    for (const fake of running) await fake.close().catch(() => undefined);
+    throw error;
   }
   return running;
 }
