@@ -73,3 +73,82 @@ export const CloseIcon = glyph(
   14,
   '#fff',
 );
+
+// The detail screen's vector icons, drawn on a 1024 square and 200 by 200 unless the caller
+// sizes them. The caller's props win over the defaults; a drawing with a colour of its own keeps
+// it whatever fill the caller gives.
+
+/** Three equal bars with rounded ends, in the caller's fill ("more" buttons). */
+export function MoreIcon({ width = 200, height = 200, ...rest }: SvgProps) {
+  const bar = (y: number) =>
+    `M176 ${y - 48}H848A48 48 0 0 1 848 ${y + 48}H176A48 48 0 0 1 176 ${y - 48}Z`;
+  return (
+    <Svg width={width} height={height} viewBox="0 0 1024 1024" testID="icon-more" {...rest}>
+      <Path d={bar(240) + bar(512) + bar(784)} />
+    </Svg>
+  );
+}
+
+// A heart from two lobes of radius 200 about (336, 384) and (688, 384), each leaving its circle
+// at 45 degrees below the centre on its outer side, meeting in a point at (512, 843).
+const HEART_PATH = 'M512 843L194.6 525.4A200 200 0 1 1 512 289A200 200 0 1 1 829.4 525.4Z';
+
+function heart(color: string, testID: string) {
+  function Heart({ width = 200, height = 200, ...rest }: SvgProps) {
+    return (
+      <Svg width={width} height={height} viewBox="0 0 1024 1024" testID={testID} {...rest}>
+        <Path d={HEART_PATH} fill={color} />
+      </Svg>
+    );
+  }
+  return Heart;
+}
+
+/** The grey heart: the title is not in the library. */
+export const HeartOffIcon = heart('#e6e6e6', 'icon-heart-off');
+/** The red heart: the title is in the library. */
+export const HeartOnIcon = heart('#d81e06', 'icon-heart-on');
+
+/**
+ * A sheet with two text lines whose right side is open low down, where an arrow leaves it
+ * (moving a title out to "other").
+ */
+export function MoveToOtherIcon({ width = 200, height = 200, ...rest }: SvgProps) {
+  return (
+    <Svg width={width} height={height} viewBox="0 0 1024 1024" testID="icon-move-other" {...rest}>
+      <Path
+        d={
+          'M640 512V192A64 64 0 0 0 576 128H256A64 64 0 0 0 192 192V832A64 64 0 0 0 256 896H576' +
+          'A64 64 0 0 0 640 832' +
+          'M320 304H512M320 432H448' +
+          'M448 672H880M776 568L880 672L776 776'
+        }
+        fill="none"
+        stroke="#000000"
+        strokeWidth={60}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
+
+/** A letter i inside a ring (about, feedback). */
+export function AboutIcon({ width = 200, height = 200, ...rest }: SvgProps) {
+  return (
+    <Svg width={width} height={height} viewBox="0 0 1024 1024" testID="icon-about" {...rest}>
+      <Path
+        d="M512 80A432 432 0 1 1 511.9 80ZM512 148A364 364 0 1 0 512.1 148Z"
+        fill="#333333"
+        fillRule="evenodd"
+      />
+      <Path
+        d={
+          'M512 256A52 52 0 1 1 511.9 256Z' +
+          'M472 432H552V728A40 40 0 0 1 512 768A40 40 0 0 1 472 728Z'
+        }
+        fill="#333333"
+      />
+    </Svg>
+  );
+}
