@@ -13,7 +13,12 @@ export interface RoomState {
   messages: ChatMessage[];
   roomSearch: RoomRecord[];
   searching: boolean;
+  /** The newest room search: replies of older ones are dropped. */
+  searchRequestId?: string;
 }
+
+/** The chat keeps the newest messages only: a long evening must not grow the store for ever. */
+export const MAX_CHAT_MESSAGES = 500;
 
 export const initialRoomState: RoomState = {
   roomList: [],
@@ -82,7 +87,7 @@ export const roomStateSlice = createSlice({
       state.users = action.payload;
     },
     setMessages(state, action: PayloadAction<ChatMessage>) {
-      state.messages = [...state.messages, action.payload];
+      state.messages = [...state.messages, action.payload].slice(-MAX_CHAT_MESSAGES);
     },
     resetMessages(state) {
       state.messages = [];
@@ -110,14 +115,17 @@ export const roomStateSlice = createSlice({
       .addCase(fetchRoomData.rejected, (state) => {
         state.refreshing = false;
       })
-      .addCase(searchRoomWithTitle.pending, (state) => {
+      .addCase(searchRoomWithTitle.pending, (state, action) => {
         state.searching = true;
+        state.searchRequestId = action.meta.requestId;
       })
       .addCase(searchRoomWithTitle.fulfilled, (state, action) => {
+        if (action.meta.requestId !== state.searchRequestId) return;
         state.roomSearch = action.payload;
         state.searching = false;
       })
-      .addCase(searchRoomWithTitle.rejected, (state) => {
+      .addCase(searchRoomWithTitle.rejected, (state, action) => {
+        if (action.meta.requestId !== state.searchRequestId) return;
         state.searching = false;
       });
   },

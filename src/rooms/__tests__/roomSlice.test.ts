@@ -188,3 +188,13 @@ test('members and chat of the current room', () => {
   store.dispatch(resetMessages());
   expect(selectMessages(store.getState())).toEqual([]);
 });
+
+test('the chat keeps the newest 500 messages', () => {
+  const store = createStore();
+  for (let i = 1; i <= 502; i += 1)
+    store.dispatch(setMessages({ text: `m${i}`, isSelf: i % 2 === 0 }));
+  const messages = selectMessages(store.getState());
+  expect(messages).toHaveLength(500);
+  expect(messages[0]).toEqual({ text: 'm3', isSelf: false });
+  expect(messages[499]).toEqual({ text: 'm502', isSelf: true });
+});
