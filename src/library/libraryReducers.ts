@@ -167,15 +167,26 @@ export function addBackUpSubSlot(state: LibraryState): void {
   state.fetchVideoInfo = undefined;
 }
 
-/** Adds a title, or a version to the title with the same title text and source id. */
+/**
+ * Adds a title, or a version to the title with the same title text and source id. A title or
+ * version that comes without an id (a catalogue result) takes the next counter values, title
+ * first, so that two such titles are told apart; ids a record carries are kept.
+ */
 export function addSubSlot(state: LibraryState, { slot, subSlot }: SlotSubSlotPayload): void {
   const index = plainList(state).findIndex((t) => sameTitle(t, slot));
   if (index >= 0) {
     const title = state.slotList[index];
     if ((title.subSlot ?? []).some((version) => sameVersion(version, subSlot))) return;
-    title.subSlot = [...(title.subSlot ?? []), clonePlain(subSlot)];
+    const version = clonePlain(subSlot);
+    if (version.subSlotId == null) version.subSlotId = nextId(state);
+    title.subSlot = [...(title.subSlot ?? []), version];
   } else {
-    state.slotList.push(clonePlain(slot));
+    const title = clonePlain(slot);
+    if (title.slotId == null) title.slotId = nextId(state);
+    for (const version of title.subSlot ?? []) {
+      if (version && version.subSlotId == null) version.subSlotId = nextId(state);
+    }
+    state.slotList.push(title);
   }
 }
 

@@ -1,6 +1,7 @@
 import { setImageEntryRemover } from '../imageCleanup';
 import type { UnknownAction } from '@reduxjs/toolkit';
 
+import { clonePlain } from '../records';
 import type { SlotInfo, VideoItem } from '../types';
 import {
   addBackUpSubSlot,
@@ -341,22 +342,57 @@ describe('addSubSlot and removeSubSlot', () => {
     expect(rest).toEqual(expected);
   });
 
-  test('a catalogue title added without ids is removed again by its content', () => {
+  test('catalogue titles added without ids take counter ids, so two of them are told apart', () => {
     const store = libraryStore([show()], 3);
+    const other = pageTitle('让子弹飞', 'server');
     store.dispatch(addSubSlot({ slot: catalogue, subSlot: catalogue.subSlot![0] }));
-    expect(store.getState().video.slotList[1]).toEqual(catalogue);
-    store.dispatch(removeSubSlot({ slot: catalogue, subSlot: catalogue.subSlot![0] }));
-    expect(store.getState().video.slotList.map((t) => t.slotId)).toEqual([1]);
-  });
-
-  test('a catalogue title without ids moves to "other" by its content', () => {
-    const page = pageTitle('流浪地球', 'server');
-    const store = libraryStore([show()], 3);
-    store.dispatch(addSubSlot({ slot: page, subSlot: page.subSlot![0] }));
-    store.dispatch(moveSubSlot2Other({ slotInfo: page, subSlotInfo: page.subSlot![0] }));
+    store.dispatch(addSubSlot({ slot: other, subSlot: other.subSlot![0] }));
+    // A version of a known title that comes without an id takes one too.
+    const extra = { subSlotTitle: '流浪地球 导演剪辑版', slotFrom: 'server' };
+    store.dispatch(addSubSlot({ slot: catalogue, subSlot: extra }));
+    const { slotList, slotId } = store.getState().video;
+    expect(outline(slotList).map((t) => [t.id, t.versions.map((v) => v.id)])).toEqual([
+      [1, [2, 3]],
+      [4, [5, 8]],
+      [6, [7]],
+    ]);
+    expect(slotId).toBe(8);
+    // The payload itself is not changed.
+    expect(catalogue.slotId).toBeUndefined();
+    // Removal and the move to "other" go by the stored records' ids.
+    store.dispatch(removeSubSlot({ slot: slotList[1], subSlot: slotList[1].subSlot![1] }));
+    store.dispatch(
+      moveSubSlot2Other({ slotInfo: slotList[2], subSlotInfo: slotList[2].subSlot![0] }),
+    );
     expect(outline(store.getState().video.slotList)).toEqual([
       outline([show()])[0],
-      { id: 5, title: '流浪地球', versions: [{ id: 4, items: ['v-流浪地球'] }] },
+      { id: 4, title: '流浪地球', versions: [{ id: 5, items: [] }] },
+      { id: 10, title: '让子弹飞', versions: [{ id: 9, items: ['v-让子弹飞'] }] },
+    ]);
+  });
+
+  test('ids a record carries are kept', () => {
+    const store = libraryStore([], 20);
+    const page = { ...pageTitle('猫', 'bili'), slotId: 7 };
+    page.subSlot![0].subSlotId = 8;
+    store.dispatch(addSubSlot({ slot: page, subSlot: page.subSlot![0] }));
+    expect(outline(store.getState().video.slotList)[0]).toMatchObject({
+      id: 7,
+      versions: [{ id: 8 }],
+    });
+    expect(store.getState().video.slotId).toBe(20);
+  });
+
+  test('stored titles without ids are still removed and moved by their content', () => {
+    const page = pageTitle('流浪地球', 'server');
+    const store = libraryStore([show(), clonePlain(page), pageTitle('猫', 'bili')], 3);
+    store.dispatch(removeSubSlot({ slot: page, subSlot: page.subSlot![0] }));
+    expect(store.getState().video.slotList.map((t) => t.slotTitle)).toEqual(['三体', '猫']);
+    const cat = pageTitle('猫', 'bili');
+    store.dispatch(moveSubSlot2Other({ slotInfo: cat, subSlotInfo: cat.subSlot![0] }));
+    expect(outline(store.getState().video.slotList)).toEqual([
+      outline([show()])[0],
+      { id: 5, title: '猫', versions: [{ id: 4, items: ['v-猫'] }] },
     ]);
   });
 
