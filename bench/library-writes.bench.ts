@@ -2,8 +2,9 @@
 // time, as the import batch dispatches them. The import runs twice: once as fast as the store takes
 // the actions (the event loop runs between them, so the write timer runs as in the app), and once
 // paced on a virtual clock at one file per 200 ms, about one movie-database search per file, where
-// the one-second bound forces a write every half second. Prints the time per action, the library
-// text serialised afresh and the text handed to storage against the size of the final library.
+// writes are paced by the batch's write interval. Prints the time per action, the library text
+// serialised afresh and, last, the text handed to storage during the paced import against the size
+// of the final library. Every run checks that no write stores an older library than one before it.
 import { performance } from 'node:perf_hooks';
 
 import { createStore } from '../src/app/store';
@@ -130,17 +131,26 @@ interface Run {
   finalChars: number;
   finalBytes: number;
   handedChars: number;
+  /** Titles of each library text handed to storage, in the order of the writes. */
+  writtenTitles: number[];
   list: SlotInfo[];
 }
+
+/** Titles in a stored library text: the library only grows here, so the count orders the states. */
+const titlesIn = (text: string) => (JSON.parse(text) as unknown[]).length;
 
 async function importTitles(paced: boolean): Promise<Run> {
   const memory = createMemoryBackend();
   let handedChars = 0;
+  const writtenTitles: number[] = [];
   setStorageBackends({
     plain: {
       ...memory,
       async setItem(key, value) {
-        if (key === 'slotList') handedChars += value.length;
+        if (key === 'slotList') {
+          handedChars += value.length;
+          writtenTitles.push(titlesIn(value));
+        }
         return memory.setItem(key, value);
       },
     },
@@ -178,6 +188,7 @@ async function importTitles(paced: boolean): Promise<Run> {
     finalChars: text.length,
     finalBytes: Buffer.byteLength(text, 'utf8'),
     handedChars,
+    writtenTitles,
     list,
   };
 }
@@ -224,8 +235,18 @@ test('library writes during a 2000-title import', async () => {
     `  time per action: ${((paced.actionMs / TITLES) * 1000).toFixed(0)} µs mean, ${paced.slowest.toFixed(2)} ms slowest`,
   );
   out(`  library writes: ${pacedStats.listWrites} (counter writes: ${pacedStats.counterWrites})`);
-  out(`  text handed to storage / final library size: ${ratio(paced.handedChars, paced)} x`);
   out(
-    `text serialised / final library size, paced import: ${ratio(pacedStats.serialisedChars, paced)} x (goal at most 5 x)`,
+    `  text serialised / final library size: ${ratio(pacedStats.serialisedChars, paced)} x (goal at most 5 x)`,
+  );
+  for (const run of [fast, paced]) {
+    // No write stores a library older than one written before it.
+    run.writtenTitles.forEach((count, k) => {
+      if (k > 0) expect(count).toBeGreaterThanOrEqual(run.writtenTitles[k - 1]);
+    });
+    expect(run.writtenTitles[run.writtenTitles.length - 1]).toBe(TITLES);
+  }
+  out('  every write newer than the one before it: yes');
+  out(
+    `text handed to storage / final library size, paced import: ${ratio(paced.handedChars, paced)} x (goal at most 100 x)`,
   );
 });

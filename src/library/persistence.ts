@@ -22,6 +22,13 @@ import {
  */
 export const LIBRARY_WRITE_DELAY_MS = 500;
 
+/**
+ * While a drive import batch runs, the library is written at most this often: each write of a
+ * large library hands megabytes to storage, and the batch changes it with every file. The end
+ * of the batch and the app going to the background still write at once.
+ */
+export const LIBRARY_BATCH_WRITE_INTERVAL_MS = 5000;
+
 interface Snapshot {
   slotList: SlotInfo[];
   slotId: number;
@@ -74,6 +81,10 @@ class LibraryWriter {
   private writtenList: SlotInfo[] | null = null;
   private writtenId: number | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** When the current timer fires: a batch's change may bring it forward to no earlier than this. */
+  private timerDue = 0;
+  /** When the last write of the library started. */
+  private lastListWriteAt: number | null = null;
   private chain: Promise<void> = Promise.resolve();
   private backgroundHooked = false;
   stats: LibraryWriteStats = { listWrites: 0, counterWrites: 0, listChars: 0, serialisedChars: 0 };
@@ -93,19 +104,30 @@ class LibraryWriter {
    * storage after a failed write; it does so only once the library was loaded or written, so a
    * stored library that could not be used is never overwritten by an action that changed nothing.
    */
-  schedule(state: Snapshot, rewrite = false): void {
+  schedule(state: Snapshot, rewrite = false, inBatch = false): void {
     if (rewrite) {
       if (this.writtenList === null) return;
       this.rewriteList = true;
     }
     this.pending = state;
     this.hookBackground();
-    if (this.timer === null) {
-      this.timer = setTimeout(() => {
+    const now = Date.now();
+    let due = now + LIBRARY_WRITE_DELAY_MS;
+    if (inBatch && this.lastListWriteAt !== null) {
+      due = Math.max(due, this.lastListWriteAt + LIBRARY_BATCH_WRITE_INTERVAL_MS);
+    }
+    // A change outside a batch never waits longer than its own delay, also when a batch's
+    // timer is already set further out.
+    if (this.timer !== null && (inBatch || this.timerDue <= due)) return;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timerDue = due;
+    this.timer = setTimeout(
+      () => {
         this.timer = null;
         void this.flush();
-      }, LIBRARY_WRITE_DELAY_MS);
-    }
+      },
+      Math.max(0, due - now),
+    );
   }
 
   /** Writes what is pending now; resolves when every write started so far has finished. */
@@ -126,6 +148,7 @@ class LibraryWriter {
     this.pending = null;
     this.writtenList = null;
     this.writtenId = null;
+    this.lastListWriteAt = null;
     this.rewriteList = false;
     this.stats = { listWrites: 0, counterWrites: 0, listChars: 0, serialisedChars: 0 };
   }
@@ -155,6 +178,7 @@ class LibraryWriter {
           return;
         }
         this.rewriteList = false;
+        this.lastListWriteAt = Date.now();
         const text = serialiseLibrary(state.slotList, this.stats);
         await save(StorageKeys.slotList, text);
         this.writtenList = state.slotList;
@@ -210,8 +234,8 @@ const ALWAYS_SAVED_TYPES = new Set<string>([
 
 /**
  * Writes the library after every action that changed it or its counter, and after the actions that
- * store it in every case. The start-up load's own actions only record what storage holds. The end
- * of an import batch writes at once.
+ * store it in every case. The start-up load's own actions only record what storage holds. While an
+ * import batch runs, writes are paced (LIBRARY_BATCH_WRITE_INTERVAL_MS); its end writes at once.
  */
 export const libraryPersistenceMiddleware: Middleware = (api) => (next) => (action) => {
   const before = (api.getState() as { video?: VideoState }).video;
@@ -222,9 +246,9 @@ export const libraryPersistenceMiddleware: Middleware = (api) => (next) => (acti
     const snapshot = { slotList: after.slotList, slotId: after.slotId };
     const loaded = LOAD_TYPES.get(type);
     if (loaded) writer.baseline(snapshot, loaded);
-    else writer.schedule(snapshot);
+    else writer.schedule(snapshot, false, after.scrapeRefresh);
   } else if (after && ALWAYS_SAVED_TYPES.has(type)) {
-    writer.schedule({ slotList: after.slotList, slotId: after.slotId }, true);
+    writer.schedule({ slotList: after.slotList, slotId: after.slotId }, true, after.scrapeRefresh);
   }
   if (BATCH_END_TYPES.has(type)) void writer.flush();
   return result;
