@@ -8,18 +8,54 @@ import { setStorageBackends } from './src/core/storage';
 // Storage runs in memory in tests; each test file starts empty.
 setStorageBackends({ plain: createMemoryBackend(), secure: createMemoryBackend() });
 
+// Each mounted video keeps one handle for its whole life. A test reads it through
+// `jest.requireMock('react-native-video').videoMock`: `last()` / `instances` give the handles;
+// a handle's `props` are the latest ones, `fire('onLoad', {...})` calls a callback (wrap it in
+// act), `position` is what getCurrentPosition yields, `mounted` turns false on unmount.
 jest.mock('react-native-video', () => {
   const React = require('react');
   const { View } = require('react-native');
+  const instances = [];
   const Video = React.forwardRef((props, ref) => {
-    React.useImperativeHandle(ref, () => ({
-      seek: jest.fn(),
-      pause: jest.fn(),
-      resume: jest.fn(),
-    }));
+    const propsRef = React.useRef(props);
+    propsRef.current = props;
+    const [handle] = React.useState(() => {
+      const h = {
+        position: 0,
+        mounted: true,
+        get props() {
+          return propsRef.current;
+        },
+        fire(name, payload) {
+          const callback = propsRef.current[name];
+          return typeof callback === 'function' ? callback(payload) : undefined;
+        },
+        seek: jest.fn(),
+        pause: jest.fn(),
+        resume: jest.fn(),
+        setSource: jest.fn(),
+        getCurrentPosition: jest.fn(() => Promise.resolve(h.position)),
+      };
+      instances.push(h);
+      return h;
+    });
+    React.useEffect(
+      () => () => {
+        handle.mounted = false;
+      },
+      [handle],
+    );
+    React.useImperativeHandle(ref, () => handle, [handle]);
     return React.createElement(View, { ...props, testID: props.testID ?? 'native-video' });
   });
-  return { __esModule: true, default: Video, Video };
+  const videoMock = {
+    instances,
+    last: () => instances[instances.length - 1],
+    reset: () => {
+      instances.length = 0;
+    },
+  };
+  return { __esModule: true, default: Video, Video, videoMock };
 });
 
 jest.mock('react-native-webview', () => {
