@@ -1,10 +1,9 @@
-import { Platform } from 'react-native';
-
 import { logInfo } from '../core/log';
 import { settings } from '../core/settings';
 import { delay, formatDate, getRandomInteger, getRandomString } from '../core/utils';
 import type { DriveFileNode } from '../drive/types';
 import type { ActorInfo, SlotInfo, SubSlotInfo, VideoItem } from '../library/types';
+import { isWindows } from '../platform/os';
 import type { ScrapeCacheEntry, ScrapeResult } from './driveScrape';
 import { extractMovieName } from './fileName';
 import { compact } from './pageParsers/common';
@@ -338,7 +337,7 @@ export async function searchVideoInfo(
   }
 
   try {
-    const reply = await searchRequest(keyword, Platform.OS === 'windows');
+    const reply = await searchRequest(keyword, isWindows);
     await pause();
     const movies = reply.body?.data?.movies;
     if (!Array.isArray(movies)) throw new Error('no movie list');

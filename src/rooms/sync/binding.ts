@@ -3,11 +3,11 @@
  * socket and the room's toasts. The screen hands in what only it has: its route's room name, the
  * references of its two containers, the library look-ups, the page parsers and its drive steps.
  */
-import { Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { store as appStore, type AppDispatch } from '../../app/store';
 import { GlobalRef } from '../../core/globalRef';
+import { isWindows } from '../../platform/os';
 import { TOMATO_TOAST } from '../../core/widgets/toastConfig';
 import { resetMessages, setMessages, setUsers } from '../roomSlice';
 import { roomTicketFor } from '../roomTicket';
@@ -76,6 +76,6 @@ export function createRoomScreenSync(binding: RoomScreenBinding): RoomSync {
     parsers: binding.parsers,
     drive: binding.drive,
     screen: binding.screen,
-    isWindows: (Platform.OS as string) === 'windows',
+    isWindows,
   });
 }

@@ -1,7 +1,5 @@
-import { Platform } from 'react-native';
-
 /** The Windows build lays the library out for a wide window and navigates differently. */
-export const isWindows = (Platform.OS as string) === 'windows';
+export { isWindows } from '../../platform/os';
 
 /** Sizes of a poster card of the section rows. */
 export interface PosterRowSizes {
