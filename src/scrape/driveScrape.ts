@@ -5,9 +5,7 @@ import { GlobalRef } from '../core/globalRef';
 import { logInfo } from '../core/log';
 import type { DriveFileNode } from '../drive/types';
 import type {
-  ActorInfo,
   EpisodeInfo,
-  SeasonInfo,
   SlotInfo,
   SubSlotInfo,
   VideoItem,
@@ -24,7 +22,6 @@ import { extractMovieName, type ParsedFileName } from './fileName';
 import { searchVideoInfo } from './mtime';
 import {
   TMDB,
-  baseUrlOf,
   isUnreachable,
   type Credits,
   type Id,
@@ -38,6 +35,16 @@ import {
   type TvSeasonDetails,
   type TvShowDetails,
 } from './tmdb';
+import {
+  actorsOf,
+  compact,
+  episodeInfosOf,
+  filmTitleRecord,
+  filmVersionRecord,
+  seasonInfosOf,
+  seasonRecordsOf,
+  seriesTitleRecord,
+} from './tmdbRecords';
 
 /**
  * The drive import: each file name of a batch is parsed into search words, the words are
@@ -128,19 +135,6 @@ let makeClient: () => ScrapeClient = defaultClient;
 /** Replaces the movie-database client the scraper makes (tests); no argument restores it. */
 export function setScrapeClientFactory(factory?: () => ScrapeClient): void {
   makeClient = factory ?? defaultClient;
-}
-
-/** Leaves out the fields that hold nothing, as storage would. */
-function compact<T extends object>(record: T): T {
-  for (const key of Object.keys(record) as (keyof T)[]) {
-    if (record[key] === undefined || record[key] === null) delete record[key];
-  }
-  return record;
-}
-
-/** An image address on the mirror that served the reply; nothing without an image path. */
-function imageUrl(reply: unknown, sizePath: string, path: string | null | undefined) {
-  return path ? `${baseUrlOf(reply)}${sizePath}${path}` : undefined;
 }
 
 function errorMessage(error: unknown): string {
@@ -256,16 +250,6 @@ type Outcome =
   /** The show's details came back empty: nothing is returned and nothing cached. */
   | { kind: 'none' };
 
-function actorsOf(credits: Credits): ActorInfo[] {
-  return (credits.cast ?? []).map((member) =>
-    compact({
-      actorName: member.name,
-      actorRole: member.character,
-      actorPosterUrl: imageUrl(credits, GlobalRef.tmdbBaseSmallUrl, member.profile_path),
-    }),
-  );
-}
-
 async function seriesRequests(
   client: ScrapeClient,
   key: string,
@@ -305,24 +289,11 @@ async function seriesRequests(
   }
   if (!details) return { kind: 'none' };
 
-  const types = (details.genres ?? []).map((g) => g.name as string);
-  const seasonInfos: SeasonInfo[] = (details.seasons ?? []).map((x) =>
-    compact({ seasonName: x.name, seasonNumber: x.season_number }),
-  );
-  const seasonRecords: SubSlotInfo[] = (details.seasons ?? []).map((x, i) =>
-    compact({
-      subSlotId: -1,
-      subSlotTitle: x.name,
-      slotFrom: videoFrom,
-      posterUrl: imageUrl(details, GlobalRef.tmdbBaseLargeUrl, x.poster_path),
-      seasonInfo: seasonInfos[i],
-      story: x.overview,
-      rating: details.vote_average,
-      releaseDate: x.air_date ?? undefined,
-      releaseArea: details.origin_country?.[0],
-      types,
-    }),
-  );
+  const seasonInfos = seasonInfosOf(details);
+  const seasonRecords = seasonRecordsOf(details, seasonInfos, {
+    subSlotId: -1,
+    slotFrom: videoFrom,
+  });
 
   logInfo(`查找对应season数据 seasonNum:${s}`);
   const season = seasonRecords.find((r) => r.seasonInfo?.seasonNumber === s);
@@ -332,25 +303,10 @@ async function seriesRequests(
   });
   if (!season) return { kind: 'stop' };
 
-  const slotInfo: SlotInfo = compact({
-    slotId: -1,
-    uniqueId: String(details.id),
-    slotTitle: details.name,
-    posterUrl: imageUrl(details, GlobalRef.tmdbBaseUrl, details.poster_path),
-    slotType: 'tv',
-    seasonInfos,
-    subSlot: [season],
-  });
+  const slotInfo = seriesTitleRecord(details, seasonInfos, -1, [season]);
   const credits = await client.tvSeasons.credits(selector, { language: LANGUAGE });
 
-  const episodeInfos: EpisodeInfo[] = (seasonDetails.episodes ?? []).map((ep) =>
-    compact({
-      episodeNumber: ep.episode_number,
-      episodeName: ep.name,
-      runtime: ep.runtime ?? undefined,
-      episodeImgUrl: imageUrl(seasonDetails, GlobalRef.tmdbBaseStillUrl, ep.still_path),
-    }),
-  );
+  const episodeInfos = episodeInfosOf(seasonDetails);
   const episode = episodeInfos.find((ep) => ep.episodeNumber === e);
   item.episodeInfo = compact({
     episodeNumber: e,
@@ -383,31 +339,8 @@ async function filmRequests(
   const id = (found.results as MovieSearchResult[])[0].id;
   const details = await client.movies.details(id, undefined, LANGUAGE);
   const credits = await client.movies.credits(id, { language: LANGUAGE });
-  const poster = imageUrl(details, GlobalRef.tmdbBaseLargeUrl, details.poster_path);
-  const version: SubSlotInfo = compact({
-    subSlotTitle: details.title,
-    slotFrom: videoFrom,
-    posterUrl: poster,
-    story: details.overview,
-    comment: details.tagline,
-    rating: details.vote_average,
-    releaseDate: details.release_date,
-    releaseArea: details.production_countries?.[0]?.iso_3166_1,
-    types: (details.genres ?? []).map((g) => g.name as string),
-    duration:
-      details.runtime === undefined || details.runtime === null
-        ? undefined
-        : String(details.runtime),
-    actors: actorsOf(credits),
-    videoList: [item],
-  });
-  const slotInfo: SlotInfo = compact({
-    uniqueId: String(details.id),
-    slotTitle: details.title,
-    posterUrl: poster,
-    slotType: 'movie',
-    subSlot: [version],
-  });
+  const version = filmVersionRecord(details, credits, { slotFrom: videoFrom, videoList: [item] });
+  const slotInfo = filmTitleRecord(details, version);
   return { kind: 'found', slotInfo, subSlotInfo: version };
 }
 
