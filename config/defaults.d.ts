@@ -17,10 +17,20 @@ export interface AppSettings {
   DRIVE_SCOPE: string;
   /** The drive's membership page. */
   DRIVE_VIP_URL: string;
+  /** The origin of the drive's share pages: a room opens only share links on it. */
+  DRIVE_SHARE_ORIGIN: string;
   /** Start addresses of the three video sites. */
   BILI_HOME_URL: string;
   YOUKU_HOME_URL: string;
   TENCENT_HOME_URL: string;
+  /** The sites' login pages that the web player's login prompt opens. */
+  BILI_LOGIN_URL: string;
+  /** Youku's mini login page; its spm and pid query values are the two settings after it. */
+  YOUKU_LOGIN_URL: string;
+  YOUKU_LOGIN_SPM: string;
+  YOUKU_LOGIN_PID: string;
+  /** Tencent Video's film login page through WeChat. */
+  TENCENT_LOGIN_URL: string;
   /** Domains that tell the sites apart. */
   BILI_DOMAIN: string;
   YOUKU_DOMAIN: string;

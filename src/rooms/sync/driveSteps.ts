@@ -1,0 +1,365 @@
+/**
+ * The room's drive steps: how a member plays the room's drive file from its own drive. The
+ * sharer's source carries its best rendition and a share link; a member first looks for its own
+ * copy (same name and content hash, resource drive first, then backup drive); without one it
+ * opens the share page, saves the file into its drive and looks again, every 4000 ms, at most
+ * five times. An expired link is renewed by whoever holds the file.
+ *
+ * Everything it touches comes in through `DriveStepsDeps` (see binding.ts of the drive steps for
+ * the app's), so the steps run in tests against the drive fake with two accounts.
+ */
+import { bestRendition } from '../../drive/bestRendition';
+import type { ShareResult } from '../../drive/shareLink';
+import {
+  DriveErrorCode,
+  type DriveErrorHandler,
+  type DriveInfoReply,
+  type DrivePlayInfoReply,
+  type DriveRendition,
+  type DriveSearchReply,
+} from '../../drive/types';
+import type { RoomVideoItem, VideoUrl } from '../types';
+import type { RoomDriveSteps, RoomSync, RoomView, ToastPosition } from './roomSync';
+import { isDriveSource } from './values';
+
+export const CAPTION_ROOM = '获取房间信息...';
+export const CAPTION_SEARCH = '获取影片信息...';
+export const DAILY_LIMIT_CODE = 'SharelinkCreateExceedDailyLimit';
+
+const SEARCH_DELAY_MS = 4000;
+const MAX_SEARCHES = 5;
+
+/** What the steps show on the room screen. */
+export interface DriveStepsScreen {
+  /** Opens (a link) or closes (none) the share-save page. */
+  setSharePageUrl(url: string | null): void;
+  /** The share page's next load starts a new saving attempt. */
+  resetSharePage(): void;
+  /** Shows the loading overlay with a caption, or hides it (the caption back to the room's). */
+  setOverlay(shown: boolean, caption: string): void;
+  /** Opens the drive login, which comes back to the room. */
+  openLogin(): void;
+}
+
+export interface DriveStepsClient {
+  driveIds(token: string): Promise<DriveInfoReply>;
+  search(
+    driveId: string | undefined,
+    name: string | undefined,
+    token: string,
+  ): Promise<DriveSearchReply | undefined>;
+  playInfo(
+    driveId: string,
+    fileId: string,
+    token: string,
+    onError: DriveErrorHandler,
+  ): Promise<DrivePlayInfoReply>;
+}
+
+/** The parts of the room's sync the steps drive. */
+export type DriveStepsSync = Pick<
+  RoomSync,
+  'getView' | 'setPlayerSource' | 'setCurrentSource' | 'sendNeedRefreshUrl' | 'sendResRefreshUrl'
+>;
+
+export interface DriveStepsDeps {
+  /** The room's sync; made after the steps, so read at each use. */
+  sync(): DriveStepsSync | null | undefined;
+  token(): string | null | undefined;
+  /** Forgets the drive token and its expiry. */
+  clearToken(): void;
+  /** The renditions the detail screen put into the store for the item chosen last. */
+  playInfo(): readonly DriveRendition[] | null | undefined;
+  client: DriveStepsClient;
+  /** Makes a share link for the file by the share-link rule and writes it into the library. */
+  makeShareLink(file: VideoUrl, token: string | null | undefined): Promise<ShareResult>;
+  /** A link this member may open: an http(s) address on the drive's share-page origin. */
+  isShareLink(link: string): boolean;
+  screen: DriveStepsScreen;
+  toast(text: string, ms: number, position?: ToastPosition): void;
+  searchDelayMs?: number;
+  maxSearches?: number;
+}
+
+export interface RoomDriveController extends RoomDriveSteps {
+  /** The member's search; see `getRemoteVideoUrl` below. */
+  getRemoteVideoUrl(openPage: boolean): Promise<boolean | undefined>;
+  /** The share page's verdict: saved, expired, or (false, false) back. */
+  onShareVerdict(saved: boolean, expired: boolean): void;
+  /** The store's drive token, at mount and on every change. */
+  onTokenChanged(token: string | null | undefined): void;
+  /** The drive placeholder "点击跳转视频链接". */
+  onPlaceholderPress(): void;
+  /** The error callback of the drive's play-info request. */
+  errorHandler: DriveErrorHandler;
+  /** The sync's view, on every change: a new video clears the share page and the searches. */
+  followView(view: RoomView): void;
+  dispose(): void;
+}
+
+/** What identifies the room's video across renewed links. */
+function videoKey(source: VideoUrl | null | undefined): string {
+  if (!source) return '';
+  if (!isDriveSource(source)) return `web\u0000${source.sourceUrl ?? ''}`;
+  return ['drive', source.fileId, source.videoHash, source.videoName].join('\u0000');
+}
+
+/** The current source with a new share link. */
+function withLink(source: VideoUrl, link: string): VideoUrl {
+  return {
+    sourceName: source.sourceName ?? '',
+    sourceUrl: source.sourceUrl ?? '',
+    sharedUrl: link,
+    videoName: source.videoName,
+    videoHash: source.videoHash,
+    fileId: source.fileId,
+    driveId: source.driveId,
+    originKey: source.originKey,
+  };
+}
+
+export function createRoomDriveSteps(deps: DriveStepsDeps): RoomDriveController {
+  const searchDelayMs = deps.searchDelayMs ?? SEARCH_DELAY_MS;
+  const maxSearches = deps.maxSearches ?? MAX_SEARCHES;
+  const { screen } = deps;
+
+  let disposed = false;
+  let tokenWasMissing = false;
+  let searchAttempts = 0;
+  let seriesTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts the room's videos: a reply for an earlier one is dropped. */
+  let generation = 0;
+  let lastKey = '';
+  let sharePageUrl: string | null = null;
+  /** Links this member already asked to renew: once each, the daily share quota is small. */
+  const renewAsked = new Set<string>();
+
+  const current = () => deps.sync()?.getView().currentSource ?? null;
+  const hideOverlay = () => screen.setOverlay(false, CAPTION_ROOM);
+
+  function openSharePage(url: string | null): void {
+    sharePageUrl = url;
+    screen.setSharePageUrl(url);
+  }
+
+  function stopSeries(): void {
+    if (seriesTimer) clearTimeout(seriesTimer);
+    seriesTimer = null;
+    searchAttempts = 0;
+  }
+
+  function isCurrent(gen: number): boolean {
+    return !disposed && gen === generation;
+  }
+
+  const errorHandler: DriveErrorHandler = (code) => {
+    if (disposed) return;
+    if (code === DriveErrorCode.tokenInvalid) {
+      deps.clearToken();
+      screen.openLogin();
+    } else if (code === DriveErrorCode.noPreview) {
+      deps.toast('该视频在网盘中不存在', 2000, 'top');
+    }
+    hideOverlay();
+  };
+
+  /**
+   * Looks for the room's file in this member's two drives. True when found (the member's copy
+   * then plays); false when not found and `openPage` is false; nothing otherwise (not found with
+   * the share page opened, a failed request, or the room's video changed meanwhile).
+   */
+  async function getRemoteVideoUrl(openPage: boolean): Promise<boolean | undefined> {
+    const gen = generation;
+    const source = current();
+    const token = deps.token();
+    if (!source || !token || disposed) return undefined;
+
+    let ids: DriveInfoReply;
+    try {
+      ids = await deps.client.driveIds(token);
+    } catch {
+      return undefined;
+    }
+    if (!isCurrent(gen)) return undefined;
+
+    for (const driveId of [ids.resource_drive_id, ids.backup_drive_id]) {
+      const reply = await deps.client
+        .search(driveId, source.videoName, token)
+        .catch(() => undefined);
+      if (!isCurrent(gen)) return undefined;
+      const match = (reply?.items ?? []).find(
+        (item) => !!item && item.content_hash === source.videoHash && !!deps.token(),
+      );
+      if (!match) continue;
+      let info: DrivePlayInfoReply;
+      try {
+        info = await deps.client.playInfo(match.drive_id, match.file_id, token, errorHandler);
+      } catch {
+        return undefined;
+      }
+      if (!isCurrent(gen)) return undefined;
+      const best = bestRendition(info?.video_preview_play_info?.live_transcoding_task_list);
+      if (!best) return undefined;
+      if (source.sourceName) {
+        // The member's own file ids, so that the player can ask this member's drive for fresh
+        // renditions after a playback error.
+        deps.sync()?.setPlayerSource({
+          sourceName: source.sourceName,
+          sourceUrl: best.url,
+          sharedUrl: source.sharedUrl,
+          videoHash: source.videoHash,
+          originKey: source.originKey,
+          fileId: match.file_id,
+          driveId: match.drive_id,
+        });
+      }
+      return true;
+    }
+
+    if (!openPage) return false;
+    const link = source.sharedUrl;
+    if (link && deps.isShareLink(link)) openSharePage(link);
+    return undefined;
+  }
+
+  /** One search of the series after a save; the next one 4000 ms after a miss. */
+  async function searchAfterSave(gen: number): Promise<void> {
+    seriesTimer = null;
+    if (!isCurrent(gen)) return;
+    searchAttempts += 1;
+    const found = await getRemoteVideoUrl(false);
+    if (!isCurrent(gen)) return;
+    if (found === true) {
+      stopSeries();
+      hideOverlay();
+      return;
+    }
+    if (found === false && searchAttempts < maxSearches) {
+      seriesTimer = setTimeout(() => void searchAfterSave(gen), searchDelayMs);
+      return;
+    }
+    stopSeries();
+    hideOverlay();
+    deps.toast('未在网盘中找到保存的视频，请稍后重试', 2000, 'top');
+  }
+
+  function startSeries(): void {
+    stopSeries();
+    const gen = generation;
+    seriesTimer = setTimeout(() => void searchAfterSave(gen), searchDelayMs);
+  }
+
+  return {
+    hasToken: () => !!deps.token(),
+
+    openLogin: () => screen.openLogin(),
+
+    findOwnCopy: () => void getRemoteVideoUrl(true),
+
+    sourceForItem(item: RoomVideoItem): VideoUrl | null {
+      const best = bestRendition(deps.playInfo());
+      if (!best) {
+        deps.toast('无法播放该视频', 2000, 'top');
+        return null;
+      }
+      return {
+        sourceName: item.videoFrom,
+        sourceUrl: best.url,
+        sharedUrl: item.sharedUrl,
+        videoName: item.originKey,
+        videoHash: item.content_hash,
+        fileId: item.fileId,
+        driveId: item.driveId,
+        originKey: item.originKey,
+      };
+    },
+
+    onShareExpired() {
+      const source = current();
+      if (!source || !isDriveSource(source) || disposed) return;
+      const gen = generation;
+      void deps.makeShareLink(source, deps.token()).then((result) => {
+        if (!isCurrent(gen)) return;
+        if (!result.ok) {
+          if (result.reason === 'drive' && result.code === DAILY_LIMIT_CODE) {
+            deps.toast('分享播放超过每日限制', 2000, 'bottom');
+          }
+          return;
+        }
+        const latest = current();
+        if (!latest) return;
+        deps.sync()?.setCurrentSource(withLink(latest, result.sharedUrl));
+        deps.sync()?.sendResRefreshUrl(result.sharedUrl);
+      });
+    },
+
+    onShareRenewed(link: string) {
+      const source = current();
+      if (!source || !isDriveSource(source) || disposed || !deps.isShareLink(link)) return;
+      deps.sync()?.setCurrentSource(withLink(source, link));
+      // A member that plays its own copy only keeps the new link; one waiting on the share page
+      // loads it and tries again.
+      if (sharePageUrl !== null) {
+        screen.resetSharePage();
+        openSharePage(link);
+      }
+    },
+
+    getRemoteVideoUrl,
+    errorHandler,
+
+    onShareVerdict(saved: boolean, expired: boolean) {
+      if (disposed) return;
+      if (saved) {
+        screen.setOverlay(true, CAPTION_SEARCH);
+        startSeries();
+        openSharePage(null);
+        return;
+      }
+      if (expired) {
+        const link = current()?.sharedUrl ?? sharePageUrl ?? '';
+        if (renewAsked.has(link)) return;
+        renewAsked.add(link);
+        deps.sync()?.sendNeedRefreshUrl();
+        return;
+      }
+      openSharePage(null);
+    },
+
+    onTokenChanged(token) {
+      if (disposed) return;
+      if (!token) {
+        tokenWasMissing = true;
+        return;
+      }
+      if (!tokenWasMissing) return;
+      tokenWasMissing = false;
+      void getRemoteVideoUrl(true);
+    },
+
+    onPlaceholderPress() {
+      if (disposed) return;
+      if (deps.token()) void getRemoteVideoUrl(true);
+      else screen.openLogin();
+    },
+
+    followView(view: RoomView) {
+      const key = videoKey(view.currentSource);
+      if (key === lastKey) return;
+      const hadVideo = lastKey !== '';
+      lastKey = key;
+      if (!hadVideo) return;
+      generation += 1;
+      if (seriesTimer) {
+        stopSeries();
+        hideOverlay();
+      }
+      if (sharePageUrl !== null) openSharePage(null);
+    },
+
+    dispose() {
+      disposed = true;
+      stopSeries();
+    },
+  };
+}
