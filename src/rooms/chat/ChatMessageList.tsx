@@ -1,0 +1,80 @@
+import { type Ref, useImperativeHandle, useRef } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { useAppSelector } from '../../app/hooks';
+import { selectMessages } from '../roomSlice';
+import type { ChatMessage } from '../types';
+
+export interface ChatMessageListHandle {
+  scrollToEnd(): void;
+}
+
+export interface ChatMessageListProps {
+  ref?: Ref<ChatMessageListHandle>;
+}
+
+const keyOf = (_message: ChatMessage, index: number) => String(index);
+
+function Bubble({ message }: { message: ChatMessage }) {
+  return (
+    <View style={[styles.row, message.isSelf ? styles.rowSelf : styles.rowOther]}>
+      <View
+        style={[styles.bubble, message.isSelf ? styles.bubbleSelf : styles.bubbleOther]}
+        testID={message.isSelf ? 'chat-bubble-self' : 'chat-bubble-other'}
+      >
+        {/* A member's text is shown as plain text, whatever it holds. */}
+        <Text style={styles.text} selectable>
+          {message.text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The room's chat, oldest first: the user's own messages at the right on green, the others' at
+ * the left on white. Drawn as a virtualised list, so a long chat costs only what is on screen.
+ */
+export function ChatMessageList({ ref }: ChatMessageListProps) {
+  const messages = useAppSelector(selectMessages);
+  const list = useRef<FlatList<ChatMessage>>(null);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToEnd() {
+        list.current?.scrollToEnd({ animated: true });
+      },
+    }),
+    [],
+  );
+
+  return (
+    <FlatList
+      ref={list}
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      data={messages}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => <Bubble message={item} />}
+      showsVerticalScrollIndicator={false}
+      initialNumToRender={20}
+      windowSize={7}
+      testID="chat-list"
+    />
+  );
+}
+
+export default ChatMessageList;
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingVertical: 8 },
+  row: { flexDirection: 'row', paddingHorizontal: 10, marginVertical: 4 },
+  rowSelf: { justifyContent: 'flex-end' },
+  rowOther: { justifyContent: 'flex-start' },
+  bubble: { maxWidth: '70%', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6 },
+  bubbleSelf: { backgroundColor: '#95ec69' },
+  bubbleOther: { backgroundColor: '#ffffff' },
+  text: { color: '#000000', fontSize: 16 },
+});

@@ -1,0 +1,156 @@
+import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  Animated,
+  Keyboard,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  type TextInput,
+  View,
+} from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { GlobalRef } from '../../core/globalRef';
+import { toastConfig } from '../../core/widgets/toastConfig';
+import { ArrowBackIcon } from '../roomIcons';
+import { ChatInputRow, type SendChatMessage, useChatDraft } from './ChatInputRow';
+import { ChatMessageList, type ChatMessageListHandle } from './ChatMessageList';
+import { CLOSED_SHEET_MARGIN, useChatTitle } from './chatLayout';
+
+export const SHEET_OPEN_MS = 400;
+export const SHEET_CLOSE_MS = 200;
+
+export interface ChatSheetHandle {
+  show(): void;
+  hide(): void;
+  rollToEnd(): void;
+}
+
+export interface ChatSheetProps {
+  ref?: Ref<ChatSheetHandle>;
+  handleSendMessage: SendChatMessage;
+}
+
+/**
+ * The room's chat in portrait: a sheet that slides up over the room screen. While it is open
+ * the room shows no toast for incoming messages (`GlobalRef.chatRoomShow`). It stays mounted
+ * for the room screen's life, so text typed and not sent is there again at the next opening.
+ */
+export function ChatSheet({ ref, handleSendMessage }: ChatSheetProps) {
+  const [visible, setVisible] = useState(false);
+  const [bottomMargin, setBottomMargin] = useState(0);
+  const [margin] = useState(() => new Animated.Value(CLOSED_SHEET_MARGIN));
+  const list = useRef<ChatMessageListHandle>(null);
+  const input = useRef<TextInput>(null);
+  const title = useChatTitle();
+  const { text, setText, send } = useChatDraft(handleSendMessage, list);
+
+  const hide = () => {
+    GlobalRef.chatRoomShow = false;
+    Animated.timing(margin, {
+      toValue: CLOSED_SHEET_MARGIN,
+      duration: SHEET_CLOSE_MS,
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      if (finished) setVisible(false);
+    });
+  };
+
+  useImperativeHandle(ref, () => ({
+    show() {
+      GlobalRef.chatRoomShow = true;
+      setVisible(true);
+      Animated.timing(margin, {
+        toValue: 0,
+        duration: SHEET_OPEN_MS,
+        useNativeDriver: false,
+      }).start(({ finished }) => {
+        if (finished) input.current?.focus();
+      });
+    },
+    hide,
+    rollToEnd() {
+      list.current?.scrollToEnd();
+    },
+  }));
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => {
+      setBottomMargin(e.endCoordinates?.height ?? 0);
+      list.current?.scrollToEnd();
+    });
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setBottomMargin(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={hide}
+    >
+      <View style={styles.backdrop}>
+        <Animated.View style={[styles.sheet, { marginTop: margin }]}>
+          <View style={styles.inset} />
+          <View style={styles.body} testID="chat-sheet">
+            <View style={styles.top}>
+              <Pressable
+                style={styles.back}
+                onPress={hide}
+                accessibilityRole="button"
+                accessibilityLabel="返回"
+                testID="chat-sheet-back"
+              >
+                <ArrowBackIcon width={22} height={22} color="#000000" />
+              </Pressable>
+              <Text style={styles.title} testID="chat-sheet-title">
+                {title}
+              </Text>
+            </View>
+            <ChatMessageList ref={list} />
+            <ChatInputRow
+              text={text}
+              onChangeText={setText}
+              onSend={send}
+              inputRef={input}
+              style={{ marginBottom: bottomMargin }}
+            />
+          </View>
+        </Animated.View>
+        <Toast config={toastConfig} />
+      </View>
+    </Modal>
+  );
+}
+
+export default ChatSheet;
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheet: { flex: 1 },
+  inset: { height: '30%' },
+  body: {
+    flex: 1,
+    backgroundColor: '#eeeeee',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    overflow: 'hidden',
+  },
+  top: { height: 40, alignItems: 'center', justifyContent: 'center' },
+  back: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 16, fontWeight: 'bold', color: '#000000' },
+});

@@ -1,0 +1,100 @@
+import { type Dispatch, type Ref, type SetStateAction, useImperativeHandle, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ArrowBackIcon } from '../roomIcons';
+import { ChatInputRow, type SendChatMessage, useChatDraft } from './ChatInputRow';
+import { ChatMessageList, type ChatMessageListHandle } from './ChatMessageList';
+import { HIDDEN_CHAT_OFFSET, useChatTitle } from './chatLayout';
+
+export interface SideChatPanelHandle {
+  /** Another member's message arrived: show the end of the chat. */
+  recvMessged(): void;
+}
+
+export interface SideChatPanelProps {
+  ref?: Ref<SideChatPanelHandle>;
+  /** The panel's top offset in its host: 0 shows it, the hidden offset puts it below. */
+  showChat: number;
+  setShowChat: Dispatch<SetStateAction<number>>;
+  setLightMessage: Dispatch<SetStateAction<boolean>>;
+  handleSendMessage: SendChatMessage;
+}
+
+/** The chat laid over the video, right of its middle, in landscape and on Windows. */
+export function SideChatPanel({
+  ref,
+  showChat,
+  setShowChat,
+  setLightMessage,
+  handleSendMessage,
+}: SideChatPanelProps) {
+  const list = useRef<ChatMessageListHandle>(null);
+  const title = useChatTitle();
+  const { text, setText, send } = useChatDraft(handleSendMessage, list);
+
+  useImperativeHandle(ref, () => ({ recvMessged: () => list.current?.scrollToEnd() }), []);
+
+  const back = () => {
+    setShowChat(HIDDEN_CHAT_OFFSET);
+    setLightMessage(false);
+  };
+
+  return (
+    <View style={[styles.panel, { top: showChat }]} testID="side-chat">
+      <View style={styles.top}>
+        <Pressable
+          style={styles.back}
+          onPress={back}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          testID="side-chat-back"
+        >
+          <ArrowBackIcon width={22} height={22} color="#000000" />
+        </Pressable>
+        <Text style={styles.title} testID="side-chat-title">
+          {title}
+        </Text>
+      </View>
+      <View style={styles.body}>
+        <ChatMessageList ref={list} />
+        <ChatInputRow text={text} onChangeText={setText} onSend={send} />
+      </View>
+    </View>
+  );
+}
+
+export default SideChatPanel;
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    right: '10%',
+    width: '40%',
+    height: '95%',
+  },
+  top: {
+    height: 40,
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  back: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 16, fontWeight: 'bold', color: '#000000' },
+  body: {
+    flex: 1,
+    backgroundColor: '#eeeeee',
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 10,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,428 @@
+/**
+ * What the room screen does, without its drawing: it makes the room's synchronisation, answers
+ * the bottom bar, the back key and the app's foreground and background, reads incoming chat
+ * aloud, sends chat, offers a link found on the clipboard, and leaves the room. The screen hands
+ * in its store, its navigation, the references of its children and the platform facilities.
+ */
+import { setdisableWinBar, setText2Audio, setUserInRoom } from '../app/appStateSlice';
+import type { AppDispatch, RootState } from '../app/store';
+import { GlobalRef } from '../core/globalRef';
+import { logInfo } from '../core/log';
+import { extractUrls } from '../core/utils';
+import { loginAliyunPan } from '../drive/aliyunPan';
+import { setVideoWatchInroom } from '../library/videoSlice';
+import type { ChatSheetHandle } from './chat/ChatSheet';
+import { MAX_CHAT_LENGTH } from './chat/ChatInputRow';
+import type { LeaveRoomSheetHandle } from './chat/LeaveRoomSheet';
+import { createRoomScreenSync } from './sync/binding';
+import type {
+  PageParsers,
+  RoomDriveSteps,
+  RoomSocket,
+  RoomSync,
+  RoomView,
+  ToastPosition,
+} from './sync/roomSync';
+import type { RoomPlayerHandle, RoomVideoItem, RoomWebPlayerHandle } from './types';
+
+/** The first overlay caption, while a joining member waits for the room's state. */
+export const ROOM_INFO_CAPTION = '获取房间信息...';
+export const MESSAGE_NOT_SENT = '消息未发送';
+export const CONNECTION_LOST = '房间连接已断开，正在重新连接';
+export const CONNECTION_BACK = '房间连接已恢复';
+export const NO_ROOM_STATE_HINT = '暂未收到房间信息，可以退出房间后重试';
+/** How long the screen waits for the room's state before it says so. */
+export const JOIN_HINT_MS = 10000;
+
+export interface RoomParamsLike {
+  roomName: string;
+  password: string;
+  disableChange: boolean;
+}
+
+/** What the screen shows beside the players. */
+export interface RoomScreenSnapshot {
+  /** "切换影片" is disabled (a joining member before the room's state arrived). */
+  changeDisabled: boolean;
+  overlayShown: boolean;
+  overlayCaption: string;
+  /** While set, the drive's share page is shown on it. */
+  sharePageUrl: string | null;
+  /** Windows: the in-room media popup is open (its button is drawn grey). */
+  popupOpen: boolean;
+  room: RoomView;
+}
+
+export interface ClipboardDialogLike {
+  show(text: string): void;
+}
+
+export interface MediaPopupLike {
+  show(): void;
+  hide(): void;
+}
+
+/** The screen's children, read at the moment of each call. */
+export interface RoomScreenRefs {
+  web(): RoomWebPlayerHandle | null | undefined;
+  native(): RoomPlayerHandle | null | undefined;
+  chatSheet(): Pick<ChatSheetHandle, 'show' | 'rollToEnd'> | null | undefined;
+  leaveSheet(): Pick<LeaveRoomSheetHandle, 'show'> | null | undefined;
+  clipboardDialog(): ClipboardDialogLike | null | undefined;
+  mediaPopup(): MediaPopupLike | null | undefined;
+}
+
+export interface RoomNavigation {
+  pop(): void;
+  push(route: string, params?: object): void;
+  navigate(route: string, params?: object): void;
+}
+
+/** What the drive steps may change on the screen. */
+export interface RoomDriveScreen {
+  setSharePageUrl(url: string | null): void;
+  showOverlay(caption: string): void;
+  hideOverlay(): void;
+  /** Opens the drive login, which comes back to the room. */
+  openLogin(): void;
+}
+
+/** The room's drive steps with the screen's entries into them. */
+export interface RoomScreenDrive extends RoomDriveSteps {
+  onTokenChanged?(token: string | null | undefined): void;
+  onPlaceholderPress?(): void;
+  onShareVerdict?(saved: boolean, expired: boolean): void;
+  dispose?(): void;
+}
+
+export interface RoomDriveContext {
+  sync(): RoomSync | null;
+  screen: RoomDriveScreen;
+}
+
+export interface RoomScreenDeps {
+  params: RoomParamsLike;
+  getState(): RootState;
+  dispatch: AppDispatch;
+  navigation: RoomNavigation;
+  refs: RoomScreenRefs;
+  parsers: PageParsers;
+  /** Reads a text aloud; settles, never rejects. */
+  speak(text: string): Promise<void>;
+  /** The clipboard's text; null when it cannot be read. */
+  readClipboard(): Promise<string | null>;
+  /** Calls the listener with each change of the app's state; gives the unsubscribe. */
+  onAppStateChange(listener: (state: string) => void): () => void;
+  toast(text: string, ms: number, position?: ToastPosition): void;
+  /** A new, unconnected room socket. */
+  createSocket(): RoomSocket | null;
+  /** The room's drive steps (finding a member's own copy, share links, the drive login). */
+  createDrive?(context: RoomDriveContext): RoomScreenDrive;
+  isWindows: boolean;
+  joinHintMs?: number;
+}
+
+export interface RoomScreenController {
+  /** Mount: the first run of the room's choice, the socket, the app-state listener. */
+  start(item: RoomVideoItem | null | undefined): void;
+  /** The store's video chosen for the room changed. */
+  videoWatchInRoomChanged(item: RoomVideoItem | null | undefined): void;
+  driveTokenChanged(token: string | null | undefined): void;
+  /** Windows: the picker asked the room to close its popup. */
+  disableWinBarChanged(value: boolean): void;
+  getSnapshot(): RoomScreenSnapshot;
+  subscribe(listener: () => void): () => void;
+  /** The player containers' `eventHandler`. */
+  eventHandler: RoomSync['eventHandler'];
+  /** The chat widgets' send action: true when the text went to the room. */
+  handleSendMessage(text: string): boolean;
+  /** The bottom bar. */
+  immersive(): void;
+  showMembers(): void;
+  switchVideo(): void;
+  toggleText2Audio(): void;
+  leaveByButton(): void;
+  /** "离开房间" of the leave sheet. */
+  leaveBySheet(): void;
+  /** The hardware back key; true: the press is consumed. */
+  backPress(): boolean;
+  /** The placeholder "点击跳转视频链接". */
+  placeholderPress(): void;
+  /** `ShareSaveWebView`'s verdict. */
+  shareVerdict(saved: boolean, expired: boolean): void;
+  /** Unmount: ends the sync, the socket, the listeners and the user's place in the room. */
+  dispose(): void;
+}
+
+export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenController {
+  const { params, refs, navigation } = deps;
+  const listeners = new Set<() => void>();
+  let snapshot: RoomScreenSnapshot = {
+    changeDisabled: params.disableChange,
+    overlayShown: params.disableChange,
+    overlayCaption: ROOM_INFO_CAPTION,
+    sharePageUrl: null,
+    popupOpen: false,
+    room: { currentSource: null, playerSource: null, webMode: true },
+  };
+  let sync: RoomSync | null = null;
+  let drive: RoomScreenDrive | undefined;
+  let socket: RoomSocket | null = null;
+  let started = false;
+  let disposed = false;
+  let left = false;
+  let joined = false;
+  let dropped = false;
+  let lastItem: RoomVideoItem | null | undefined;
+  let lastClipboardLink: string | null = null;
+  let joinHint: ReturnType<typeof setTimeout> | null = null;
+  let stopAppState: (() => void) | null = null;
+  let stopSync: (() => void) | null = null;
+
+  function patch(next: Partial<RoomScreenSnapshot>): void {
+    if (disposed) return;
+    snapshot = { ...snapshot, ...next };
+    for (const listener of [...listeners]) listener();
+  }
+
+  /** The container on screen: the web one in web mode, else the native one. */
+  function loadedContainer(): RoomPlayerHandle | null {
+    return (snapshot.room.webMode ? refs.web() : refs.native()) ?? null;
+  }
+
+  function openDriveLogin(): void {
+    const loginParams = { url: loginAliyunPan(), name: '阿里云盘', parent: 'Room' };
+    if (deps.isWindows) navigation.navigate('YunPanLogin', loginParams);
+    else navigation.push('YunPanLogin', loginParams);
+  }
+
+  function closePopup(): void {
+    refs.mediaPopup()?.hide();
+    patch({ popupOpen: false });
+  }
+
+  /** The socket with the room's connection toasts: a drop, and the way back. */
+  function createSocket(): RoomSocket | null {
+    const s = deps.createSocket();
+    socket = s;
+    if (!s) return null;
+    s.on('disconnect', (reason: unknown) => {
+      // The screen's own clean-up ends the connection as well; that is no drop.
+      if (disposed || reason === 'io client disconnect') return;
+      if (!dropped) deps.toast(CONNECTION_LOST, 2000);
+      dropped = true;
+    });
+    s.on('connect', () => {
+      if (disposed || !dropped) return;
+      dropped = false;
+      deps.toast(CONNECTION_BACK, 2000);
+    });
+    return s;
+  }
+
+  function isLive(): boolean {
+    return (socket as { connected?: boolean } | null)?.connected === true;
+  }
+
+  function readAloud(text: string): void {
+    if (!deps.getState().appState.text2Audio) return;
+    // Reading aloud holds up nothing, and the reader never rejects; a failure stays quiet.
+    deps.speak(text).catch(() => {});
+  }
+
+  function onChatMessage(text: string): void {
+    readAloud(text);
+    refs.chatSheet()?.rollToEnd();
+  }
+
+  function onRoomJoined(): void {
+    joined = true;
+    if (joinHint) clearTimeout(joinHint);
+    joinHint = null;
+    patch({ changeDisabled: false, overlayShown: false });
+  }
+
+  function start(item: RoomVideoItem | null | undefined): void {
+    if (started || disposed) return;
+    started = true;
+    const driveScreen: RoomDriveScreen = {
+      setSharePageUrl: (url) => patch({ sharePageUrl: url }),
+      showOverlay: (caption) => patch({ overlayShown: true, overlayCaption: caption }),
+      hideOverlay: () => patch({ overlayShown: false, overlayCaption: ROOM_INFO_CAPTION }),
+      openLogin: openDriveLogin,
+    };
+    drive = deps.createDrive?.({ sync: () => sync, screen: driveScreen });
+    sync = createRoomScreenSync({
+      roomName: params.roomName,
+      players: { web: refs.web, native: refs.native },
+      library: {
+        slotList: () => deps.getState().video.slotList,
+        slotSelectInRoom: () => deps.getState().video.slotSelectInRoom,
+        setVideoWatchInRoom: (next) => deps.dispatch(setVideoWatchInroom(next ?? undefined)),
+      },
+      parsers: deps.parsers,
+      drive,
+      screen: { onRoomJoined, onChatMessage, closeMediaPopup: closePopup },
+      dispatch: deps.dispatch,
+      toast: deps.toast,
+      createSocket,
+    });
+    stopSync = sync.subscribe(() => {
+      if (sync) patch({ room: sync.getView() });
+    });
+    lastItem = item;
+    sync.onVideoWatchInRoomChanged(item);
+    sync.connectRoomSocket();
+    if (socket) {
+      joinHint = setTimeout(() => {
+        joinHint = null;
+        if (!joined && !disposed) deps.toast(NO_ROOM_STATE_HINT, 4000);
+      }, deps.joinHintMs ?? JOIN_HINT_MS);
+    }
+    stopAppState = deps.onAppStateChange(onAppState);
+    patch({ room: sync.getView() });
+  }
+
+  function onAppState(state: string): void {
+    if (disposed) return;
+    if (state === 'active') {
+      logInfo('应用进入前台');
+      GlobalRef.appInFront = true;
+      void offerClipboardLink();
+    } else if (state === 'background') {
+      logInfo('应用进入后台');
+      GlobalRef.appInFront = false;
+    }
+  }
+
+  async function offerClipboardLink(): Promise<void> {
+    try {
+      const link = extractUrls(await deps.readClipboard());
+      if (!link || link === lastClipboardLink || disposed) return;
+      lastClipboardLink = link;
+      refs.clipboardDialog()?.show(link);
+    } catch {
+      // A clipboard that cannot be read offers nothing.
+    }
+  }
+
+  function handleSendMessage(text: string): boolean {
+    const sendable =
+      typeof text === 'string' &&
+      text.trim() !== '' &&
+      text.length <= MAX_CHAT_LENGTH &&
+      !left &&
+      isLive();
+    if (sendable && sync?.sendMessage(text)) return true;
+    deps.toast(MESSAGE_NOT_SENT, 2000);
+    return false;
+  }
+
+  /** Leaving ends the user's place in the room, whichever way it happens. */
+  function endMembership(): void {
+    GlobalRef.chatRoomShow = false;
+    deps.dispatch(setUserInRoom(false));
+  }
+
+  function leaveByButton(): void {
+    if (left || disposed) return;
+    left = true;
+    sync?.sendLeave();
+    GlobalRef.roomPassword = '';
+    if (deps.isWindows) navigation.navigate('MainTab', { screen: 'PlayGround' });
+    else navigation.pop();
+    endMembership();
+  }
+
+  function leaveBySheet(): void {
+    if (left || disposed) return;
+    left = true;
+    sync?.sendLeave();
+    navigation.pop();
+    endMembership();
+  }
+
+  function backPress(): boolean {
+    if (left || disposed) return true;
+    const app = deps.getState().appState;
+    const portrait = !app.orientationState;
+    if (!portrait && app.fullScreenState) refs.web()?.setFullScreen(false);
+    if (portrait) {
+      refs.leaveSheet()?.show();
+      return true;
+    }
+    loadedContainer()?.changeOrientation();
+    return true;
+  }
+
+  function immersive(): void {
+    if (snapshot.room.webMode) {
+      const web = refs.web();
+      web?.setFullScreen(true);
+      web?.changeOrientation();
+    } else {
+      refs.native()?.changeOrientation();
+    }
+  }
+
+  function switchVideo(): void {
+    if (snapshot.changeDisabled || left || disposed) return;
+    if (!deps.isWindows) {
+      navigation.push('MediaChange');
+      return;
+    }
+    if (snapshot.popupOpen) {
+      refs.mediaPopup()?.hide();
+      patch({ popupOpen: false });
+    } else {
+      deps.dispatch(setdisableWinBar(false));
+      refs.mediaPopup()?.show();
+      patch({ popupOpen: true });
+    }
+  }
+
+  function dispose(): void {
+    if (disposed) return;
+    if (joinHint) clearTimeout(joinHint);
+    joinHint = null;
+    stopAppState?.();
+    stopSync?.();
+    drive?.dispose?.();
+    sync?.dispose();
+    endMembership();
+    disposed = true;
+    listeners.clear();
+  }
+
+  return {
+    start,
+    videoWatchInRoomChanged(item) {
+      if (!started || disposed || item === lastItem) return;
+      lastItem = item;
+      sync?.onVideoWatchInRoomChanged(item);
+    },
+    driveTokenChanged(token) {
+      if (!disposed) drive?.onTokenChanged?.(token);
+    },
+    disableWinBarChanged(value) {
+      if (value && deps.isWindows && !disposed) closePopup();
+    },
+    getSnapshot: () => snapshot,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    eventHandler: (event) => sync?.eventHandler(event),
+    handleSendMessage,
+    immersive,
+    showMembers: () => refs.chatSheet()?.show(),
+    switchVideo,
+    toggleText2Audio: () => deps.dispatch(setText2Audio(!deps.getState().appState.text2Audio)),
+    leaveByButton,
+    leaveBySheet,
+    backPress,
+    placeholderPress: () => drive?.onPlaceholderPress?.(),
+    shareVerdict: (saved, expired) => drive?.onShareVerdict?.(saved, expired),
+    dispose,
+  };
+}
