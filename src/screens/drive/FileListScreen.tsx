@@ -1,0 +1,227 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  checkYunPanFile,
+  selectAliYunPanToken,
+  selectYunPanfile,
+  selectYunPanViewCanGoBack,
+} from '../../app/appStateSlice';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { findChildren } from '../../drive/fileTree';
+import type { CheckState, DriveFileNode, DrivePathEntry } from '../../drive/types';
+import { isWindows } from '../../platform/os';
+import { useThrottledPress } from '../../core/useThrottledPress';
+import { BackIcon } from '../library/icons';
+import { FolderLevel, FIRST_LEVEL_FILE_ID, type DriveBrowserDeps } from './driveBrowser';
+import { FolderIcon, PlainFileIcon, VideoFileIcon } from './icons';
+import { TriStateCheckbox } from './TriStateCheckbox';
+
+/** A folder level of the drive browser: the folder shown and the path of the folders above it. */
+export type FileListParams = {
+  /** The folder's name; the drive's source name on the first level. */
+  parentName: string;
+  /** "dummy" on the first level, "root" for a top folder, else the folder's file id. */
+  parentFileId: string;
+  /** "" on the first level. */
+  parentDriveId: string;
+  /** The folders above this one, empty on the first level. */
+  parentPath: DrivePathEntry[];
+  /** The folder's selection when it was opened; none on the first level. */
+  parentSelected?: CheckState;
+};
+
+export type FileListParamList = { FileList: FileListParams };
+
+export type FileListScreenProps = StackScreenProps<FileListParamList, 'FileList'>;
+
+/** What the levels need of the browser around them. */
+export const DriveBrowserContext = createContext<DriveBrowserDeps | null>(null);
+
+/** The path a level hands to its rows' toggles and deeper levels. */
+export function levelPath(params: FileListParams): DrivePathEntry[] {
+  if (params.parentFileId === FIRST_LEVEL_FILE_ID) return [];
+  return [
+    ...params.parentPath,
+    { name: params.parentName, fileId: params.parentFileId, driveId: params.parentDriveId },
+  ];
+}
+
+/** The breadcrumb line under a level's title. */
+export const breadcrumbText = (path: readonly DrivePathEntry[]) =>
+  `正在浏览：${path.map((p) => p.name).join('/')}`;
+
+const EMPTY: DriveFileNode[] = [];
+
+function RowIcon({ type }: { type: string }) {
+  if (type === 'folder') return <FolderIcon />;
+  if (type === 'video') return <VideoFileIcon />;
+  return <PlainFileIcon />;
+}
+
+interface RenderRowProps {
+  item: DriveFileNode;
+  onOpen(item: DriveFileNode): void;
+  onCheck(item: DriveFileNode, value: CheckState): void;
+}
+
+function RenderRow({ item, onOpen, onCheck }: RenderRowProps) {
+  const isFolder = item.type === 'folder';
+  const body = (
+    <>
+      <RowIcon type={item.type} />
+      <Text style={styles.rowName} numberOfLines={1}>
+        {item.name}
+      </Text>
+    </>
+  );
+  return (
+    <View style={styles.row} testID={`drive-row-${item.name}`}>
+      {isFolder ? (
+        <Pressable
+          style={styles.rowBody}
+          onPress={() => onOpen(item)}
+          accessibilityRole="button"
+          testID={`drive-folder-${item.name}`}
+        >
+          {body}
+        </Pressable>
+      ) : (
+        <View style={styles.rowBody}>{body}</View>
+      )}
+      <TriStateCheckbox
+        initialValue={item.selected}
+        onValueChange={(value) => onCheck(item, value)}
+        name={item.name}
+        testID={`drive-check-${item.name}`}
+      />
+    </View>
+  );
+}
+
+/**
+ * One folder level of the drive browser: a top bar with the folder's name, the breadcrumb, and
+ * the folder's rows from the drive tree, each with a three-state check box. Folder rows open the
+ * next level; the end of the list loads the folder's next page.
+ */
+export function FileListScreen({ navigation, route }: FileListScreenProps) {
+  const params = route.params;
+  const { parentFileId, parentDriveId } = params;
+  const deps = useContext(DriveBrowserContext);
+  const dispatch = useAppDispatch();
+  const tree = useAppSelector(selectYunPanfile);
+  const token = useAppSelector(selectAliYunPanToken);
+  const canGoBack = useAppSelector(selectYunPanViewCanGoBack);
+
+  const path = useMemo(() => levelPath(params), [params]);
+  const rows = useMemo(
+    () => findChildren(tree, parentFileId, parentDriveId) ?? EMPTY,
+    [tree, parentFileId, parentDriveId],
+  );
+
+  const level = useRef<FolderLevel | null>(null);
+  useEffect(() => {
+    if (!deps) return undefined;
+    const made = new FolderLevel({ fileId: parentFileId, driveId: parentDriveId }, deps);
+    level.current = made;
+    return () => {
+      made.dispose();
+      if (level.current === made) level.current = null;
+    };
+  }, [deps, parentFileId, parentDriveId]);
+
+  // The first page, when the tree holds no rows of the folder; again after a new login.
+  useEffect(() => {
+    if (token) void level.current?.ensureListed();
+  }, [token, deps, parentFileId, parentDriveId]);
+
+  const onEndReached = useCallback(() => {
+    void level.current?.loadMore();
+  }, []);
+
+  const openFolder = useThrottledPress((item: DriveFileNode) => {
+    navigation.push('FileList', {
+      parentName: item.name,
+      parentFileId: item.fileId,
+      parentDriveId: item.driveId ?? '',
+      parentPath: path,
+      parentSelected: item.selected,
+    });
+  });
+
+  const onCheck = useCallback(
+    (item: DriveFileNode, value: CheckState) => {
+      dispatch(
+        checkYunPanFile({
+          fileId: item.fileId,
+          driveId: item.driveId ?? '',
+          value,
+          parentPath: path,
+        }),
+      );
+    },
+    [dispatch, path],
+  );
+
+  const goBack = () => {
+    if (!canGoBack) return;
+    // On the first level the pop goes up to the root stack and leaves the browser.
+    if (isWindows) navigation.goBack();
+    else navigation.pop();
+  };
+
+  return (
+    <View style={styles.page} testID={`drive-level-${params.parentName}`}>
+      <View style={styles.top}>
+        <Pressable
+          style={styles.back}
+          onPress={goBack}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          accessibilityState={{ disabled: !canGoBack }}
+          testID="drive-level-back"
+        >
+          <BackIcon />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1}>
+          {params.parentName}
+        </Text>
+        <View style={styles.back} />
+      </View>
+      <Text style={styles.path} numberOfLines={1} ellipsizeMode="head" testID="drive-breadcrumb">
+        {breadcrumbText(path)}
+      </Text>
+      <FlatList
+        style={styles.list}
+        data={rows}
+        keyExtractor={(item, index) => `${item.fileId}${index}`}
+        renderItem={({ item }) => <RenderRow item={item} onOpen={openFolder} onCheck={onCheck} />}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.1}
+        testID="drive-rows"
+      />
+    </View>
+  );
+}
+
+export default FileListScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  top: { height: 40, flexDirection: 'row', alignItems: 'center' },
+  back: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: '#333' },
+  path: { paddingHorizontal: 15, paddingVertical: 6, fontSize: 13, color: '#666' },
+  list: { flex: 1 },
+  row: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+  },
+  rowBody: { flex: 1, flexDirection: 'row', alignItems: 'center', height: '100%' },
+  rowName: { flex: 1, marginLeft: 12, marginRight: 12, fontSize: 15, color: '#333' },
+});
