@@ -1,6 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
@@ -13,6 +13,7 @@ import type { AppDispatch, RootState } from '../../app/store';
 import { LoadingIndicator, TOMATO_TOAST, toastConfig } from '../../core/widgets';
 import { getSelectedFiles } from '../../drive/fileTree';
 import { selectToScrapeCnt } from '../../library/videoSlice';
+import { onBackKey } from '../../platform/backKey';
 import { isAndroid, isWindows } from '../../platform/os';
 import { DRIVE_SOURCE_NAME, fetchYunPanData } from '../../scrape/driveScrape';
 import {
@@ -101,13 +102,7 @@ export function YunPanPageScreen({ navigation, route }: RootScreenProps<'YunPanP
   }, [name, token, deps]);
 
   // While a collection runs the hardware back does nothing.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener(
-      'hardwareBackPress',
-      () => !store.getState().appState.yunPanViewCanGoBack,
-    );
-    return () => subscription.remove();
-  }, [store]);
+  useEffect(() => onBackKey(() => !store.getState().appState.yunPanViewCanGoBack), [store]);
 
   const close = useCallback(() => {
     if (!mounted.current) return;

@@ -1,0 +1,98 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { startDriveFake, type DriveFake } from '../../../../test/fakes/drive/server';
+import { setAliYunPanToken } from '../../../app/appStateSlice';
+import { settings } from '../../../core/settings';
+import * as utils from '../../../core/utils';
+import * as driveScrape from '../../../scrape/driveScrape';
+import { renderInStack, testStore } from '../../library/__fixtures__/harness';
+import { resetFolderCursors } from '../driveBrowser';
+import { TriStateCheckbox } from '../TriStateCheckbox';
+import { YunPanPageScreen } from '../YunPanPageScreen';
+
+let drive: DriveFake;
+const savedBase = settings.DRIVE_API_BASE;
+
+beforeAll(async () => {
+  drive = await startDriveFake(0);
+  settings.DRIVE_API_BASE = drive.url;
+});
+afterAll(async () => {
+  settings.DRIVE_API_BASE = savedBase;
+  await drive.close();
+});
+beforeEach(() => {
+  resetFolderCursors();
+  jest.spyOn(utils, 'delay').mockResolvedValue(undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const checkState = (name: string) =>
+  screen.getByTestId(`drive-check-${name}`).props.accessibilityState.checked;
+
+test('browse, tick, see the parent mixed, import and close', async () => {
+  const batches: driveScrape.DriveScrapeRequest[] = [];
+  jest.spyOn(driveScrape, 'fetchYunPanData').mockImplementation(((
+    request: driveScrape.DriveScrapeRequest,
+  ) => {
+    batches.push(request);
+    return { type: 'test/batch' };
+  }) as never);
+  const store = testStore();
+  store.dispatch(setAliYunPanToken('at-screen'));
+  const view = renderInStack({
+    screens: { YunPanPage: YunPanPageScreen },
+    initial: [{ name: 'VideoSourceWay' }, { name: 'YunPanPage', params: { name: '阿里云盘' } }],
+    store,
+  });
+
+  await screen.findByTestId('drive-row-备份盘');
+  const tops = screen.getAllByTestId(/^drive-row-/).map((r) => r.props.testID);
+  expect(tops).toEqual(['drive-row-资源库', 'drive-row-备份盘']);
+
+  fireEvent.press(screen.getByTestId('drive-folder-资源库'));
+  await screen.findByTestId('drive-row-电影');
+  expect(screen.getByTestId('drive-breadcrumb')).toHaveTextContent('正在浏览：资源库');
+  fireEvent.press(screen.getByTestId('drive-check-电影'));
+  expect(checkState('电影')).toBe(true);
+
+  fireEvent.press(screen.getAllByTestId('drive-level-back').at(-1)!);
+  await waitFor(() => expect(checkState('资源库')).toBe('mixed'));
+  expect(checkState('备份盘')).toBe(false);
+
+  fireEvent.press(screen.getByTestId('drive-import'));
+  await waitFor(() => expect(view.current().name).toBe('VideoSourceWay'));
+  expect(batches).toHaveLength(1);
+  expect(batches[0].fileItem.map((f) => f.name)).toEqual(
+    expect.arrayContaining(['流浪地球.2019.2160p.mp4', '霸王别姬.1993.720p.mp4']),
+  );
+  expect(batches[0].fileItem).toHaveLength(5);
+  expect(store.getState().video.needScrapeCnt).toBe(5);
+});
+
+test('the check box cycles, half goes to unchecked, and follows a new initial value', () => {
+  const changes: string[] = [];
+  const { rerender } = render(
+    <TriStateCheckbox initialValue="half" onValueChange={(v) => changes.push(v)} testID="box" />,
+  );
+  const state = () => screen.getByTestId('box').props.accessibilityState.checked;
+  expect(state()).toBe('mixed');
+  fireEvent.press(screen.getByTestId('box'));
+  expect(state()).toBe(false);
+  fireEvent.press(screen.getByTestId('box'));
+  expect(state()).toBe(true);
+  fireEvent.press(screen.getByTestId('box'));
+  expect(changes).toEqual(['unchecked', 'checked', 'unchecked']);
+  act(() =>
+    rerender(
+      <TriStateCheckbox
+        initialValue="checked"
+        onValueChange={(v) => changes.push(v)}
+        testID="box"
+      />,
+    ),
+  );
+  expect(state()).toBe(true);
+});
