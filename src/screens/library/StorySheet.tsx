@@ -1,0 +1,126 @@
+import { type Ref, useImperativeHandle, useRef, useState } from 'react';
+import {
+  Animated,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { setStatusBarText } from '../../platform/statusBar';
+import { BackIcon } from './icons';
+
+/** How long the sheet takes to slide in and out. */
+export const STORY_IN_MS = 300;
+export const STORY_OUT_MS = 200;
+
+export interface StorySheetHandle {
+  show: (text: string) => void;
+  hide: () => void;
+}
+
+/** The whole story on a white page that slides in from the right. */
+export function StorySheet({ ref }: { ref?: Ref<StorySheetHandle> }) {
+  const { width } = useWindowDimensions();
+  const [visible, setVisible] = useState(false);
+  const [text, setText] = useState('');
+  const [offset] = useState(() => new Animated.Value(width));
+  // Each show or hide starts a new movement; a hide that ends after a newer show keeps the sheet.
+  const movement = useRef(0);
+
+  const useNative = Platform.OS !== 'web';
+
+  const hide = () => {
+    const mine = ++movement.current;
+    setStatusBarText('light');
+    Animated.timing(offset, {
+      toValue: width,
+      duration: STORY_OUT_MS,
+      useNativeDriver: useNative,
+    }).start(() => {
+      if (movement.current === mine) setVisible(false);
+    });
+  };
+
+  useImperativeHandle(ref, () => ({
+    show(next: string) {
+      movement.current += 1;
+      setText(next);
+      setVisible(true);
+      setStatusBarText('dark');
+      Animated.timing(offset, {
+        toValue: 0,
+        duration: STORY_IN_MS,
+        useNativeDriver: useNative,
+      }).start();
+    },
+    hide,
+  }));
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={hide}
+    >
+      <Animated.View
+        style={[styles.page, { transform: [{ translateX: offset }] }]}
+        testID="story-sheet"
+      >
+        <SafeAreaView style={styles.safe}>
+          <View style={styles.bar}>
+            <Pressable
+              style={styles.back}
+              onPress={hide}
+              accessibilityRole="button"
+              accessibilityLabel="返回"
+              testID="story-sheet-back"
+            >
+              <BackIcon size={22} color="#333" />
+            </Pressable>
+            <Text style={styles.title}>剧情简介</Text>
+          </View>
+          <ScrollView showsVerticalScrollIndicator={false} style={styles.scroll}>
+            <Text style={styles.text} testID="story-sheet-text">
+              {text}
+            </Text>
+          </ScrollView>
+        </SafeAreaView>
+      </Animated.View>
+    </Modal>
+  );
+}
+
+export default StorySheet;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  safe: { flex: 1 },
+  bar: { height: 40, justifyContent: 'center', alignItems: 'center' },
+  back: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  title: { fontSize: 16, fontWeight: 'bold', color: '#333' },
+  scroll: { flex: 1 },
+  text: {
+    marginHorizontal: 20,
+    fontSize: 14,
+    lineHeight: 27,
+    textAlign: 'justify',
+    color: '#333',
+    paddingBottom: 20,
+  },
+});
