@@ -17,6 +17,8 @@ export interface AppSettings {
   DRIVE_SCOPE: string;
   /** The drive's membership page. */
   DRIVE_VIP_URL: string;
+  /** The maker's referral code (8 letters and digits) sent to the drive's membership page. */
+  DRIVE_VIP_USER_CODE: string;
   /** The origin of the drive's share pages: a room opens only share links on it. */
   DRIVE_SHARE_ORIGIN: string;
   /** Start addresses of the three video sites. */

@@ -58,6 +58,7 @@ const defaultSettings = {
   DRIVE_CLIENT_ID: '0123456789abcdef0123456789abcdef',
   DRIVE_BUNDLE_ID: 'com.kemu',
   DRIVE_SCOPE: 'user:base,file:all:read,file:all:write,file:share:write',
+  DRIVE_VIP_USER_CODE: 'KEMU2024',
   BILI_DOMAIN: 'bilibili.com',
   YOUKU_DOMAIN: 'youku.com',
   TENCENT_DOMAIN: 'qq.com',
