@@ -86,7 +86,7 @@ export async function storedLibrary(): Promise<SlotInfo[]> {
 }
 
 /** Four mirror fakes on free ports that the app's client asks, through Node's http. */
-export function useMirrors(): { mirrors: () => MirrorFake[] } {
+export function withMirrorFakes(): { mirrors: () => MirrorFake[] } {
   let mirrors: MirrorFake[] = [];
   let restoreFetch: () => void = () => undefined;
   const saved = settings.TMDB_MIRRORS;

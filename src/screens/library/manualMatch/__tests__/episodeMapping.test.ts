@@ -11,7 +11,7 @@ import {
   matchLibrary,
   storedLibrary,
   until,
-  useMirrors,
+  withMirrorFakes,
 } from '../__fixtures__/matchFixtures';
 import {
   KEEP_ENTRY,
@@ -25,7 +25,7 @@ import {
 import { createEpisodeMapping } from '../episodeMappingController';
 import { applyRematch, defaultMatchServices } from '../services';
 
-const { mirrors } = useMirrors();
+const { mirrors } = withMirrorFakes();
 const M = () => mirrors()[0].url;
 const fixtures = defaultFixtures();
 const breakingBad = fixtures.shows.find((s) => s.id === 11396)!;

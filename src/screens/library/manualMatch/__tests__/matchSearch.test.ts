@@ -10,12 +10,12 @@ import {
   fileIds,
   matchLibrary,
   storedLibrary,
-  useMirrors,
+  withMirrorFakes,
 } from '../__fixtures__/matchFixtures';
 import { createMatchSearch, type MatchSearchDeps } from '../matchSearch';
 import { applyRematch, defaultMatchServices, type MatchServices } from '../services';
 
-const { mirrors } = useMirrors();
+const { mirrors } = withMirrorFakes();
 const M = () => mirrors()[0].url;
 const earth = defaultFixtures().movies.find((m) => m.title === '流浪地球')!;
 
