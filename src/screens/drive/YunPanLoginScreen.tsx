@@ -1,7 +1,121 @@
-import { createPlaceholderScreen } from '../../app/navigation/placeholderScreen';
-import type { RootScreenProps } from '../../app/navigation/types';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Toast from 'react-native-toast-message';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export const YunPanLoginScreen =
-  createPlaceholderScreen<RootScreenProps<'YunPanLogin'>>('YunPanLogin');
+import { setAliExpiresOut, setAliYunPanToken } from '../../app/appStateSlice';
+import { useAppDispatch } from '../../app/hooks';
+import type { RootScreenProps } from '../../app/navigation/types';
+import { TOMATO_TOAST, toastConfig } from '../../core/widgets';
+import { getAccessTokenAndSave } from '../../drive/aliyunPan';
+import { isWindows } from '../../platform/os';
+import { WebView } from '../../platform/webView';
+import { DRIVE_SOURCE_NAME } from '../../scrape/driveScrape';
+import { BackIcon } from '../library/icons';
+import { createLoginPage, loginTitle } from './yunPanLogin';
+
+/**
+ * The drive login page: the drive's own authorisation page in a web view. The code the drive
+ * sends back in an address is exchanged for a token, which goes into the app-wide slice; then
+ * the page returns to its opener ("Room") or goes on to the drive browser.
+ */
+export function YunPanLoginScreen({ navigation, route }: RootScreenProps<'YunPanLogin'>) {
+  const { url, name, parent } = route.params;
+  const dispatch = useAppDispatch();
+  const insets = useSafeAreaInsets();
+  const { height: windowHeight } = useWindowDimensions();
+  const [openingHeight] = useState(windowHeight);
+  const [collapsed, setCollapsed] = useState(false);
+  /** Each new value loads the authorisation address afresh. */
+  const [attempt, setAttempt] = useState(0);
+
+  const latest = useRef({ navigation, parent, dispatch });
+  useEffect(() => {
+    latest.current = { navigation, parent, dispatch };
+  });
+
+  const login = useMemo(
+    () =>
+      createLoginPage({
+        parent,
+        isWindows,
+        exchange: getAccessTokenAndSave,
+        setToken: (token) => latest.current.dispatch(setAliYunPanToken(token)),
+        setExpiresOut: (expiresOut) => latest.current.dispatch(setAliExpiresOut(expiresOut)),
+        back: () => {
+          const nav = latest.current.navigation;
+          if (isWindows) nav.goBack();
+          else nav.pop();
+        },
+        openBrowser: () => {
+          const nav = latest.current.navigation;
+          if (isWindows) nav.navigate('YunPanPage', { name: DRIVE_SOURCE_NAME });
+          else nav.replace('YunPanPage', { name: DRIVE_SOURCE_NAME });
+        },
+        toast: (text) =>
+          Toast.show({ type: TOMATO_TOAST, text1: text, visibilityTime: 2000, position: 'bottom' }),
+        reloadAuthorisation: () => setAttempt((n) => n + 1),
+        collapse: () => setCollapsed(true),
+      }),
+    // One login per opening of the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  useEffect(() => () => login.leave(), [login]);
+
+  const goBack = () => {
+    login.leave();
+    if (isWindows) navigation.goBack();
+    else navigation.pop();
+  };
+
+  return (
+    <View
+      style={[
+        styles.page,
+        { paddingTop: insets.top },
+        isWindows && { height: collapsed ? 0 : openingHeight, flex: undefined },
+      ]}
+      testID="screen-YunPanLogin"
+    >
+      <View style={styles.top}>
+        <Pressable
+          style={styles.back}
+          onPress={goBack}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          testID="drive-login-back"
+        >
+          <BackIcon />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1}>
+          {loginTitle(name)}
+        </Text>
+        <View style={styles.back} />
+      </View>
+      <WebView
+        key={attempt}
+        source={{ uri: url }}
+        style={styles.web}
+        containerStyle={styles.web}
+        domStorageEnabled
+        overScrollMode="never"
+        onShouldStartLoadWithRequest={(request) => login.shouldStartLoad(request.url)}
+        onLoadStart={(event) => login.onLoadStart(event.nativeEvent.url)}
+        onLoadEnd={(event) => login.onLoadEnd(event.nativeEvent.url)}
+        testID="drive-login-web"
+      />
+      <Toast config={toastConfig} />
+    </View>
+  );
+}
 
 export default YunPanLoginScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
+  top: { height: 40, flexDirection: 'row', alignItems: 'center' },
+  back: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: '#333' },
+  web: { flex: 1 },
+});
