@@ -61,16 +61,54 @@ jest.mock('react-native-video', () => {
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
+  // Every web view drawn in the test file, oldest first, as a record: `props` (its latest),
+  // `handle` (its one handle, the same for its whole life), `startupScripts` (each
+  // `injectedJavaScript` it was drawn with), `injected` (each script given to
+  // `injectJavaScript`), `scripts()` (both, start-up scripts first) and `mounted`.
+  // Read them with `jest.requireMock('react-native-webview').webViewInstances()`.
+  const instances = [];
   const WebView = React.forwardRef((props, ref) => {
-    React.useImperativeHandle(ref, () => ({
-      injectJavaScript: jest.fn(),
-      reload: jest.fn(),
-      goBack: jest.fn(),
-      goForward: jest.fn(),
-    }));
+    const entry = React.useRef(null);
+    if (!entry.current) {
+      const record = { props, mounted: true, startupScripts: [], injected: [] };
+      record.handle = {
+        injectJavaScript: jest.fn((code) => {
+          record.injected.push(code);
+        }),
+        reload: jest.fn(),
+        goBack: jest.fn(),
+        goForward: jest.fn(),
+        stopLoading: jest.fn(),
+      };
+      record.scripts = () => [...record.startupScripts, ...record.injected];
+      instances.push(record);
+      entry.current = record;
+    }
+    const record = entry.current;
+    record.props = props;
+    const startup = props.injectedJavaScript;
+    if (startup && record.startupScripts[record.startupScripts.length - 1] !== startup) {
+      record.startupScripts.push(startup);
+    }
+    React.useImperativeHandle(ref, () => record.handle, [record]);
+    React.useEffect(
+      () => () => {
+        record.mounted = false;
+      },
+      [record],
+    );
     return React.createElement(View, { ...props, testID: props.testID ?? 'webview' });
   });
-  return { __esModule: true, default: WebView, WebView };
+  return {
+    __esModule: true,
+    default: WebView,
+    WebView,
+    webViewInstances: () => instances,
+    latestWebView: () => instances[instances.length - 1],
+    resetWebViews: () => {
+      instances.length = 0;
+    },
+  };
 });
 
 // The test environment resolves axios to its browser build, whose adapters never reach a real

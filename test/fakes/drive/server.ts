@@ -42,6 +42,7 @@ import {
 } from './pages';
 import { listen } from '../listen';
 import { matchesQuery, parseQuery, QuerySyntaxError } from './query';
+import { withWebViewBridge } from '../../../src/platform/webViewBridgePage';
 
 export const SPECIAL_TOKENS = {
   expired: 'expired-token',
@@ -350,8 +351,9 @@ export async function startDriveFake(port: number): Promise<DriveFake> {
   }
   const json = (res: ServerResponse, status: number, value: unknown) =>
     send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
+  // Every page carries the bridge of the browser build's web view.
   const html = (res: ServerResponse, status: number, text: string) =>
-    send(res, status, 'text/html; charset=utf-8', text);
+    send(res, status, 'text/html; charset=utf-8', withWebViewBridge(text));
 
   function serveVideo(req: IncomingMessage, res: ServerResponse) {
     const total = sampleVideo.length;

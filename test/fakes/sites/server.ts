@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
+import { withWebViewBridge } from '../../../src/platform/webViewBridgePage';
 import type { RunningFake } from '../index';
 import { listen } from '../listen';
 import { makeToneWav } from './media';
@@ -38,8 +39,11 @@ const TYPES: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
 };
 
+/** The API answers pages of any origin, as the sites' public APIs do. */
+const CORS = { 'Access-Control-Allow-Origin': '*' };
+
 function sendJson(res: http.ServerResponse, body: unknown): void {
-  res.writeHead(200, { 'Content-Type': TYPES['.json'], 'Cache-Control': 'no-store' });
+  res.writeHead(200, { ...CORS, 'Content-Type': TYPES['.json'], 'Cache-Control': 'no-store' });
   res.end(JSON.stringify(body));
 }
 
@@ -99,6 +103,16 @@ export async function startSitesFake(port: number): Promise<RunningSitesFake> {
   const server = http.createServer((req, res) => {
     const address = new URL(req.url ?? '/', 'http://127.0.0.1');
     const { pathname, searchParams } = address;
+    if (req.method === 'OPTIONS' && pathname.startsWith('/api.bilibili.com/')) {
+      res
+        .writeHead(204, {
+          ...CORS,
+          'Access-Control-Allow-Methods': 'GET, HEAD',
+          'Access-Control-Allow-Headers': 'Accept, Content-Type',
+        })
+        .end();
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
       return;
@@ -132,7 +146,7 @@ export async function startSitesFake(port: number): Promise<RunningSitesFake> {
         );
         return;
       }
-      res.writeHead(404, { 'Content-Type': TYPES['.json'] }).end('{"code":-404}');
+      res.writeHead(404, { ...CORS, 'Content-Type': TYPES['.json'] }).end('{"code":-404}');
       return;
     }
     const file = pageFile(pathname);
@@ -144,7 +158,15 @@ export async function startSitesFake(port: number): Promise<RunningSitesFake> {
       'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
     });
-    res.end(req.method === 'HEAD' ? undefined : fs.readFileSync(file));
+    if (req.method === 'HEAD') {
+      res.end();
+    } else if (path.extname(file) === '.html') {
+      // Every page carries the bridge of the browser build's web view, added here so that the
+      // fixture files stay the sites' own markup.
+      res.end(withWebViewBridge(fs.readFileSync(file, 'utf8')));
+    } else {
+      res.end(fs.readFileSync(file));
+    }
   });
 
   const { url, close } = await listen(server, port);

@@ -1,0 +1,187 @@
+import type { WebViewProps } from '../webView.types';
+import type { PageEnvelope } from '../webViewBridge';
+import { createWebViewFrame } from '../webViewFrame';
+
+const A = 'http://127.0.0.1:1/a';
+const B = 'http://127.0.0.1:1/b';
+
+/** A web view over a recording frame; `log` lists what the host and the frame saw, in order. */
+function setup(overrides: Partial<WebViewProps> = {}, reachable = true) {
+  const log: string[] = [];
+  let answer: (ok: boolean) => void = () => undefined;
+  const props: WebViewProps = {
+    source: { uri: A },
+    injectedJavaScript: 'START',
+    onLoadStart: (e) => log.push(`loadStart ${e.nativeEvent.url}`),
+    onLoad: (e) => log.push(`load ${e.nativeEvent.url} "${e.nativeEvent.title}"`),
+    onLoadEnd: (e) => log.push(`loadEnd ${e.nativeEvent.url}`),
+    onMessage: (e) => log.push(`message ${e.nativeEvent.data} @${e.nativeEvent.url}`),
+    onError: (e) => log.push(`error ${e.nativeEvent.url}`),
+    ...overrides,
+  };
+  const frame = createWebViewFrame(
+    {
+      navigate: (url) => log.push(`navigate ${url}`),
+      run: (code) => log.push(`run ${code}`),
+      reachable: () =>
+        reachable ? Promise.resolve(true) : new Promise<boolean>((resolve) => (answer = resolve)),
+      showError: (error) => log.push(error ? 'show error' : 'show frame'),
+    },
+    () => props,
+  );
+  const page = (doc: string, url: string, title = '') => ({
+    start: () => frame.envelope({ kind: 'start', doc, url, title }),
+    end: () => frame.envelope({ kind: 'end', doc, url, title }),
+    post: (data: string) => frame.envelope({ kind: 'message', doc, url, title, data }),
+    send: (envelope: Partial<PageEnvelope>) =>
+      frame.envelope({ doc, url, title, ...envelope } as PageEnvelope),
+  });
+  const take = () => log.splice(0);
+  return { frame, page, log, take, answer: (ok: boolean) => answer(ok), props };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('web view frame', () => {
+  it('reports a load and runs the start-up script first, on every page load', async () => {
+    const { frame, page, take } = setup();
+    frame.setSource(A);
+    const a = page('d1', A, 'Page A');
+    a.start();
+    a.end();
+    expect(take()).toEqual([
+      `loadStart ${A}`,
+      `navigate ${A}`,
+      'run START',
+      `load ${A} "Page A"`,
+      `loadEnd ${A}`,
+    ]);
+    // a link inside the page
+    const b = page('d2', B, 'Page B');
+    b.start();
+    b.end();
+    expect(take()).toEqual([`loadStart ${B}`, 'run START', `load ${B} "Page B"`, `loadEnd ${B}`]);
+    b.post('hi');
+    frame.injectJavaScript('CODE');
+    expect(take()).toEqual([`message hi @${B}`, 'run CODE']);
+  });
+
+  it('asks the host about a new address and keeps the page it had when refused', () => {
+    const ask = jest.fn((request: { url: string }) => request.url !== B);
+    const { frame, page, take } = setup({ onShouldStartLoadWithRequest: ask });
+    frame.setSource(A);
+    page('d1', A).start();
+    page('d1', A).end();
+    take();
+    const refused = page('d2', B);
+    refused.start();
+    refused.post('from the refused page');
+    refused.end();
+    expect(ask).toHaveBeenLastCalledWith(expect.objectContaining({ url: B, isTopFrame: true }));
+    // back to A, silently; nothing of B reached the host
+    expect(take()).toEqual([`navigate ${A}`]);
+    const back = page('d3', A);
+    back.start();
+    back.end();
+    back.post('A again');
+    expect(take()).toEqual(['run START', `message A again @${A}`]);
+    // a refused source is never loaded
+    frame.setSource(B);
+    expect(take()).toEqual([]);
+  });
+
+  it('drops what an earlier document posts after the page moved on', () => {
+    const { frame, page, take } = setup();
+    frame.setSource(A);
+    const a = page('d1', A);
+    a.start();
+    a.end();
+    page('d2', B).start();
+    take();
+    a.post('late');
+    a.send({ kind: 'scroll', x: 5, y: 0 });
+    expect(take()).toEqual([]);
+  });
+
+  it('goes back and reloads through the frame', () => {
+    const { frame, page, take } = setup();
+    frame.setSource(A);
+    page('d1', A).start();
+    page('d1', A).end();
+    page('d2', B).start();
+    page('d2', B).end();
+    take();
+    frame.goBack();
+    page('d3', A).start();
+    page('d3', A).end();
+    frame.goBack(); // nothing before A
+    frame.reload();
+    expect(take()).toEqual([
+      `loadStart ${A}`,
+      `navigate ${A}`,
+      'run START',
+      `load ${A} ""`,
+      `loadEnd ${A}`,
+      `loadStart ${A}`,
+      `navigate ${A}`,
+    ]);
+  });
+
+  it('shows the error view for an address that cannot be reached, and leaves it on reload', async () => {
+    const { frame, take, answer, page } = setup({}, false);
+    frame.setSource(A);
+    frame.frameLoaded(); // the browser's own error page
+    answer(false);
+    await flush();
+    frame.injectJavaScript('IGNORED');
+    expect(take()).toEqual([
+      `loadStart ${A}`,
+      `navigate ${A}`,
+      'show error',
+      `error ${A}`,
+      `loadEnd ${A}`,
+    ]);
+    frame.reload();
+    page('d1', A).start();
+    page('d1', A).end();
+    expect(take()).toEqual([
+      'show frame',
+      `loadStart ${A}`,
+      `navigate ${A}`,
+      'run START',
+      `load ${A} ""`,
+      `loadEnd ${A}`,
+    ]);
+  });
+
+  it('reports a page without the bridge once the address proved reachable', async () => {
+    const { frame, take, answer } = setup({}, false);
+    frame.setSource(A);
+    frame.frameLoaded();
+    expect(take()).toEqual([`loadStart ${A}`, `navigate ${A}`]);
+    answer(true);
+    await flush();
+    expect(take()).toEqual(['run START', `load ${A} ""`, `loadEnd ${A}`]);
+  });
+
+  it('runs a javascript: address in the page instead of loading it', () => {
+    const { frame, take } = setup();
+    frame.setSource('javascript:document.title%3D1');
+    expect(take()).toEqual(['run document.title=1']);
+  });
+
+  it('hands a new window to the host, or loads it in the view when the host takes none', () => {
+    const opened: string[] = [];
+    const withHandler = setup({ onOpenWindow: (e) => opened.push(e.nativeEvent.targetUrl) });
+    withHandler.frame.setSource(A);
+    withHandler.page('d1', A).start();
+    withHandler.page('d1', A).send({ kind: 'open', target: B });
+    expect(opened).toEqual([B]);
+    const without = setup();
+    without.frame.setSource(A);
+    without.page('d1', A).start();
+    without.take();
+    without.page('d1', A).send({ kind: 'open', target: B });
+    expect(without.take()).toEqual([`loadStart ${B}`, `navigate ${B}`]);
+  });
+});

@@ -1,0 +1,287 @@
+/**
+ * The browser build's web view without its frame: which page the frame shows, which of the
+ * bridge's envelopes count, and what the host is told. The component (webView.web.tsx) hands in
+ * the frame's operations and the host's current properties.
+ *
+ * The frame's page is on another origin, so the web view learns of a navigation only when the new
+ * page's bridge reports its start. A navigation the host refuses has by then begun: the frame is
+ * taken back to the page it left, and nothing of the refused page (its load, its posts) reaches
+ * the host. A page without the bridge still shows; its loads are reported by the frame's load
+ * event with the address the web view asked for, and it cannot be scripted.
+ */
+import type { WebViewErrorInfo, WebViewPageState, WebViewProps } from './webView.types';
+import { scriptOfAddress, type PageEnvelope } from './webViewBridge';
+
+/** What the component does to its frame. */
+export interface FrameOps {
+  /** Loads `url` in the frame, replacing the frame's own history entry. */
+  navigate(url: string): void;
+  /** Has the current page's bridge run `code`. */
+  run(code: string): void;
+  /** Resolves to false when the address cannot be reached at all. */
+  reachable(url: string): Promise<boolean>;
+  /** The error view to show, or null to show the frame. */
+  showError(error: WebViewErrorInfo | null): void;
+}
+
+type Kind = 'source' | 'reload' | 'back' | 'return' | 'open';
+
+export interface WebViewFrame {
+  /** The host's `source.uri`, at mount and whenever it changes. */
+  setSource(uri: string | undefined): void;
+  injectJavaScript(code: string): void;
+  reload(): void;
+  goBack(): void;
+  /** An envelope that came from the frame's own window (see readPageEnvelope). */
+  envelope(envelope: PageEnvelope): void;
+  /** The frame element's load event. */
+  frameLoaded(): void;
+  /** Stops all reports (the component unmounts). */
+  dispose(): void;
+}
+
+export function createWebViewFrame(ops: FrameOps, props: () => WebViewProps): WebViewFrame {
+  /** Addresses of the pages shown, oldest first; the last is the current one. */
+  const history: string[] = [];
+  let url = '';
+  let title = '';
+  let loading = false;
+  /** The document whose envelopes count; null while the page has no bridge. */
+  let doc: string | null = null;
+  /** A load the web view itself started and whose page has not reported yet. */
+  let pending: {
+    url: string;
+    kind: Kind;
+    serial: number;
+    /** Known once the reachability check has answered. */
+    reachable?: boolean;
+    /** The frame finished a page without the bridge before the check answered. */
+    frameLoaded?: boolean;
+  } | null = null;
+  /** The page shown after a refusal: it is the page the host already had, so it reports nothing. */
+  let quietDoc: string | null = null;
+  /** A bridge reported a start since the frame's last load event. */
+  let bridgedSinceFrameLoad = false;
+  let error: WebViewErrorInfo | null = null;
+  let serial = 0;
+  let disposed = false;
+
+  const state = (): WebViewPageState => ({
+    url,
+    title,
+    loading,
+    canGoBack: history.length > 1,
+    canGoForward: false,
+  });
+
+  function emitStart(): void {
+    const p = props();
+    p.onLoadStart?.({ nativeEvent: state() });
+    p.onNavigationStateChange?.(state());
+  }
+
+  function emitLoaded(): void {
+    const p = props();
+    const script = p.injectedJavaScript;
+    if (script) ops.run(script);
+    p.onLoad?.({ nativeEvent: state() });
+    p.onLoadEnd?.({ nativeEvent: state() });
+    p.onNavigationStateChange?.(state());
+  }
+
+  function allowed(address: string, navigationType: 'click' | 'other'): boolean {
+    const ask = props().onShouldStartLoadWithRequest;
+    if (!ask) return true;
+    try {
+      return (
+        ask({
+          ...state(),
+          url: address,
+          loading: true,
+          navigationType,
+          mainDocumentURL: address,
+          isTopFrame: true,
+        }) !== false
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  function fail(address: string): void {
+    loading = false;
+    error = {
+      ...state(),
+      url: address,
+      code: -2,
+      description: 'net::ERR_CONNECTION_REFUSED',
+      domain: 'undefined',
+    };
+    pending = null;
+    doc = null;
+    ops.showError(error);
+    const p = props();
+    p.onError?.({ nativeEvent: error });
+    p.onLoadEnd?.({ nativeEvent: { ...state(), url: address } });
+  }
+
+  /** A load the web view starts itself. */
+  function load(address: string, kind: Kind): void {
+    if (disposed) return;
+    if (error) {
+      error = null;
+      ops.showError(null);
+    }
+    const mine = ++serial;
+    pending = { url: address, kind, serial: mine };
+    if (kind !== 'return') {
+      if (kind === 'source' || kind === 'open') history.push(address);
+      else if (history.length > 0) history[history.length - 1] = address;
+      else history.push(address);
+      url = address;
+      title = '';
+      loading = true;
+      emitStart();
+    }
+    ops.navigate(address);
+    void ops.reachable(address).then(
+      (ok) => {
+        if (disposed || pending?.serial !== mine) return;
+        if (!ok) {
+          fail(address);
+          return;
+        }
+        pending.reachable = true;
+        if (pending.frameLoaded) loadedWithoutBridge();
+      },
+      () => undefined,
+    );
+  }
+
+  /** A page without the bridge has loaded: reported with the address the web view knows. */
+  function loadedWithoutBridge(): void {
+    const kind = pending?.kind;
+    pending = null;
+    doc = null;
+    quietDoc = null;
+    if (kind === 'return') return;
+    loading = false;
+    emitLoaded();
+  }
+
+  function runNow(code: string): void {
+    if (!disposed && !error && code) ops.run(code);
+  }
+
+  function onStart(envelope: PageEnvelope): void {
+    bridgedSinceFrameLoad = true;
+    if (pending) {
+      // The page of a load the web view started; it may have been redirected.
+      const { kind } = pending;
+      pending = null;
+      doc = envelope.doc;
+      if (kind === 'return') {
+        quietDoc = envelope.doc;
+        return;
+      }
+      quietDoc = null;
+      url = envelope.url;
+      title = envelope.title;
+      if (history.length > 0) history[history.length - 1] = envelope.url;
+      return;
+    }
+    if (!allowed(envelope.url, 'other')) {
+      // The refused page is already in the frame: nothing of it counts, and the page the host
+      // had comes back.
+      doc = null;
+      load(history[history.length - 1] ?? url, 'return');
+      return;
+    }
+    doc = envelope.doc;
+    quietDoc = null;
+    history.push(envelope.url);
+    url = envelope.url;
+    title = envelope.title;
+    loading = true;
+    emitStart();
+  }
+
+  return {
+    setSource(uri) {
+      if (disposed || !uri) return;
+      const script = scriptOfAddress(uri);
+      if (script !== null) {
+        runNow(script);
+        return;
+      }
+      if (!allowed(uri, 'other')) return;
+      load(uri, 'source');
+    },
+    injectJavaScript(code) {
+      runNow(code);
+    },
+    reload() {
+      const address = error?.url ?? url;
+      if (address) load(address, 'reload');
+    },
+    goBack() {
+      if (history.length < 2 || disposed) return;
+      history.pop();
+      load(history[history.length - 1], 'back');
+    },
+    envelope(envelope) {
+      if (disposed || error) return;
+      if (envelope.kind === 'start') {
+        onStart(envelope);
+        return;
+      }
+      if (envelope.doc !== doc) return;
+      const quiet = envelope.doc === quietDoc;
+      const p = props();
+      switch (envelope.kind) {
+        case 'end':
+          if (quiet) {
+            // The page the host had is back: it gets its start-up script again, and no report.
+            if (p.injectedJavaScript) ops.run(p.injectedJavaScript);
+            return;
+          }
+          title = envelope.title;
+          loading = false;
+          emitLoaded();
+          return;
+        case 'message':
+          p.onMessage?.({ nativeEvent: { ...state(), url: envelope.url, data: envelope.data } });
+          return;
+        case 'scroll':
+          p.onScroll?.({ nativeEvent: { contentOffset: { x: envelope.x, y: envelope.y } } });
+          return;
+        case 'open':
+          if (!envelope.target) return;
+          if (p.onOpenWindow) {
+            p.onOpenWindow({ nativeEvent: { targetUrl: envelope.target } });
+          } else if (allowed(envelope.target, 'click')) {
+            load(envelope.target, 'open');
+          }
+          return;
+      }
+    },
+    frameLoaded() {
+      if (disposed || error) return;
+      if (bridgedSinceFrameLoad) {
+        // The page has the bridge, which reports its own end.
+        bridgedSinceFrameLoad = false;
+        return;
+      }
+      if (!pending && history.length === 0) return; // the empty frame before any address
+      if (pending && !pending.reachable) {
+        // It may be the browser's own error page: wait for the check.
+        pending.frameLoaded = true;
+        return;
+      }
+      loadedWithoutBridge();
+    },
+    dispose() {
+      disposed = true;
+    },
+  };
+}
