@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -29,37 +29,27 @@ export function YunPanLoginScreen({ navigation, route }: RootScreenProps<'YunPan
   /** Each new value loads the authorisation address afresh. */
   const [attempt, setAttempt] = useState(0);
 
-  const latest = useRef({ navigation, parent, dispatch });
-  useEffect(() => {
-    latest.current = { navigation, parent, dispatch };
-  });
-
-  const login = useMemo(
-    () =>
-      createLoginPage({
-        parent,
-        isWindows,
-        exchange: getAccessTokenAndSave,
-        setToken: (token) => latest.current.dispatch(setAliYunPanToken(token)),
-        setExpiresOut: (expiresOut) => latest.current.dispatch(setAliExpiresOut(expiresOut)),
-        back: () => {
-          const nav = latest.current.navigation;
-          if (isWindows) nav.goBack();
-          else nav.pop();
-        },
-        openBrowser: () => {
-          const nav = latest.current.navigation;
-          if (isWindows) nav.navigate('YunPanPage', { name: DRIVE_SOURCE_NAME });
-          else nav.replace('YunPanPage', { name: DRIVE_SOURCE_NAME });
-        },
-        toast: (text) =>
-          Toast.show({ type: TOMATO_TOAST, text1: text, visibilityTime: 2000, position: 'bottom' }),
-        reloadAuthorisation: () => setAttempt((n) => n + 1),
-        collapse: () => setCollapsed(true),
-      }),
-    // One login per opening of the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+  // One login per opening of the page; the navigation and the dispatch keep their identity.
+  const [login] = useState(() =>
+    createLoginPage({
+      parent,
+      isWindows,
+      exchange: getAccessTokenAndSave,
+      setToken: (token) => dispatch(setAliYunPanToken(token)),
+      setExpiresOut: (expiresOut) => dispatch(setAliExpiresOut(expiresOut)),
+      back: () => {
+        if (isWindows) navigation.goBack();
+        else navigation.pop();
+      },
+      openBrowser: () => {
+        if (isWindows) navigation.navigate('YunPanPage', { name: DRIVE_SOURCE_NAME });
+        else navigation.replace('YunPanPage', { name: DRIVE_SOURCE_NAME });
+      },
+      toast: (text) =>
+        Toast.show({ type: TOMATO_TOAST, text1: text, visibilityTime: 2000, position: 'bottom' }),
+      reloadAuthorisation: () => setAttempt((n) => n + 1),
+      collapse: () => setCollapsed(true),
+    }),
   );
   useEffect(() => () => login.leave(), [login]);
 
