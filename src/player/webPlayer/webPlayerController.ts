@@ -248,6 +248,8 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
   let rateToRestore = 1;
   let fastPlay = false;
   let panOpen = true;
+  /** The pan recogniser is active (began and has not ended). */
+  let panActive = false;
   let panArmed = false;
   let seekShown = false;
   let panStart = 0;
@@ -815,6 +817,7 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
   function onPanBegin() {
     if (disposed) return;
     panOpen = true;
+    panActive = true;
     panArmed = false;
     later(DURATION_ASK_MS, () => inject(scripts.JSCODE_GET_CURATION));
   }
@@ -834,6 +837,7 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
 
   function onPanEnd() {
     if (disposed) return;
+    panActive = false;
     if (seekShown) {
       inject(
         isTencentUrl()
@@ -846,8 +850,13 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
     changed();
   }
 
+  /** The pan failed before it began; one cut off while active changes nothing. */
   function onPanFail() {
     if (disposed) return;
+    if (panActive) {
+      panActive = false;
+      return;
+    }
     panOpen = false;
     seekShown = false;
     changed();

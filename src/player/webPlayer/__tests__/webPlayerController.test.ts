@@ -641,7 +641,6 @@ describe('pan seek', () => {
   });
 
   it.each([
-    ['a failed pan', (fp: FakePlayer) => fp.player.onPanFail()],
     ['a tap', (fp: FakePlayer) => fp.player.onTap()],
     ['a bar report', (fp: FakePlayer) => fp.post('js_show_bar', false)],
   ])('%s closes the pan without a seek', (_, act) => {
@@ -652,6 +651,15 @@ describe('pan seek', () => {
     act(fp);
     fp.player.onPanEnd();
     expect(takeInjected(fp).filter((s) => s.startsWith('JSCODE_VIDEO_SEEK'))).toEqual([]);
+  });
+
+  it('a pan cut off while active changes nothing', () => {
+    const fp = confirmedPlayer();
+    fp.player.onPanBegin();
+    fp.post('js_get_duration', { currentTime: 30, duration: 600 });
+    fp.player.onPanMove(100);
+    fp.player.onPanFail();
+    expect(fp.player.getSnapshot().seekOverlay).toEqual({ target: 75, duration: 600 });
   });
 });
 
