@@ -115,9 +115,12 @@ export function libraryRecordsOf(
   sub: SubSlotInfo,
 ): { slot: SlotInfo; subSlot: SubSlotInfo } | undefined {
   if (slotList.includes(title)) return { slot: title, subSlot: sub };
-  const slot = slotList.find((t) => t != null && sameTitle(t, title));
-  const subSlot = slot?.subSlot?.find((v) => v != null && sameVersion(v, sub));
-  return slot && subSlot ? { slot, subSlot } : undefined;
+  for (const slot of slotList) {
+    if (slot == null || !sameTitle(slot, title)) continue;
+    const subSlot = slot.subSlot?.find((v) => v != null && sameVersion(v, sub));
+    if (subSlot) return { slot, subSlot };
+  }
+  return undefined;
 }
 
 // ---------------------------------------------------------------------------------------------
