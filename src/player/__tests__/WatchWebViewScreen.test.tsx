@@ -1,0 +1,170 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import { setOrientationState, setUserInRoom } from '../../app/appStateSlice';
+import { GlobalRef, resetGlobalRef } from '../../core/globalRef';
+import { renderInStack, testStore } from '../../screens/library/__fixtures__/harness';
+import { SITE_PAGES, innerHtml, pageTitle, readSitePage } from '../../../test/fakes/sites/fixtures';
+import { WatchWebViewScreen } from '../WatchWebViewScreen';
+
+let mockOrientation = 'PORTRAIT_UP';
+jest.mock('../../platform/orientation', () => ({
+  getOrientation: jest.fn(async () => mockOrientation),
+  isLandscape: (name: string) => !!name && name.includes('LANDSCAPE'),
+  lockPortrait: jest.fn(async () => undefined),
+  lockLandscape: jest.fn(async () => undefined),
+  addOrientationListener: () => ({ remove: () => undefined }),
+}));
+const orientation = jest.requireMock('../../platform/orientation');
+
+const mockBackHandlers: (() => boolean)[] = [];
+jest.mock('../../platform/backKey', () => ({
+  onBackKey: (handler: () => boolean) => {
+    mockBackHandlers.push(handler);
+    return () => mockBackHandlers.splice(mockBackHandlers.indexOf(handler), 1);
+  },
+}));
+
+const TENCENT_FILM = `https://m.v.qq.com${SITE_PAGES.tencentFilm.slice('/m.v.qq.com'.length)}`;
+
+function open(params: object, setup?: (store: ReturnType<typeof testStore>) => void) {
+  const store = testStore();
+  setup?.(store);
+  const utils = renderInStack({
+    screens: { WatchWebView: WatchWebViewScreen },
+    initial: [
+      { name: 'Room', params: { roomName: 'r', password: '', disableChange: true } },
+      { name: 'WatchWebView', params },
+    ],
+    store,
+  });
+  const post = (type: string, data: unknown = true) =>
+    act(() => {
+      fireEvent(screen.getByTestId(/^webview-/), 'message', {
+        nativeEvent: { data: JSON.stringify({ type, data }) },
+      });
+    });
+  return { ...utils, store, post };
+}
+
+/** The Tencent film fixture as its page reports it. */
+function tencentInfo() {
+  const page = readSitePage(SITE_PAGES.tencentFilm);
+  return { currentUrl: TENCENT_FILM, title: pageTitle(page), fullHTML: innerHtml(page, 'head') };
+}
+
+let toast: jest.SpyInstance;
+beforeEach(() => {
+  resetGlobalRef();
+  mockOrientation = 'PORTRAIT_UP';
+  toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+});
+afterEach(() => toast.mockRestore());
+
+const toasts = () => toast.mock.calls.map(([options]) => options.text1);
+
+describe('watch page', () => {
+  it('shows the buttons as the player reports, scrapes the page once and adds it once', async () => {
+    const { store, post } = open({ url: TENCENT_FILM, isPhone: false, name: '粘贴板' });
+    expect(screen.getByTestId('screen-WatchWebView')).toBeTruthy();
+    expect(screen.getByTestId('webview-desktop')).toBeTruthy();
+    expect(screen.queryByTestId('watch-home')).toBeNull();
+    expect(screen.queryByTestId('watch-fullscreen')).toBeNull();
+
+    post('js_have_video'); // Tencent: accepted at once
+    expect(screen.getByTestId('watch-fullscreen')).toBeTruthy();
+    expect(screen.getByTestId('watch-rotate')).toBeTruthy();
+    expect(screen.queryByTestId('watch-add')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('watch-fullscreen'));
+    post('js_html_info', tencentInfo());
+    post('js_html_info', tencentInfo());
+    await waitFor(() => expect(store.getState().video.fetchVideoCanSave).toBe(true));
+    fireEvent.press(screen.getByTestId('watch-add'));
+    fireEvent.press(screen.getByTestId('watch-add'));
+    expect(toasts()).toEqual(['已添加到媒体库', '该资源已存在']);
+    expect(store.getState().video.slotList.map((s) => s.slotTitle)).toEqual(['夜行者']);
+    expect(toast.mock.calls[0][0]).toMatchObject({ type: 'tomatoToast', visibilityTime: 2000 });
+    expect(screen.queryByTestId('watch-room')).toBeNull();
+  });
+
+  it('answers "请稍后重试" while no scrape has given an answer', async () => {
+    const { post, store } = open({ url: TENCENT_FILM, isPhone: false });
+    post('js_have_video');
+    // Not in the shape the page script posts: dropped, no add button.
+    post('js_html_info', { currentUrl: TENCENT_FILM });
+    expect(screen.queryByTestId('watch-add')).toBeNull();
+    // A page whose markup the parser cannot read leaves the can-save state unset.
+    post('js_html_info', { currentUrl: TENCENT_FILM, title: 'x', fullHTML: '<meta>' });
+    await act(async () => undefined);
+    fireEvent.press(screen.getByTestId('watch-add'));
+    expect(toasts()).toEqual(['请稍后重试']);
+    expect(store.getState().video.slotList).toEqual([]);
+  });
+
+  it('in a room offers the page to the room and returns to it', async () => {
+    const { post, current, store } = open({ url: TENCENT_FILM, isPhone: false }, (s) => {
+      s.dispatch(setUserInRoom(true));
+    });
+    GlobalRef.roomName = 'room-1';
+    GlobalRef.roomPassword = '12';
+    post('js_html_info', tencentInfo());
+    const button = screen.getByTestId('watch-room');
+    expect(screen.getByText('一起看该资源')).toBeTruthy();
+    fireEvent.press(button);
+    expect(current()).toEqual({
+      name: 'Room',
+      params: { roomName: 'room-1', password: '12', disableChange: false },
+    });
+    await waitFor(() =>
+      expect(store.getState().video.videoWatchInRoom).toMatchObject({ videoFrom: 'tencent' }),
+    );
+  });
+
+  it('home and back with addState, and a phone start', () => {
+    open({
+      url: 'https://m.bilibili.com/',
+      isPhone: true,
+      addState: true,
+      parent: 'VideoSourceWay',
+    });
+    expect(screen.getByTestId('webview-phone')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('watch-home'));
+    fireEvent.press(screen.getByTestId('watch-back'));
+    expect(screen.getByTestId('webview-phone')).toBeTruthy();
+  });
+
+  it('in landscape keeps only the full-screen buttons', () => {
+    const { post, store } = open({ url: TENCENT_FILM, isPhone: false, addState: true });
+    post('js_have_video');
+    act(() => {
+      store.dispatch(setOrientationState(true));
+    });
+    for (const id of ['watch-home', 'watch-back', 'watch-pure']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+    for (const id of ['watch-bar', 'watch-fullscreen', 'watch-rotate']) {
+      expect(screen.getByTestId(id)).toBeTruthy();
+    }
+  });
+
+  it('the back key turns a landscape screen to portrait first, then leaves', async () => {
+    const { current } = open({ url: TENCENT_FILM, isPhone: false });
+    const press = () => mockBackHandlers[mockBackHandlers.length - 1]();
+    orientation.lockPortrait.mockClear();
+    mockOrientation = 'LANDSCAPE_LEFT';
+    let consumed = false;
+    await act(async () => {
+      consumed = press();
+    });
+    expect(consumed).toBe(true);
+    expect(current().name).toBe('WatchWebView');
+    // The player's own landscape flag is still clear, so the turn asks for landscape.
+    expect(orientation.lockLandscape).toHaveBeenCalled();
+    mockOrientation = 'PORTRAIT_UP';
+    await act(async () => {
+      press();
+    });
+    expect(current().name).toBe('Room');
+  });
+});
