@@ -1,0 +1,178 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+// The drive road as a user walks it, against the drive fake and the movie-database mirror fakes:
+// log in to the drive from an empty library, browse both drives, page through a long folder,
+// tick, import, watch the library tab count, and import the same folder again.
+
+const episode = (n: number) => `三体.S01E${String(n).padStart(2, '0')}.2160p.mp4`;
+
+let pageErrors: string[];
+test.beforeEach(({ page }) => {
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+});
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
+/** The check box of a row on a level. */
+const box = (level: Locator, name: string) => level.getByTestId(`drive-check-${name}`);
+
+/** The level of the drive browser showing `name`. */
+const level = (page: Page, name: string) => page.getByTestId(`drive-level-${name}`);
+
+async function openFolder(page: Page, from: Locator, name: string): Promise<Locator> {
+  await from.getByTestId(`drive-folder-${name}`).click();
+  const shown = level(page, name);
+  await expect(shown).toBeVisible();
+  return shown;
+}
+
+/** Scrolls a level's rows to their end until `name` shows (later pages load on the way). */
+async function scrollToRow(shown: Locator, name: string) {
+  const list = shown.getByTestId('drive-rows');
+  await expect(async () => {
+    await list.evaluate((node) => {
+      const scroller =
+        [node, ...Array.from(node.querySelectorAll('*'))].find(
+          (n) => n.scrollHeight > n.clientHeight + 1,
+        ) ?? node;
+      scroller.scrollTop = scroller.scrollHeight;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    await expect(shown.getByTestId(`drive-row-${name}`)).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+}
+
+async function logIn(page: Page) {
+  await page.goto('/');
+  const welcome = page.getByTestId('library-welcome');
+  await expect(welcome).toBeVisible({ timeout: 15_000 });
+  await welcome.getByText('+ 添加资源').click();
+  await page.getByTestId('source-row-阿里云盘').click();
+
+  const login = page.getByTestId('screen-YunPanLogin');
+  await expect(login.getByText('阿里云盘登陆')).toBeVisible();
+  const frame = page.frameLocator('iframe');
+  await expect(frame.getByText('授权登录')).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: test.info().outputPath('drive-login.png') });
+  await frame.getByRole('button', { name: '允许' }).click();
+  const browser = page.getByTestId('screen-YunPanPage');
+  await expect(browser).toBeVisible({ timeout: 15_000 });
+  return browser;
+}
+
+test('from an empty library: log in, browse, page, tick, import, and import again', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const browser = await logIn(page);
+
+  // The login left no way back to itself, and the token and its expiry are stored.
+  await expect(page.getByTestId('screen-YunPanLogin')).toHaveCount(0);
+  const stored = await page.evaluate(() => ({
+    token: window.sessionStorage.getItem('kemu-secure:ali_access_token'),
+    plainToken: window.localStorage.getItem('kemu:ali_access_token'),
+    expires: window.localStorage.getItem('kemu:ali_expires_out'),
+  }));
+  expect(stored.token).toMatch(/^at-[0-9a-f]+$/);
+  expect(stored.plainToken).toBeNull();
+  expect(new Date(stored.expires!).getTime()).toBeGreaterThan(Date.now());
+
+  // The first level: 资源库 above 备份盘.
+  const first = level(page, '阿里云盘');
+  await expect(first.getByTestId('drive-row-资源库')).toBeVisible();
+  const resourceTop = (await first.getByTestId('drive-row-资源库').boundingBox())!.y;
+  const backupTop = (await first.getByTestId('drive-row-备份盘').boundingBox())!.y;
+  expect(resourceTop).toBeLessThan(backupTop);
+  await page.screenshot({ path: test.info().outputPath('drive-top.png') });
+
+  // A folder of three pages, scrolled to its last file.
+  const resource = await openFolder(page, first, '资源库');
+  await expect(resource.getByTestId('drive-breadcrumb')).toHaveText('正在浏览：资源库');
+  const tv = await openFolder(page, resource, '电视剧');
+  const show = await openFolder(page, tv, '三体');
+  await expect(show.getByTestId('drive-breadcrumb')).toHaveText('正在浏览：资源库/电视剧/三体');
+  await expect(show.getByTestId(`drive-row-${episode(1)}`)).toBeVisible();
+  await scrollToRow(show, episode(25));
+  await expect(show.getByTestId(/^drive-row-/)).toHaveCount(25);
+  await page.screenshot({ path: test.info().outputPath('drive-paged.png') });
+
+  // Tick the folder from its parent level; one level further up its parent shows mixed.
+  await show.getByTestId('drive-level-back').click();
+  await expect(tv).toBeVisible();
+  await box(tv, '三体').click();
+  await expect(box(tv, '三体')).toHaveAttribute('aria-checked', 'true');
+  await expect(box(tv, '漫长的季节')).toHaveAttribute('aria-checked', 'false');
+  await expect(tv.getByRole('checkbox', { name: '三体' })).toBeVisible();
+  await tv.getByTestId('drive-level-back').click();
+  await expect(box(resource, '电视剧')).toHaveAttribute('aria-checked', 'mixed');
+  await expect(box(resource, '电影')).toHaveAttribute('aria-checked', 'false');
+  await page.screenshot({ path: test.info().outputPath('drive-mixed.png') });
+
+  // Import: the browser closes, the bubble counts up and ends, the series stands in its section.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { importCounters: string[] }).importCounters = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="import-counters"]')?.textContent;
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await browser.getByTestId('drive-import').click();
+  await expect(page.getByTestId('screen-YunPanPage')).toHaveCount(0, { timeout: 15_000 });
+  // Back at the source entry that opened the drive; one more step back is the library.
+  const entry = page.getByTestId('screen-VideoSourceWay');
+  await expect(entry).toBeVisible();
+  await entry.getByTestId('source-way-back').click();
+  const library = page.getByTestId('screen-MediaLibrary');
+  const counters = library.getByTestId('import-counters');
+  await expect(counters).toBeVisible();
+  await expect(counters).toHaveText(/已找到25\s*,待更新25\s*,已更新25/, { timeout: 30_000 });
+  await expect(library.getByTestId('import-spinner')).toHaveCount(0);
+  const handled = (
+    await page.evaluate(() => (window as unknown as { importCounters: string[] }).importCounters)
+  ).map((text) => Number(/已更新(\d+)/.exec(text)?.[1]));
+  expect(handled.length).toBeGreaterThan(2);
+  handled.slice(1).forEach((n, k) => expect(n).toBeGreaterThanOrEqual(handled[k]));
+  expect(handled[handled.length - 1]).toBe(25);
+  const series = library.getByTestId('section-电视剧');
+  await expect(series.getByText('三体')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('drive-imported.png') });
+
+  // The titles survive a reload.
+  await page.reload();
+  await expect(page.getByTestId('section-电视剧').getByText('三体')).toBeVisible({
+    timeout: 15_000,
+  });
+  const titles = await page.evaluate(
+    () =>
+      JSON.parse(window.localStorage.getItem('kemu:slotList') ?? '[]') as {
+        slotTitle: string;
+        subSlot: { videoList: unknown[] }[];
+      }[],
+  );
+  expect(titles.map((t) => t.slotTitle)).toEqual(['三体']);
+  expect(titles[0].subSlot[0].videoList).toHaveLength(25);
+
+  // The same folder again, unopened this time: nothing new, and the browser says so.
+  await page.getByTestId('library-add').click();
+  await page.getByTestId('source-row-阿里云盘').click();
+  const again = page.getByTestId('screen-YunPanPage');
+  await expect(again).toBeVisible();
+  const first2 = level(page, '阿里云盘');
+  const resource2 = await openFolder(page, first2, '资源库');
+  const tv2 = await openFolder(page, resource2, '电视剧');
+  await expect(box(tv2, '三体')).toHaveAttribute('aria-checked', 'false');
+  await box(tv2, '三体').click();
+  await again.getByTestId('drive-import').click();
+  await expect(again.getByText('所选视频已在媒体库中')).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: test.info().outputPath('drive-nothing-new.png') });
+  await expect(again).toBeVisible();
+  const after = await page.evaluate(
+    () => JSON.parse(window.localStorage.getItem('kemu:slotList') ?? '[]') as unknown[],
+  );
+  expect(after).toHaveLength(1);
+});
