@@ -1,18 +1,399 @@
-import { createPlaceholderScreen } from '../app/navigation/placeholderScreen';
-import type { RootScreenProps } from '../app/navigation/types';
+import { useFocusEffect } from '@react-navigation/native';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+import { useStore } from 'react-redux';
 
-const RoomPlaceholder = createPlaceholderScreen<RootScreenProps<'Room'>>('Room');
+import {
+  selectAliYunPanToken,
+  selectDisableWinBar,
+  selectFullScreenState,
+  selectOrientationState,
+  selectText2Audio,
+} from '../app/appStateSlice';
+import { useAppSelector } from '../app/hooks';
+import type { RootScreenProps } from '../app/navigation/types';
+import type { RootState } from '../app/store';
+import { LoadingIndicator } from '../core/widgets/LoadingIndicator';
+import { toastConfig } from '../core/widgets/toastConfig';
+import { selectVideoWatchInRoom } from '../library/videoSlice';
+import { RotateIcon } from '../player/icons';
+import { FullScreenIcon } from '../player/nativePlayerIcons';
+import { onAppStateChange } from '../platform/appLifecycle';
+import { onBackKey } from '../platform/backKey';
+import { readClipboardText } from '../platform/clipboard';
+import { isWindows } from '../platform/os';
+import { speak } from '../platform/speech';
+import { setStatusBarText } from '../platform/statusBar';
+import { resetToolBarColor, setToolBarColor } from '../platform/toolBar';
+import { fetchBiliData } from '../scrape/pageParsers/bili';
+import { fetchYouKuData } from '../scrape/pageParsers/youku';
+import {
+  ClipboardLinkDialog,
+  type ClipboardLinkDialogHandle,
+} from '../screens/library/ClipboardLinkDialog';
+import { ChatSheet, type ChatSheetHandle } from './chat/ChatSheet';
+import { LeaveRoomSheet, type LeaveRoomSheetHandle } from './chat/LeaveRoomSheet';
+import {
+  LockIcon,
+  OutIcon,
+  RoomBackgroundPicture,
+  RoomIcon,
+  RoomPeopleIcon,
+  SwitchIcon,
+  TextAudioIcon,
+} from './roomIcons';
+import { RoomMediaPopup, type RoomMediaPopupHandle } from './RoomMediaPopup';
+import { RoomNativePlayer } from './RoomNativePlayer';
+import {
+  createRoomScreenController,
+  ROOM_INFO_CAPTION,
+  type RoomScreenController,
+  type RoomScreenSnapshot,
+} from './roomScreenController';
+import { RoomWebPlayer } from './RoomWebPlayer';
+import { selectUsers } from './roomSlice';
+import { showRoomToast } from './sync/binding';
+import { createAppRoomDriveSteps } from './sync/driveBinding';
+import type { PlayerEvent, RoomPlayerHandle, RoomWebPlayerHandle } from './types';
 
 /** The room's password as shown on screen: one dot per character. */
 export function maskPassword(password: unknown): string {
-  return typeof password === 'string' ? '•'.repeat(password.length) : '';
+  return typeof password === 'string' ? '•'.repeat(Array.from(password).length) : '';
 }
 
-/** Stands in for the room until it is built; it never shows the room's password in clear. */
-export function RoomScreen(props: RootScreenProps<'Room'>) {
-  const params = props.route.params;
-  const shown = params ? { ...params, password: maskPassword(params.password) } : params;
-  return <RoomPlaceholder {...props} route={{ ...props.route, params: shown }} />;
+const noSubscription = () => () => {};
+
+function RenderTop({ roomName, password }: { roomName: string; password: string }) {
+  const masked = maskPassword(password);
+  return (
+    <View style={styles.top} testID="room-top">
+      <RoomIcon width={18} height={18} />
+      <Text style={styles.topName} numberOfLines={1} testID="room-name">
+        {` ${roomName}  `}
+      </Text>
+      <LockIcon width={16} height={16} />
+      {masked !== '' && <Text style={styles.topName} testID="room-password">{` ${masked}`}</Text>}
+    </View>
+  );
+}
+
+function BarButton({
+  caption,
+  onPress,
+  disabled = false,
+  grey = false,
+  testID,
+  children,
+}: {
+  caption: string;
+  onPress(): void;
+  disabled?: boolean;
+  grey?: boolean;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.barButton, pressed && styles.pressed]}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={caption}
+      accessibilityState={{ disabled }}
+      testID={testID}
+    >
+      <View style={styles.barPicture}>{children}</View>
+      <Text style={[styles.barCaption, grey && styles.grey]}>{caption}</Text>
+    </Pressable>
+  );
+}
+
+interface RenderBottomProps {
+  controller: () => RoomScreenController | null;
+  snapshot: RoomScreenSnapshot;
+  memberCount: number;
+  text2Audio: boolean;
+}
+
+function RenderBottom({ controller, snapshot, memberCount, text2Audio }: RenderBottomProps) {
+  const switchGrey = snapshot.popupOpen;
+  return (
+    <View style={styles.bottom} testID="room-bottom">
+      <BarButton
+        caption="沉浸观影"
+        testID="room-immersive"
+        onPress={() => controller()?.immersive()}
+      >
+        {isWindows ? <FullScreenIcon size={28} /> : <RotateIcon width={22} height={22} />}
+      </BarButton>
+      <BarButton
+        caption="房间成员"
+        testID="room-members"
+        onPress={() => controller()?.showMembers()}
+      >
+        <RoomPeopleIcon width={22} height={22} />
+        <Text style={[styles.badge, isWindows && styles.badgeWindows]} testID="room-members-badge">
+          {memberCount}
+        </Text>
+      </BarButton>
+      <BarButton
+        caption="切换影片"
+        testID="room-switch"
+        disabled={snapshot.changeDisabled}
+        grey={switchGrey}
+        onPress={() => controller()?.switchVideo()}
+      >
+        <SwitchIcon width={22} height={22} color={switchGrey ? '#888888' : '#ffffff'} />
+      </BarButton>
+      <BarButton
+        caption="聊天语音"
+        testID="room-text-audio"
+        grey={!text2Audio}
+        onPress={() => controller()?.toggleText2Audio()}
+      >
+        <TextAudioIcon width={22} height={22} color={text2Audio ? '#ffffff' : '#888888'} />
+      </BarButton>
+      <BarButton
+        caption="退出房间"
+        testID="room-leave"
+        onPress={() => controller()?.leaveByButton()}
+      >
+        <OutIcon width={22} height={22} />
+      </BarButton>
+    </View>
+  );
+}
+
+/**
+ * The room: its connection and synchronisation, the room's video in one of two player
+ * containers, the top and bottom bars, the chat and leave sheets and the room's toasts.
+ */
+export function RoomScreen({ route, navigation }: RootScreenProps<'Room'>) {
+  const store = useStore<RootState>();
+  // The route's values as the screen was opened; a return to the room changes none of them.
+  const [params] = useState(() => ({
+    roomName: typeof route.params?.roomName === 'string' ? route.params.roomName : '',
+    password: typeof route.params?.password === 'string' ? route.params.password : '',
+    disableChange: route.params?.disableChange === true,
+  }));
+  const [initialSnapshot] = useState<RoomScreenSnapshot>(() => ({
+    changeDisabled: params.disableChange,
+    overlayShown: params.disableChange,
+    overlayCaption: ROOM_INFO_CAPTION,
+    sharePageUrl: null,
+    popupOpen: false,
+    room: { currentSource: null, playerSource: null, webMode: true },
+  }));
+
+  const orientationState = useAppSelector(selectOrientationState);
+  const fullScreenState = useAppSelector(selectFullScreenState);
+  const text2Audio = useAppSelector(selectText2Audio);
+  const users = useAppSelector(selectUsers);
+  const videoWatchInRoom = useAppSelector(selectVideoWatchInRoom);
+  const token = useAppSelector(selectAliYunPanToken);
+  const disableWinBar = useAppSelector(selectDisableWinBar);
+
+  const webRef = useRef<RoomWebPlayerHandle>(null);
+  const nativeRef = useRef<RoomPlayerHandle>(null);
+  const chatRef = useRef<ChatSheetHandle>(null);
+  const leaveRef = useRef<LeaveRoomSheetHandle>(null);
+  const clipboardRef = useRef<ClipboardLinkDialogHandle>(null);
+  const popupRef = useRef<RoomMediaPopupHandle>(null);
+  const controllerRef = useRef<RoomScreenController | null>(null);
+  const [controller, setController] = useState<RoomScreenController | null>(null);
+
+  useEffect(() => {
+    const made = createRoomScreenController({
+      params,
+      getState: store.getState,
+      dispatch: store.dispatch,
+      navigation: {
+        pop: () => navigation.pop(),
+        push: (name, next) => (navigation.push as (n: string, p?: object) => void)(name, next),
+        navigate: (name, next) =>
+          (navigation.navigate as (n: string, p?: object) => void)(name, next),
+      },
+      refs: {
+        web: () => webRef.current,
+        native: () => nativeRef.current,
+        chatSheet: () => chatRef.current,
+        leaveSheet: () => leaveRef.current,
+        clipboardDialog: () => clipboardRef.current,
+        mediaPopup: () => popupRef.current,
+      },
+      parsers: { fetchBiliData, fetchYouKuData },
+      speak,
+      readClipboard: readClipboardText,
+      onAppStateChange,
+      toast: showRoomToast,
+      createSocket: () => {
+        // The socket module reads the server's address when first loaded.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const { initSocket } = require('./socketModule') as typeof import('./socketModule');
+        return initSocket();
+      },
+      createDrive: ({ sync, screen }) => createAppRoomDriveSteps({ sync, screen, store }),
+      isWindows,
+    });
+    controllerRef.current = made;
+    made.start(store.getState().video.videoWatchInRoom);
+    setController(made);
+    return () => {
+      controllerRef.current = null;
+      made.dispose();
+    };
+    // The room is made once per visit; later values reach it through the effects below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    controller?.videoWatchInRoomChanged(videoWatchInRoom);
+  }, [controller, videoWatchInRoom]);
+
+  useEffect(() => {
+    controller?.driveTokenChanged(token);
+  }, [controller, token]);
+
+  useEffect(() => {
+    controller?.disableWinBarChanged(disableWinBar);
+  }, [controller, disableWinBar]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (isWindows) return undefined;
+      setToolBarColor();
+      setStatusBarText('light');
+      const removeBackKey = onBackKey(() => controllerRef.current?.backPress() ?? true);
+      return () => {
+        setStatusBarText('dark');
+        removeBackKey();
+        resetToolBarColor();
+      };
+    }, []),
+  );
+
+  const snapshot = useSyncExternalStore(
+    controller?.subscribe ?? noSubscription,
+    controller?.getSnapshot ?? (() => initialSnapshot),
+  );
+
+  const current = useCallback(() => controllerRef.current, []);
+  const eventHandler = useCallback(
+    (event: PlayerEvent) => controllerRef.current?.eventHandler(event),
+    [],
+  );
+  const handleSendMessage = useCallback(
+    (text: string) => controllerRef.current?.handleSendMessage(text) ?? false,
+    [],
+  );
+  const leaveBySheet = useCallback(() => controllerRef.current?.leaveBySheet(), []);
+
+  const barsShown = !orientationState && !fullScreenState;
+  const { room, sharePageUrl } = snapshot;
+  const playerSource = room.playerSource;
+
+  let playerArea: ReactNode = null;
+  if (playerSource && room.webMode) {
+    playerArea = (
+      <RoomWebPlayer
+        ref={webRef}
+        url={playerSource.sourceUrl ?? ''}
+        isPhone={false}
+        eventHandler={eventHandler}
+        handleSendMessage={handleSendMessage}
+      />
+    );
+  } else if (playerSource && !sharePageUrl) {
+    playerArea = (
+      <RoomNativePlayer
+        ref={nativeRef}
+        videoUrl={playerSource}
+        eventHandler={eventHandler}
+        handleSendMessage={handleSendMessage}
+      />
+    );
+  } else if (!playerSource && !sharePageUrl) {
+    playerArea = (
+      <View style={styles.placeholder} testID="room-placeholder">
+        {room.webMode ? (
+          <RoomBackgroundPicture width={100} height={100} />
+        ) : (
+          <Pressable
+            onPress={() => controllerRef.current?.placeholderPress()}
+            accessibilityRole="button"
+            testID="room-drive-placeholder"
+          >
+            <Text style={styles.placeholderText}>点击跳转视频链接</Text>
+          </Pressable>
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.safe} testID="screen-Room">
+      <View style={styles.column}>
+        {isWindows && <RoomMediaPopup ref={popupRef} />}
+        {barsShown && <RenderTop roomName={params.roomName} password={params.password} />}
+        <ClipboardLinkDialog ref={clipboardRef} />
+        <View style={styles.playerArea}>
+          {snapshot.overlayShown && <LoadingIndicator TextProps={snapshot.overlayCaption} />}
+          {playerArea}
+        </View>
+        {barsShown && (
+          <RenderBottom
+            controller={current}
+            snapshot={snapshot}
+            memberCount={users.length}
+            text2Audio={text2Audio}
+          />
+        )}
+        <ChatSheet ref={chatRef} handleSendMessage={handleSendMessage} />
+        <LeaveRoomSheet ref={leaveRef} handler={leaveBySheet} />
+      </View>
+      <Toast config={toastConfig} />
+    </SafeAreaView>
+  );
 }
 
 export default RoomScreen;
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: '#000000' },
+  column: { flex: 1, backgroundColor: '#222222' },
+  top: {
+    height: 40,
+    backgroundColor: '#000000',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
+  topName: { color: '#ffffff', fontSize: 16, flexShrink: 1 },
+  playerArea: { flex: 1 },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  placeholderText: { color: '#ffffff', fontSize: 20 },
+  bottom: { height: 50, backgroundColor: '#000000', flexDirection: 'row' },
+  barButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  barPicture: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
+  barCaption: { marginTop: 2, fontSize: 12, color: '#ffffff' },
+  grey: { color: '#888888' },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -10,
+    color: '#ffffff',
+    fontSize: 10,
+  },
+  badgeWindows: { right: undefined, left: 42 },
+});

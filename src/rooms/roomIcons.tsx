@@ -137,18 +137,6 @@ export const ArrowBackIcon = drawing(
   '#000000',
 );
 
-/** Four corners opening out: the page video alone in full screen. */
-export const ScreenPureIcon = drawing('icon-screen-pure', (c) => (
-  <Path
-    d="M160 384V160H384M640 160H864V384M864 640V864H640M384 864H160V640"
-    fill="none"
-    stroke={c}
-    strokeWidth={72}
-    strokeLinecap="round"
-    strokeLinejoin="round"
-  />
-));
-
 /** A screen with a play mark and two seats: what the room shows before it has a video. */
 export function RoomBackgroundPicture({ width = 200, height = 200, ...rest }: SvgProps) {
   return (

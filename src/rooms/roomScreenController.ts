@@ -70,6 +70,7 @@ export interface RoomScreenRefs {
   leaveSheet(): Pick<LeaveRoomSheetHandle, 'show'> | null | undefined;
   clipboardDialog(): ClipboardDialogLike | null | undefined;
   mediaPopup(): MediaPopupLike | null | undefined;
+  sharePage?(): { reset(): void } | null | undefined;
 }
 
 export interface RoomNavigation {
@@ -80,9 +81,12 @@ export interface RoomNavigation {
 
 /** What the drive steps may change on the screen. */
 export interface RoomDriveScreen {
+  /** Opens (a link) or closes (none) the share-save page. */
   setSharePageUrl(url: string | null): void;
-  showOverlay(caption: string): void;
-  hideOverlay(): void;
+  /** The share page's next load starts a new saving attempt. */
+  resetSharePage(): void;
+  /** Shows the loading overlay with a caption, or hides it. */
+  setOverlay(shown: boolean, caption: string): void;
   /** Opens the drive login, which comes back to the room. */
   openLogin(): void;
 }
@@ -92,6 +96,8 @@ export interface RoomScreenDrive extends RoomDriveSteps {
   onTokenChanged?(token: string | null | undefined): void;
   onPlaceholderPress?(): void;
   onShareVerdict?(saved: boolean, expired: boolean): void;
+  /** The room's view after each change (a new video ends what was under way for the last). */
+  followView?(view: RoomView): void;
   dispose?(): void;
 }
 
@@ -247,8 +253,8 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
     started = true;
     const driveScreen: RoomDriveScreen = {
       setSharePageUrl: (url) => patch({ sharePageUrl: url }),
-      showOverlay: (caption) => patch({ overlayShown: true, overlayCaption: caption }),
-      hideOverlay: () => patch({ overlayShown: false, overlayCaption: ROOM_INFO_CAPTION }),
+      resetSharePage: () => refs.sharePage?.()?.reset(),
+      setOverlay: (shown, caption) => patch({ overlayShown: shown, overlayCaption: caption }),
       openLogin: openDriveLogin,
     };
     drive = deps.createDrive?.({ sync: () => sync, screen: driveScreen });
@@ -268,7 +274,10 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
       createSocket,
     });
     stopSync = sync.subscribe(() => {
-      if (sync) patch({ room: sync.getView() });
+      if (!sync) return;
+      const view = sync.getView();
+      drive?.followView?.(view);
+      patch({ room: view });
     });
     lastItem = item;
     sync.onVideoWatchInRoomChanged(item);
