@@ -15,6 +15,8 @@ export interface FakeFile {
   height?: number;
   /** A video the drive has no preview for. */
   noPreview?: boolean;
+  /** Its renditions play the long clip (long enough to resume in) instead of the short one. */
+  longClip?: boolean;
 }
 
 /** One account of the fake with its two drives. */
@@ -59,6 +61,7 @@ type Entry =
       size?: number;
       punish_flag?: number;
       noPreview?: boolean;
+      longClip?: boolean;
     };
 
 const folder = (name: string, id: string, children: Entry[]): Entry => ({
@@ -85,7 +88,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const RESOURCE_TREE: Entry[] = [
   folder('电影', 'folder-movies', [
     video('流浪地球.2019.2160p.mp4', 'file-wandering-earth', 2160),
-    video('让子弹飞.Let.The.Bullets.Fly.2010.1080p.mkv', 'file-bullets', 1080),
+    video('让子弹飞.Let.The.Bullets.Fly.2010.1080p.mkv', 'file-bullets', 1080, { longClip: true }),
     video('霸王别姬.1993.720p.mp4', 'file-farewell', 720),
     video('无法预览.mp4', 'file-no-preview', 1080, { noPreview: true }),
     video('受限视频.mp4', 'file-restricted', 720, { punish_flag: 1 }),
@@ -141,6 +144,7 @@ function flatten(driveId: string, parentId: string, entries: Entry[], out: FakeF
         ...(entry.height !== undefined ? { height: entry.height } : {}),
         ...(entry.punish_flag !== undefined ? { punish_flag: entry.punish_flag } : {}),
         ...(entry.noPreview ? { noPreview: true } : {}),
+        ...(entry.longClip ? { longClip: true } : {}),
       });
     }
   }

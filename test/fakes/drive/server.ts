@@ -57,6 +57,10 @@ export const NO_PREVIEW_FILE_ID = 'file-no-preview';
 export const PAGE_SIZE = 10;
 export const TOKEN_LIFETIME_S = 7200;
 export const SAMPLE_VIDEO_PATH = '/media/sample.webm';
+/** The clip of files marked `longClip`: 30 seconds, long enough to resume in. */
+export const LONG_VIDEO_PATH = '/media/long.webm';
+export const SAMPLE_SECONDS = 2;
+export const LONG_SECONDS = 30;
 
 /** A request the fake received, for contract tests. */
 export interface RecordedRequest {
@@ -102,6 +106,7 @@ class ApiError extends Error {
 }
 
 const sampleVideo = readFileSync(join(__dirname, 'media', 'sample.webm'));
+const longVideo = readFileSync(join(__dirname, 'media', 'long.webm'));
 
 const hex = (bytes: number) => randomBytes(bytes).toString('hex');
 
@@ -275,6 +280,7 @@ export async function startDriveFake(port: number): Promise<DriveFake> {
         ['QHD', 1440],
       ];
       const height = f.height ?? 720;
+      const clipPath = f.longClip ? LONG_VIDEO_PATH : SAMPLE_VIDEO_PATH;
       const list = templates
         .filter(([, h], i) => i === 0 || h <= height)
         .map(([id, h]) => ({
@@ -287,14 +293,18 @@ export async function startDriveFake(port: number): Promise<DriveFake> {
           url:
             h > 720
               ? ''
-              : `${base}${SAMPLE_VIDEO_PATH}?file_id=${f.file_id}&template=${id}&x-expires=${expires}`,
+              : `${base}${clipPath}?file_id=${f.file_id}&template=${id}&x-expires=${expires}`,
         }));
       return {
         drive_id: f.drive_id,
         file_id: f.file_id,
         video_preview_play_info: {
           category: 'live_transcoding',
-          meta: { duration: 2.0, width: Math.round((height * 16) / 9), height },
+          meta: {
+            duration: f.longClip ? LONG_SECONDS : SAMPLE_SECONDS,
+            width: Math.round((height * 16) / 9),
+            height,
+          },
           live_transcoding_task_list: list,
         },
       };
@@ -355,8 +365,8 @@ export async function startDriveFake(port: number): Promise<DriveFake> {
   const html = (res: ServerResponse, status: number, text: string) =>
     send(res, status, 'text/html; charset=utf-8', withWebViewBridge(text));
 
-  function serveVideo(req: IncomingMessage, res: ServerResponse) {
-    const total = sampleVideo.length;
+  function serveVideo(req: IncomingMessage, res: ServerResponse, clip: Buffer) {
+    const total = clip.length;
     const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
     const headers: Record<string, string | number> = {
       'Content-Type': 'video/webm',
@@ -364,7 +374,7 @@ export async function startDriveFake(port: number): Promise<DriveFake> {
     };
     if (!range || (range[1] === '' && range[2] === '')) {
       res.writeHead(200, { ...headers, 'Content-Length': total });
-      res.end(req.method === 'HEAD' ? undefined : sampleVideo);
+      res.end(req.method === 'HEAD' ? undefined : clip);
       return;
     }
     let start = range[1] === '' ? total - Number(range[2]) : Number(range[1]);
@@ -381,7 +391,7 @@ export async function startDriveFake(port: number): Promise<DriveFake> {
       'Content-Range': `bytes ${start}-${end}/${total}`,
       'Content-Length': end - start + 1,
     });
-    res.end(req.method === 'HEAD' ? undefined : sampleVideo.subarray(start, end + 1));
+    res.end(req.method === 'HEAD' ? undefined : clip.subarray(start, end + 1));
   }
 
   function authorizeRoute(url: URL, res: ServerResponse, base: string) {
@@ -501,10 +511,10 @@ export async function startDriveFake(port: number): Promise<DriveFake> {
       } else if (url.pathname === '/oauth/oob') {
         html(res, 200, authorizeDonePage(url.searchParams.has('code')));
       } else if (
-        url.pathname === SAMPLE_VIDEO_PATH &&
+        (url.pathname === SAMPLE_VIDEO_PATH || url.pathname === LONG_VIDEO_PATH) &&
         (req.method === 'GET' || req.method === 'HEAD')
       ) {
-        serveVideo(req, res);
+        serveVideo(req, res, url.pathname === LONG_VIDEO_PATH ? longVideo : sampleVideo);
       } else if (/^\/s\/[^/]+(\/save)?$/.test(url.pathname)) {
         shareRoute(req, url, res, fields);
       } else if (url.pathname === '/vip') {
