@@ -1,0 +1,258 @@
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
+import {
+  Animated,
+  Dimensions,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { setUserInRoom } from '../app/appStateSlice';
+import { useAppDispatch } from '../app/hooks';
+import { toastConfig } from '../core/widgets';
+import { BackIcon } from '../screens/library/icons';
+import { useRootNavigation } from '../screens/library/useRootNavigation';
+import { showEntryToast } from './entryToast';
+import { DeleteIcon } from './icons';
+import {
+  applyRoomEntry,
+  createEntryFlow,
+  joinRefusalText,
+  type EntryFlow,
+  type SendEntryRequest,
+} from './roomEntry';
+import { RoomInfoCard } from './RoomInfoCard';
+import type { RoomRecord } from './types';
+import { useText2AudioSwitch } from './useText2AudioSwitch';
+
+export interface JoinRoomDialogHandle {
+  show(room: RoomRecord): void;
+  hide(): void;
+}
+
+export interface JoinRoomDialogProps {
+  /** Tests replace the server. */
+  send?: SendEntryRequest;
+}
+
+export const PASSWORD_MAX_LENGTH = 20;
+const BLUE = '#3C5BF5';
+
+/**
+ * The panel through which a user enters a room of the lobby or of the search: the room's card,
+ * its password and the read-aloud switch. One join runs at a time; a reply that comes after
+ * the panel was closed, opened for another room or torn down is dropped.
+ */
+export const JoinRoomDialog = forwardRef(function JoinRoomDialog(
+  { send }: JoinRoomDialogProps,
+  ref: Ref<JoinRoomDialogHandle>,
+) {
+  const navigation = useRootNavigation();
+  const dispatch = useAppDispatch();
+  const insets = useSafeAreaInsets();
+  const speech = useText2AudioSwitch();
+
+  const [visible, setVisible] = useState(false);
+  const [room, setRoom] = useState<RoomRecord | undefined>(undefined);
+  const [password, setPassword] = useState('');
+  const width = Dimensions.get('window').width;
+  const offset = useRef(new Animated.Value(width)).current;
+  const input = useRef<TextInput>(null);
+
+  const flow = useRef<EntryFlow | null>(null);
+  flow.current ??= createEntryFlow('joinRoom', send);
+  useEffect(() => () => flow.current?.cancel(), []);
+
+  const show = useCallback(
+    (next: RoomRecord) => {
+      flow.current?.cancel();
+      setRoom(next);
+      setVisible(true);
+      Animated.timing(offset, { toValue: 0, duration: 300, useNativeDriver: false }).start(() =>
+        input.current?.focus(),
+      );
+    },
+    [offset],
+  );
+
+  const hide = useCallback(() => {
+    flow.current?.cancel();
+    Animated.timing(offset, {
+      toValue: Dimensions.get('window').width,
+      duration: 200,
+      useNativeDriver: false,
+    }).start(() => setVisible(false));
+  }, [offset]);
+
+  const hideDirect = useCallback(() => {
+    offset.stopAnimation();
+    offset.setValue(0);
+    setVisible(false);
+  }, [offset]);
+
+  useImperativeHandle(ref, () => ({ show, hide }), [show, hide]);
+
+  const join = async () => {
+    if (!room) return;
+    const typed = password;
+    const outcome = await flow.current!.send({
+      roomName: room.roomName,
+      password: typed,
+      userId: '',
+    });
+    if (outcome.kind === 'entered') {
+      hideDirect();
+      applyRoomEntry(outcome.data, typed);
+      navigation.push('Room', {
+        roomName: outcome.data.roomName,
+        password: typed,
+        disableChange: true,
+      });
+      dispatch(setUserInRoom(true));
+    } else if (outcome.kind === 'refused') {
+      const text = joinRefusalText(outcome.code);
+      if (text) showEntryToast(text, 50);
+    }
+  };
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={hide}
+    >
+      <Animated.View
+        style={[
+          styles.panel,
+          { paddingTop: insets.top, paddingBottom: insets.bottom },
+          { transform: [{ translateX: offset }] },
+        ]}
+        testID="join-room-dialog"
+      >
+        <View style={styles.top}>
+          <Pressable
+            style={styles.back}
+            onPress={hide}
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            testID="join-back"
+          >
+            <BackIcon size={22} />
+          </Pressable>
+          <Text style={styles.title}>加入房间</Text>
+          <View style={styles.back} />
+        </View>
+        <View style={styles.body}>
+          <RoomInfoCard roomInfo={room} />
+          <View style={styles.field}>
+            <TextInput
+              ref={input}
+              style={styles.input}
+              value={password}
+              onChangeText={setPassword}
+              placeholder="输入房间密码"
+              placeholderTextColor="#999"
+              selectionColor={BLUE}
+              keyboardType="number-pad"
+              secureTextEntry
+              maxLength={PASSWORD_MAX_LENGTH}
+              returnKeyType="join"
+              accessibilityLabel="房间密码"
+              testID="join-password"
+            />
+            {password !== '' && (
+              <Pressable
+                style={styles.clear}
+                onPress={() => setPassword('')}
+                accessibilityRole="button"
+                accessibilityLabel="清除"
+                testID="join-password-clear"
+              >
+                <DeleteIcon size={20} color="#aaa" />
+              </Pressable>
+            )}
+          </View>
+          <View style={styles.switchRow}>
+            <Text style={styles.label}>聊天转语音</Text>
+            <Switch
+              value={speech.value}
+              onValueChange={speech.toggle}
+              trackColor={{ false: '#ddd', true: BLUE }}
+              thumbColor="#fff"
+              accessibilityLabel="聊天转语音"
+              testID="join-text2audio"
+            />
+          </View>
+          <Pressable
+            style={styles.button}
+            onPress={() => void join()}
+            accessibilityRole="button"
+            testID="join-submit"
+          >
+            <Text style={styles.buttonText}>加入房间</Text>
+          </Pressable>
+        </View>
+      </Animated.View>
+      <Toast config={toastConfig} />
+    </Modal>
+  );
+});
+
+export default JoinRoomDialog;
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: '#fff' },
+  top: { height: 40, flexDirection: 'row', alignItems: 'center' },
+  back: { width: 60, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: '#000' },
+  body: { marginHorizontal: '5%', marginTop: 20 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#ddd',
+  },
+  input: { flex: 1, height: 33, fontSize: 20, padding: 0, color: '#000' },
+  clear: {
+    width: 36,
+    height: 33,
+    marginRight: '2%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+  },
+  switchRow: {
+    marginTop: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  label: { fontSize: 18, fontWeight: 'bold', color: '#000' },
+  button: {
+    marginTop: 100,
+    marginLeft: '7.5%',
+    width: '80%',
+    height: 50,
+    borderRadius: 5,
+    backgroundColor: '#000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#fff', fontSize: 18 },
+});
