@@ -2,7 +2,6 @@ import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import {
   Animated,
   Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -33,15 +32,14 @@ export function StorySheet({ ref }: { ref?: Ref<StorySheetHandle> }) {
   // Each show or hide starts a new movement; a hide that ends after a newer show keeps the sheet.
   const movement = useRef(0);
 
-  const useNative = Platform.OS !== 'web';
-
   const hide = () => {
     const mine = ++movement.current;
     setStatusBarText('light');
     Animated.timing(offset, {
       toValue: width,
       duration: STORY_OUT_MS,
-      useNativeDriver: useNative,
+      // Driven from JS: a show during the closing movement takes over from where it is.
+      useNativeDriver: false,
     }).start(() => {
       if (movement.current === mine) setVisible(false);
     });
@@ -56,7 +54,7 @@ export function StorySheet({ ref }: { ref?: Ref<StorySheetHandle> }) {
       Animated.timing(offset, {
         toValue: 0,
         duration: STORY_IN_MS,
-        useNativeDriver: useNative,
+        useNativeDriver: false,
       }).start();
     },
     hide,
