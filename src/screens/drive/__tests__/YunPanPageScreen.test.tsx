@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
 
 import { startDriveFake, type DriveFake } from '../../../../test/fakes/drive/server';
 import { setAliYunPanToken } from '../../../app/appStateSlice';
 import { settings } from '../../../core/settings';
+import { configureDriveClient } from '../../../drive/aliyunPan';
 import * as utils from '../../../core/utils';
 import * as driveScrape from '../../../scrape/driveScrape';
 import { renderInStack, testStore } from '../../library/__fixtures__/harness';
-import { resetFolderCursors } from '../driveBrowser';
+import { resetFolderCursors, TOAST_LIST_FAILED } from '../driveBrowser';
 import { TriStateCheckbox } from '../TriStateCheckbox';
 import { YunPanPageScreen } from '../YunPanPageScreen';
 
@@ -70,6 +72,41 @@ test('browse, tick, see the parent mixed, import and close', async () => {
   );
   expect(batches[0].fileItem).toHaveLength(5);
   expect(store.getState().video.needScrapeCnt).toBe(5);
+});
+
+test('while collecting, back is blocked and the caption shows; a failed listing frees it', async () => {
+  configureDriveClient({ timeout: 300 });
+  const shown = jest.spyOn(Toast, 'show');
+  const batches = jest.spyOn(driveScrape, 'fetchYunPanData');
+  try {
+    const store = testStore();
+    store.dispatch(setAliYunPanToken('at-screen'));
+    const view = renderInStack({
+      screens: { YunPanPage: YunPanPageScreen },
+      initial: [{ name: 'VideoSourceWay' }, { name: 'YunPanPage', params: { name: '阿里云盘' } }],
+      store,
+    });
+    await screen.findByTestId('drive-row-备份盘');
+    fireEvent.press(screen.getByTestId('drive-check-备份盘'));
+    // The drive stops answering: the collection waits for its listing.
+    store.dispatch(setAliYunPanToken('slow-token'));
+    fireEvent.press(screen.getByTestId('drive-import'));
+    expect(await screen.findByText('收集0个视频')).toBeTruthy();
+    expect(store.getState().appState.yunPanViewCanGoBack).toBe(false);
+    fireEvent.press(screen.getByTestId('drive-level-back'));
+    expect(view.routes().map((r) => r.name)).toEqual(['VideoSourceWay', 'YunPanPage']);
+
+    await waitFor(() =>
+      expect(shown).toHaveBeenCalledWith(expect.objectContaining({ text1: TOAST_LIST_FAILED })),
+    );
+    expect(screen.queryByText(/^收集/)).toBeNull();
+    expect(batches).not.toHaveBeenCalled();
+    expect(store.getState().appState.yunPanViewCanGoBack).toBe(true);
+    fireEvent.press(screen.getByTestId('drive-level-back'));
+    await waitFor(() => expect(view.current().name).toBe('VideoSourceWay'));
+  } finally {
+    configureDriveClient();
+  }
 });
 
 test('the check box cycles, half goes to unchecked, and follows a new initial value', () => {
