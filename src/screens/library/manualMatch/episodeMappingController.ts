@@ -43,6 +43,8 @@ export interface EpisodeMappingState {
   options: EpisodeInfo[];
   mapping: Mapping;
   loading: boolean;
+  /** "完成" is at work: the rows, the season row and "完成" are ignored. */
+  saving: boolean;
   /** A season's (or the film's) mapping is held: rows and "完成" are active. */
   ready: boolean;
 }
@@ -88,6 +90,7 @@ export function createEpisodeMapping(
     options: [],
     mapping: [],
     loading: false,
+    saving: false,
     ready: false,
   });
 
@@ -106,7 +109,7 @@ export function createEpisodeMapping(
   let disposed = false;
   let sheetFile = -1;
 
-  const showLoading = () => box.set({ loading: seriesLoading || picking || saving });
+  const showLoading = () => box.set({ loading: seriesLoading || picking || saving, saving });
 
   if (!series) {
     box.set({
