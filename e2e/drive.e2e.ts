@@ -176,3 +176,40 @@ test('from an empty library: log in, browse, page, tick, import, and import agai
   );
   expect(after).toHaveLength(1);
 });
+
+test('a refused code exchange says so and offers the authorisation page again', async ({
+  page,
+}) => {
+  let refused = 0;
+  await page.route('**/oauth/access_token', async (route) => {
+    if (refused === 0) {
+      refused += 1;
+      await route.fulfill({
+        status: 400,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 'InvalidCode', message: 'The code is invalid or expired.' }),
+      });
+    } else {
+      await route.continue();
+    }
+  });
+  await page.goto('/');
+  await page.getByTestId('library-welcome').getByText('+ 添加资源').click({ timeout: 15_000 });
+  await page.getByTestId('source-row-阿里云盘').click();
+  const login = page.getByTestId('screen-YunPanLogin');
+  const frame = page.frameLocator('iframe');
+  await frame.getByRole('button', { name: '允许' }).click({ timeout: 15_000 });
+
+  await expect(login.getByText('登录失败，请重试')).toBeVisible();
+  await expect(frame.getByText('授权登录')).toBeVisible();
+  expect(refused).toBe(1);
+  expect(
+    await page.evaluate(() => window.sessionStorage.getItem('kemu-secure:ali_access_token')),
+  ).toBeNull();
+  await page.waitForTimeout(500); // the toast slides in
+  await page.screenshot({ path: test.info().outputPath('drive-login-failed.png') });
+
+  await frame.getByRole('button', { name: '允许' }).click();
+  await expect(page.getByTestId('screen-YunPanPage')).toBeVisible({ timeout: 15_000 });
+  await expect(level(page, '阿里云盘').getByTestId('drive-row-资源库')).toBeVisible();
+});
