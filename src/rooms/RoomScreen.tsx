@@ -61,6 +61,7 @@ import {
 } from './roomScreenController';
 import { RoomWebPlayer } from './RoomWebPlayer';
 import { selectUsers } from './roomSlice';
+import { initSocket } from './socketModule';
 import { showRoomToast } from './sync/binding';
 import { createAppRoomDriveSteps } from './sync/driveBinding';
 import type { PlayerEvent, RoomPlayerHandle, RoomWebPlayerHandle } from './types';
@@ -235,12 +236,7 @@ export function RoomScreen({ route, navigation }: RootScreenProps<'Room'>) {
       readClipboard: readClipboardText,
       onAppStateChange,
       toast: showRoomToast,
-      createSocket: () => {
-        // The socket module reads the server's address when first loaded.
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const { initSocket } = require('./socketModule') as typeof import('./socketModule');
-        return initSocket();
-      },
+      createSocket: initSocket,
       createDrive: ({ sync, screen }) => createAppRoomDriveSteps({ sync, screen, store }),
       isWindows,
     });
