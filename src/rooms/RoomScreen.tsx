@@ -61,6 +61,7 @@ import {
 } from './roomScreenController';
 import { RoomWebPlayer } from './RoomWebPlayer';
 import { selectUsers } from './roomSlice';
+import { ShareSaveWebView, type ShareSaveWebViewHandle } from './ShareSaveWebView';
 import { initSocket } from './socketModule';
 import { showRoomToast } from './sync/binding';
 import { createAppRoomDriveSteps } from './sync/driveBinding';
@@ -209,6 +210,7 @@ export function RoomScreen({ route, navigation }: RootScreenProps<'Room'>) {
   const leaveRef = useRef<LeaveRoomSheetHandle>(null);
   const clipboardRef = useRef<ClipboardLinkDialogHandle>(null);
   const popupRef = useRef<RoomMediaPopupHandle>(null);
+  const shareRef = useRef<ShareSaveWebViewHandle>(null);
   const controllerRef = useRef<RoomScreenController | null>(null);
   const [controller, setController] = useState<RoomScreenController | null>(null);
 
@@ -230,6 +232,7 @@ export function RoomScreen({ route, navigation }: RootScreenProps<'Room'>) {
         leaveSheet: () => leaveRef.current,
         clipboardDialog: () => clipboardRef.current,
         mediaPopup: () => popupRef.current,
+        sharePage: () => shareRef.current,
       },
       parsers: { fetchBiliData, fetchYouKuData },
       speak,
@@ -292,6 +295,10 @@ export function RoomScreen({ route, navigation }: RootScreenProps<'Room'>) {
     [],
   );
   const leaveBySheet = useCallback(() => controllerRef.current?.leaveBySheet(), []);
+  const shareVerdict = useCallback(
+    (saved: boolean, expired: boolean) => controllerRef.current?.shareVerdict(saved, expired),
+    [],
+  );
 
   const barsShown = !orientationState && !fullScreenState;
   const { room, sharePageUrl } = snapshot;
@@ -342,8 +349,16 @@ export function RoomScreen({ route, navigation }: RootScreenProps<'Room'>) {
         {barsShown && <RenderTop roomName={params.roomName} password={params.password} />}
         <ClipboardLinkDialog ref={clipboardRef} />
         <View style={styles.playerArea}>
-          {snapshot.overlayShown && <LoadingIndicator TextProps={snapshot.overlayCaption} />}
+          {sharePageUrl && (
+            <ShareSaveWebView
+              ref={shareRef}
+              url={sharePageUrl}
+              name={room.currentSource?.videoName ?? ''}
+              handler={shareVerdict}
+            />
+          )}
           {playerArea}
+          {snapshot.overlayShown && <LoadingIndicator TextProps={snapshot.overlayCaption} />}
         </View>
         {barsShown && (
           <RenderBottom
