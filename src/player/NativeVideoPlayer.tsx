@@ -198,9 +198,11 @@ export const NativeVideoPlayer = forwardRef<NativeVideoPlayerHandle, NativeVideo
               >
                 <BackIcon size={22} color="#fff" />
               </Pressable>
-              <Text testID="native-player-clock" style={styles.clock}>
-                {formatTime(view.clock)}
-              </Text>
+              <View pointerEvents="none" style={styles.clockRow}>
+                <Text testID="native-player-clock" style={styles.clock}>
+                  {formatTime(view.clock)}
+                </Text>
+              </View>
             </>
           )}
           <Toolbar
@@ -247,13 +249,6 @@ const styles = StyleSheet.create({
   overlayTotal: { color: '#ccc', fontSize: 20, fontWeight: 'bold' },
   failedText: { color: '#fff', fontSize: 16 },
   back: { position: 'absolute', left: 16, top: 16, padding: 4 },
-  clock: {
-    position: 'absolute',
-    top: 20,
-    left: 0,
-    right: 0,
-    textAlign: 'center',
-    color: '#fff',
-    fontSize: 14,
-  },
+  clockRow: { position: 'absolute', top: 20, left: 0, right: 0, alignItems: 'center' },
+  clock: { color: '#fff', fontSize: 14 },
 });
