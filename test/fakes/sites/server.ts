@@ -12,6 +12,7 @@ import { withWebViewBridge } from '../../../src/platform/webViewBridgePage';
 import type { RunningFake } from '../index';
 import { listen } from '../listen';
 import { makeToneWav } from './media';
+import { withSitePlayer } from './sitePlayer';
 
 export interface RunningSitesFake extends RunningFake {
   /** Path and query of every API request received, in order. */
@@ -163,7 +164,7 @@ export async function startSitesFake(port: number): Promise<RunningSitesFake> {
     } else if (path.extname(file) === '.html') {
       // Every page carries the bridge of the browser build's web view, added here so that the
       // fixture files stay the sites' own markup.
-      res.end(withWebViewBridge(fs.readFileSync(file, 'utf8')));
+      res.end(withWebViewBridge(withSitePlayer(pathname, fs.readFileSync(file, 'utf8'))));
     } else {
       res.end(fs.readFileSync(file));
     }
