@@ -17,6 +17,7 @@ function setup(overrides: Partial<WebViewProps> = {}, reachable = true) {
     onLoadEnd: (e) => log.push(`loadEnd ${e.nativeEvent.url}`),
     onMessage: (e) => log.push(`message ${e.nativeEvent.data} @${e.nativeEvent.url}`),
     onError: (e) => log.push(`error ${e.nativeEvent.url}`),
+    onScroll: (e) => log.push(`scroll ${e.nativeEvent.contentOffset.x}`),
     ...overrides,
   };
   const frame = createWebViewFrame(
@@ -62,8 +63,9 @@ describe('web view frame', () => {
     b.end();
     expect(take()).toEqual([`loadStart ${B}`, 'run START', `load ${B} "Page B"`, `loadEnd ${B}`]);
     b.post('hi');
+    b.send({ kind: 'scroll', x: 120, y: 0 });
     frame.injectJavaScript('CODE');
-    expect(take()).toEqual([`message hi @${B}`, 'run CODE']);
+    expect(take()).toEqual([`message hi @${B}`, 'scroll 120', 'run CODE']);
   });
 
   it('asks the host about a new address and keeps the page it had when refused', () => {
