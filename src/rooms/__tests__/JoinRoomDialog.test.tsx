@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createRef, useState } from 'react';
+import { createRef, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -43,10 +43,12 @@ afterEach(() => toast.mockRestore());
 function renderDialog(store = testStore()) {
   const server = deferredEntryServer();
   const handle = createRef<JoinRoomDialogHandle>();
-  let hideHolder = () => {};
+  const holder = { hide: () => {} };
   function Holder() {
     const [shown, setShown] = useState(true);
-    hideHolder = () => setShown(false);
+    useEffect(() => {
+      holder.hide = () => setShown(false);
+    }, []);
     return shown ? <JoinRoomDialog ref={handle} send={server.send} /> : null;
   }
   const utils = renderInStack({
@@ -55,7 +57,7 @@ function renderDialog(store = testStore()) {
     store,
   });
   const open = (r: RoomRecord) => act(() => handle.current!.show(r));
-  const unmount = () => act(() => hideHolder());
+  const unmount = () => act(() => holder.hide());
   return { ...utils, server, handle, open, unmount };
 }
 

@@ -91,7 +91,7 @@ describe('one entry at a time, and only while it is wanted', () => {
     expect(await next).toEqual({ kind: 'entered', data: { roomName: 'new' } });
   });
 
-  test.each([
+  test.each<[string, () => Promise<unknown>, string]>([
     ['no connection', () => Promise.reject(new Error('Network Error')), 'unanswered'],
     ['code 0 without a name', () => Promise.resolve({ code: 0, data: {} }), 'refused'],
     ['a reply without a code', () => Promise.resolve({ data: { roomName: 'r' } }), 'refused'],
