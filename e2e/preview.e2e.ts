@@ -205,3 +205,28 @@ test('a trailer plays from its start and going back leaves the library unchanged
   expect(await page.evaluate(() => window.localStorage.getItem('kemu:slotList'))).toBe(stored);
   expect(await storedResume(page)).toBe(12);
 });
+
+test('a members-only resolution opens the drive membership page, which returns to the full-screen player', async ({
+  page,
+  stack,
+}) => {
+  await seed(page, library(undefined, `${stack.settings.DRIVE_API_BASE}/media/sample.webm`));
+  const preview = await openPreview(page, 'play');
+  await preview.getByTestId('player-fullscreen').click();
+  await preview.getByTestId('player-resolution-button').click();
+  await preview.getByTestId('player-resolution-1080').click();
+
+  const membership = page.getByTestId('screen-YunPanVipBuy');
+  await expect(membership).toBeVisible();
+  await expect(membership.getByText('阿里云盘会员中心').first()).toBeVisible();
+  const frame = membership.locator('iframe').contentFrame();
+  await expect(frame.locator('.user-code')).toHaveAttribute('data-user-code', /\S+/);
+  await expect(frame.getByText('开通会员')).toBeVisible();
+  await page.screenshot({ path: '/tmp/h2/membership.png' });
+
+  await membership.getByTestId('vip-back').click();
+  await expect(page.getByTestId('screen-PreviewVideoView')).toBeVisible();
+  await expect(preview.getByTestId('player-resolution-button')).toHaveText('标清');
+  // Neither the buy token nor the membership address reaches the log.
+  expect(consoleLines.filter((l) => l.includes('buy-') || l.includes('userCode'))).toEqual([]);
+});
