@@ -127,6 +127,13 @@ export function createDrivePlay(deps: DrivePlayDeps): DrivePlay {
     deps.setLoading(false);
   };
 
+  /** A reply for a screen that has lost focus: it only ends the overlay. */
+  const stale = () => {
+    if (deps.isActive()) return false;
+    deps.setLoading(false);
+    return true;
+  };
+
   const getFilePlayUrl = async (video: SlotVideoEntry | undefined, sharedUrl?: string) => {
     if (running) return;
     const token = deps.token();
@@ -154,7 +161,7 @@ export function createDrivePlay(deps: DrivePlayDeps): DrivePlay {
       });
     } catch {
       running = false;
-      if (!deps.isActive()) return;
+      if (stale()) return;
       if (reported.code !== undefined) errorHandler(reported.code);
       else {
         deps.toast(DRIVE_TEXTS.failed, 'top');
@@ -163,7 +170,7 @@ export function createDrivePlay(deps: DrivePlayDeps): DrivePlay {
       return;
     }
     running = false;
-    if (!deps.isActive()) return;
+    if (stale()) return;
     deps.log('获取视频链接');
     deps.setLoading(false);
     const playInfo = playInfoOf(reply);
@@ -203,7 +210,7 @@ export function createDrivePlay(deps: DrivePlayDeps): DrivePlay {
       updateShareUrl: (p: ShareUrlPayload) => deps.dispatch(updateShareUrl(p)),
     });
     running = false;
-    if (!deps.isActive()) return;
+    if (stale()) return;
     if (result.ok) {
       deps.log('分享链接已创建', `${result.fileIdList.length} 个文件`);
       void getFilePlayUrl(video, result.sharedUrl);

@@ -244,6 +244,43 @@ describe('presses and where they go', () => {
     });
   });
 
+  test("an episode of a site's series plays its page; a source without a page does nothing", () => {
+    const webSeries: SlotInfo = {
+      slotId: 3,
+      slotTitle: '长安',
+      slotType: 'TV',
+      subSlot: [
+        {
+          subSlotId: 4,
+          subSlotTitle: '长安',
+          slotFrom: 'youku',
+          seasonInfo: { seasonNumber: 1 },
+          videoList: [
+            {
+              videoId: 'y1',
+              videoFrom: 'youku',
+              videoUrl: { sourceUrl: 'https://youku.example/1' },
+            },
+            { videoId: 'y2', videoFrom: 'youku' },
+          ],
+        },
+      ],
+    };
+    const { current, store } = open(
+      { parent: 'MediaChange' },
+      [webSeries],
+      ['Room', 'MediaChange'],
+    );
+    fireEvent.press(screen.getByTestId('detail-source-1'));
+    fireEvent.press(screen.getByTestId('detail-episode-still-1'));
+    expect(current().name).toBe('VideoDetailView');
+    expect(store.getState().video.videoWatchInRoom).toBeUndefined();
+    expect(screen.queryByTestId('share-prompt')).toBeNull();
+    fireEvent.press(screen.getByTestId('detail-episode-still-0'));
+    expect(store.getState().video.videoWatchInRoom?.videoId).toBe('y1');
+    expect(current().name).toBe('Room');
+  });
+
   test('"手动编辑" opens manual matching with the title and version on show', () => {
     const { current, store } = open({ parent: 'VideoFullPreview' }, [driveFilm()]);
     fireEvent.press(screen.getByTestId('detail-more'));

@@ -291,9 +291,11 @@ describe('one play at a time', () => {
       deactivate();
       go();
       await flush();
+      // Only the overlay ends.
       expect(effects).toEqual([
         ['loading', true],
         ['request', 'drive-1', 'e3', TOKEN],
+        ['loading', false],
       ]);
     },
   );
