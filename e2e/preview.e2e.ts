@@ -230,3 +230,31 @@ test('a members-only resolution opens the drive membership page, which returns t
   // Neither the buy token nor the membership address reaches the log.
   expect(consoleLines.filter((l) => l.includes('buy-') || l.includes('userCode'))).toEqual([]);
 });
+
+test('a horizontal pan over the video seeks by its length, a long press plays at double speed', async ({
+  page,
+  stack,
+}) => {
+  await seed(page, library(undefined, `${stack.settings.DRIVE_API_BASE}/media/sample.webm`));
+  const preview = await openPreview(page, 'play');
+  const video = videoOf(preview);
+  await expect.poll(() => currentTime(video), { timeout: 10_000 }).toBeGreaterThan(0.5);
+  const area = (await preview.getByTestId('native-player-gestures').boundingBox())!;
+  const y = area.y + area.height / 2;
+  const start = await currentTime(video);
+  // 50 px of a 390 px window: 23 s
+  await page.mouse.move(area.x + 100, y);
+  await page.mouse.down();
+  for (let x = 110; x <= 150; x += 5) await page.mouse.move(area.x + x, y);
+  await expect(preview.getByTestId('native-player-seek-overlay')).toContainText('/ 00:30');
+  await page.mouse.up();
+  await expect.poll(() => currentTime(video), { timeout: 5_000 }).toBeGreaterThan(start + 15);
+
+  await page.mouse.move(area.x + 200, y);
+  await page.mouse.down();
+  await expect(preview.getByText('2.0x 倍速播放中')).toBeVisible();
+  expect(await video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(2);
+  await page.mouse.up();
+  await expect(preview.getByText('2.0x 倍速播放中')).toBeHidden();
+  expect(await video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1);
+});
