@@ -317,3 +317,59 @@ test('without a drive token the play opens the drive login', async ({ page }) =>
   await detail.getByTestId('detail-play').click();
   await expect(page.getByTestId('screen-YunPanLogin')).toBeVisible();
 });
+
+test('in a room, a drive film without a link gets one share for it and its similar files', async ({
+  page,
+}) => {
+  await seed(page);
+  const shares: { auth?: string; body: { fileIdList?: string[]; driveId?: string } }[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('openFile/createShare')) {
+      shares.push({ auth: request.headers()['authorization'], body: request.postDataJSON() });
+    }
+  });
+  await page.goto('/');
+  const tabBar = page.getByTestId('main-tab-bar');
+  await expect(tabBar).toBeVisible({ timeout: 15_000 });
+  await tabBar.getByRole('tab', { name: '广场' }).click();
+  await page.getByLabel('添加房间').click();
+  const create = page.getByTestId('screen-CreateRoomView');
+  await create.getByTestId('create-name').fill(`detail-${Math.random().toString(36).slice(2, 8)}`);
+  await create.getByTestId('create-submit').click();
+  const room = page.getByTestId('screen-Room');
+  await expect(room).toBeVisible();
+
+  await room.getByTestId('room-switch').click();
+  const picker = page.getByTestId('screen-MediaChange');
+  await picker.getByText('流浪地球').first().click();
+  const detail = page.getByTestId('screen-VideoDetailView');
+  await detail.getByTestId('detail-play').click();
+  const prompt = page.getByTestId('share-prompt');
+  await expect(
+    prompt.getByText('将创建分享链接，建议使用同一个阿里云盘账号登录一起观看'),
+  ).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('share-prompt.png') });
+  await prompt.getByText('确定').click();
+
+  await expect(room.getByTestId('room-native-player')).toBeVisible({ timeout: 10_000 });
+  expect(shares).toHaveLength(1);
+  expect(shares[0].auth).toBe(TOKEN);
+  expect(shares[0].body.driveId).toBe(DRIVE);
+  // The played file first, then the library's other files of that drive, most similar first.
+  expect(shares[0].body.fileIdList?.[0]).toBe('file-wandering-earth');
+  expect(shares[0].body.fileIdList).toEqual(
+    expect.arrayContaining(['file-bullets', 'file-three-body-01', 'file-no-preview']),
+  );
+  expect(shares[0].body.fileIdList?.[1]).toBe('file-bullets');
+  // The link is written onto every shared file of the library.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const list = JSON.parse(window.localStorage.getItem('kemu:slotList') ?? '[]');
+        return list[1].subSlot[0].videoList.map((v: { sharedUrl?: string }) =>
+          Boolean(v.sharedUrl),
+        );
+      }),
+    )
+    .toEqual([true, true]);
+});
