@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import {
   type ReactNode,
   useCallback,
@@ -181,6 +181,7 @@ function RenderBottom({ controller, snapshot, memberCount, text2Audio }: RenderB
  */
 export function RoomScreen({ route, navigation }: RootScreenProps<'Room'>) {
   const store = useStore<RootState>();
+  const focused = useIsFocused();
   // The route's values as the screen was opened; a return to the room changes none of them.
   const [params] = useState(() => ({
     roomName: typeof route.params?.roomName === 'string' ? route.params.roomName : '',
@@ -371,7 +372,9 @@ export function RoomScreen({ route, navigation }: RootScreenProps<'Room'>) {
         <ChatSheet ref={chatRef} handleSendMessage={handleSendMessage} />
         <LeaveRoomSheet ref={leaveRef} handler={leaveBySheet} />
       </View>
-      <Toast config={toastConfig} />
+      {/* The last host mounted shows every toast: while a screen stands over the room, its
+          toasts must not land on this hidden one. */}
+      {focused && <Toast config={toastConfig} />}
     </SafeAreaView>
   );
 }
