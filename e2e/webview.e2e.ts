@@ -153,6 +153,24 @@ test('posts from any other window are ignored on both sides', async ({ page }) =
   await expect.poll(() => messages(page)).toEqual(['real', expect.stringContaining('山河长歌')]);
 });
 
+test('a page cannot navigate the app away', async ({ page }) => {
+  const view = harness(page);
+  await view.setSource(`${sites}${EPISODE}`);
+  await expect.poll(async () => (await ofType(page, 'loadEnd')).length).toBe(1);
+  await view.inject(`
+    const link = document.createElement('a');
+    link.id = 'away';
+    link.target = '_top';
+    link.href = location.origin + '/m.v.qq.com/';
+    link.textContent = 'away';
+    document.body.prepend(link);
+  `);
+  await frame(page).locator('#away').click();
+  await page.waitForTimeout(500);
+  expect(page.url()).toBe(harnessUrl);
+  await expect(page.getByTestId('harness-web-view')).toBeVisible();
+});
+
 test('a refused address keeps the page where it was and is never reported as loaded', async ({
   page,
 }) => {

@@ -105,6 +105,9 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         data-testid="web-view-frame"
         allow={allow || undefined}
         allowFullScreen={props.allowsFullscreenVideo}
+        // The page may script itself, keep its storage, send forms and show dialogs, but never
+        // navigate the app's own window away.
+        sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-modals"
         onLoad={() => {
           if (frameRef.current?.getAttribute('src')) controller.current?.frameLoaded();
         }}
