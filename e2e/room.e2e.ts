@@ -94,7 +94,7 @@ test('two members watch in step: video, pause, seek, chat read aloud, leaving', 
   const suffix = Math.random().toString(36).slice(2, 8);
   const roomName = `Together-${suffix}`;
   const password = '2468';
-  const filmUrl = `${stack.settings.YOUKU_HOME_URL.replace(/\/www\.youku\.com\/$/, '')}${YOUKU_FILM}`;
+  const filmUrl = `${(stack.settings.YOUKU_HOME_URL ?? '').replace(/\/www\.youku\.com\/$/, '')}${YOUKU_FILM}`;
   const library = {
     slotId: 2,
     slotList: [
