@@ -80,6 +80,7 @@ test('a protected room: created by one member, found and joined by another', asy
   await dialog.getByTestId('join-password').fill('1111');
   await dialog.getByTestId('join-submit').click();
   await expect(b.getByText('密码错误了')).toBeVisible();
+  await b.waitForTimeout(400);
   await b.screenshot({ path: test.info().outputPath('wrong-password.png') });
   await expect(dialog).toBeVisible();
 
@@ -101,6 +102,9 @@ test('a protected room: created by one member, found and joined by another', asy
   await c.getByLabel('搜索', { exact: true }).click();
   const box = c.getByTestId('screen-VideoLibrarySearch');
   await expect(box.getByPlaceholder('输入房间名称搜索')).toBeVisible();
+  await box.getByTestId('search-input').fill('x');
+  await box.getByLabel('清除').click();
+  await expect(box.getByTestId('search-input')).toHaveValue('');
   await box.getByTestId('search-input').fill(`filmnight-${suffix.slice(0, 4)}`.toUpperCase());
   await box.getByTestId('search-input').press('Enter');
   const results = c.getByTestId('screen-VideoSearchInner');
