@@ -82,8 +82,10 @@ export const JoinRoomDialog = forwardRef(function JoinRoomDialog(
       flow.current?.cancel();
       setRoom(next);
       setVisible(true);
-      Animated.timing(offset, { toValue: 0, duration: 300, useNativeDriver: false }).start(() =>
-        input.current?.focus(),
+      Animated.timing(offset, { toValue: 0, duration: 300, useNativeDriver: false }).start(
+        ({ finished }) => {
+          if (finished) input.current?.focus();
+        },
       );
     },
     [offset],
@@ -91,11 +93,14 @@ export const JoinRoomDialog = forwardRef(function JoinRoomDialog(
 
   const hide = useCallback(() => {
     flow.current?.cancel();
+    // A slide cut short by a new showing leaves the panel shown.
     Animated.timing(offset, {
       toValue: Dimensions.get('window').width,
       duration: 200,
       useNativeDriver: false,
-    }).start(() => setVisible(false));
+    }).start(({ finished }) => {
+      if (finished) setVisible(false);
+    });
   }, [offset]);
 
   const hideDirect = useCallback(() => {

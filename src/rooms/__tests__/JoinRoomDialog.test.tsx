@@ -146,6 +146,19 @@ describe('joining a room', () => {
     expect(selectUserInRoom(dialog.store.getState())).toBe(false);
   });
 
+  test('a showing during the closing slide leaves the panel open', async () => {
+    const { handle, open } = renderDialog();
+    await open(room('a'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+    act(() => handle.current!.hide());
+    await open(room('b'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(screen.getByTestId('room-info-card')).toHaveTextContent(/b/);
+    act(() => handle.current!.hide());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.queryByTestId('join-room-dialog')).toBeNull();
+  });
+
   test('the password stays between showings and the field takes at most 20 characters', async () => {
     const { open } = renderDialog();
     await open(room('a'));
