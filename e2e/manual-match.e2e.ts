@@ -121,7 +121,7 @@ test('a drive series re-matched by hand, one file to "其他"', async ({ page })
   await expect(row).toContainText('绝命毒师');
   await expect(row).toContainText('电视剧');
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/h7/edit-search.png' });
+  await page.screenshot({ path: test.info().outputPath('edit-search.png') });
   await row.click();
 
   const mapping = page.getByTestId('screen-EditByUserInner');
@@ -141,11 +141,11 @@ test('a drive series re-matched by hand, one file to "其他"', async ({ page })
   await expect(episodes.getByTestId('episode-sheet-file')).toHaveText('BrBa.S01E02.1080p.mkv');
   await expect(episodes.getByTestId('episode-row-1')).toContainText('该文件将被归入"其他"');
   await page.waitForTimeout(500);
-  await page.screenshot({ path: '/tmp/h7/episode-sheet.png' });
+  await page.screenshot({ path: test.info().outputPath('episode-sheet.png') });
   await episodes.getByTestId('episode-row-1').click();
   await expect(episodes).toBeHidden();
   await expect(mapping.getByTestId('mapping-tag-1')).toHaveText('其他');
-  await page.screenshot({ path: '/tmp/h7/mapping.png' });
+  await page.screenshot({ path: test.info().outputPath('mapping.png') });
 
   await mapping.getByTestId('mapping-done').click();
   await expect(detail).toBeVisible();
@@ -153,7 +153,7 @@ test('a drive series re-matched by hand, one file to "其他"', async ({ page })
   await expect(edit).toBeHidden();
   await expect(detail.getByText('绝命毒师').first()).toBeVisible();
   await expect(detail.getByText('认错的剧')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/h7/detail-after.png' });
+  await page.screenshot({ path: test.info().outputPath('detail-after.png') });
 
   await expect
     .poll(() => storedFileIds(page))

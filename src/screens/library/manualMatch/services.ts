@@ -64,8 +64,8 @@ export interface MatchStore {
 
 /**
  * Hands a re-match to the library, then points the detail screen at the title that now holds
- * the re-matched files (or, when none went into it, the files that stayed), whose id may have
- * changed with the re-match.
+ * the re-matched files (or, when none went into it, the files that stayed, or else the first
+ * file sent to "其他"), whose id may have changed with the re-match.
  */
 export function applyRematch(
   store: MatchStore,
@@ -77,6 +77,8 @@ export function applyRematch(
   const ids = [
     ...(update.newSlotInfo.subSlot?.[0]?.videoList ?? []).map((item) => item?.videoId),
     ...editedFiles.filter((item) => !moved.has(item?.videoId)).map((item) => item?.videoId),
+    // Every file went to "其他": the edited title is left empty, so show the first new title.
+    ...(update.move2OtherVideo ?? []).map((item) => item?.videoId),
   ].filter((id): id is string => typeof id === 'string' && id !== '');
   const list = selectSlotList(store.getState());
   for (const id of ids) {

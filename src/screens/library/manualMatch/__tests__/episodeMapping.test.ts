@@ -6,6 +6,7 @@ import { defaultFixtures, imagePath } from '../../../../../test/fakes/mirrors/fi
 import {
   LIBRARY_COUNTER,
   askedPaths,
+  driveTitle,
   file,
   fileIds,
   matchLibrary,
@@ -291,6 +292,57 @@ describe('a series', () => {
       's-3',
     ]);
     expect(fileIds(await storedLibrary())).toEqual(fileIds(matchLibrary()));
+  });
+
+  test('every file to "其他": the detail screen shows the first new "other" title', async () => {
+    const screen = await openSeries();
+    await screen.pickSeason(...seasonAt(screen, 1));
+    for (const position of [0, 1, 2]) choose(screen, position, OTHER_ENTRY);
+    await screen.finish();
+    expect(saves[0].move2OtherVideo!.map((f) => f.fileId)).toEqual(['s-1', 's-2', 's-3']);
+    expect(store.getState().video.slotIdInDetail).toBe(titled('BB.E01.mkv')!.slotId);
+    expect(fileIds(await storedLibrary())).toEqual(fileIds(matchLibrary()));
+  });
+
+  test('a file already in "其他" that the season leaves without an episode stays where it is', async () => {
+    const extra = { ...file('o-1', 'BB.extra.mkv'), episodeInfo: { ...OTHER_ENTRY } };
+    store = libraryStore(
+      [...matchLibrary(), driveTitle(9, 'BB.extra.mkv', 'other', [extra])],
+      LIBRARY_COUNTER,
+    );
+    const real = defaultMatchServices();
+    const title = store.getState().video.slotList[4];
+    const screen = createEpisodeMapping(
+      { dstInfo: SERIES, slotInfo: title, subSlotInfo: title.subSlot![0] },
+      {
+        services: {
+          ...real,
+          client: {
+            ...real.client,
+            // A season the database lists without any episode.
+            tvSeasons: {
+              details: async () => ({ episodes: [] }),
+              credits: (...args) => real.client.tvSeasons.credits(...args),
+            },
+          },
+        },
+        save: (update, files) => {
+          saves.push(update);
+          applyRematch(store, update, files);
+        },
+        close,
+      },
+    );
+    await screen.start();
+    await screen.pickSeason(...seasonAt(screen, 1));
+    expect(screen.getState()).toMatchObject({ ready: true, mapping: [undefined] });
+    const before = store.getState().video.slotList;
+    await screen.finish();
+    expect(saves[0].move2OtherVideo).toEqual([]);
+    expect(saves[0].newSlotInfo.subSlot![0].videoList).toEqual([]);
+    expect(store.getState().video.slotList).toBe(before);
+    expect(store.getState().video.slotList.filter((t) => t.slotType === 'other')).toHaveLength(1);
+    expect(close).toHaveBeenCalledTimes(1);
   });
 
   test('every file "暂不改动": nothing changes, both screens still close', async () => {
