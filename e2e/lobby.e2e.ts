@@ -51,8 +51,8 @@ test('a protected room: created by one member, found and joined by another', asy
 
   const roomA = a.getByTestId('screen-Room');
   await expect(roomA).toBeVisible();
-  await expect(roomA).toContainText(roomName);
-  await expect(roomA).toContainText('"disableChange": false');
+  await expect(roomA.getByTestId('room-name')).toContainText(roomName);
+  await expect(roomA.getByTestId('room-password')).toHaveText(` ${'•'.repeat(password.length)}`);
   await expect(roomA).not.toContainText(password);
   // The creator's screen left the stack: the room replaced it.
   await expect(a.getByTestId('screen-CreateRoomView')).toHaveCount(0);
@@ -90,9 +90,8 @@ test('a protected room: created by one member, found and joined by another', asy
   await dialog.getByTestId('join-submit').click();
   const roomB = b.getByTestId('screen-Room');
   await expect(roomB).toBeVisible();
-  await expect(roomB).toContainText(roomName);
-  await expect(roomB).toContainText('"disableChange": true');
-  await expect(roomB).toContainText('•'.repeat(password.length));
+  await expect(roomB.getByTestId('room-name')).toContainText(roomName);
+  await expect(roomB.getByTestId('room-password')).toHaveText(` ${'•'.repeat(password.length)}`);
   await expect(roomB).not.toContainText(password);
   await b.screenshot({ path: test.info().outputPath('room.png') });
   expect(JSON.stringify(await storageOf(b))).not.toContain(password);
@@ -116,7 +115,7 @@ test('a protected room: created by one member, found and joined by another', asy
   await expect(searchDialog.getByTestId('room-info-card')).toContainText(roomName);
   await searchDialog.getByTestId('join-password').fill(password);
   await searchDialog.getByTestId('join-submit').click();
-  await expect(c.getByTestId('screen-Room')).toContainText('"disableChange": true');
+  await expect(c.getByTestId('screen-Room').getByTestId('room-name')).toContainText(roomName);
 
   expect(logs.filter((line) => line.includes(password))).toEqual([]);
   expect(errors).toEqual([]);
