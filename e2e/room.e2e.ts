@@ -218,6 +218,21 @@ test('two members watch in step: video, pause, seek, chat read aloud, leaving', 
   await expect(b.page.getByTestId('room-plaza')).toBeVisible();
   await expect(badge(a.page)).toHaveText('1');
 
+  // A watches in landscape: the bars give way, the chat lies beside the video.
+  await roomA.getByTestId('room-immersive').click();
+  await a.page.setViewportSize({ width: 844, height: 390 });
+  await expect(roomA.getByTestId('room-bottom')).toBeHidden();
+  await expect(roomA.getByTestId('room-top')).toBeHidden();
+  const sideChat = roomA.getByTestId('side-chat');
+  await expect(sideChat).not.toBeInViewport();
+  await roomA.getByTestId('room-web-chat').click();
+  await expect(sideChat).toBeInViewport();
+  await expect(sideChat.getByText('聊天 (1)')).toBeVisible();
+  await expect(sideChat.getByText('今晚一起看')).toBeVisible();
+  await a.page.screenshot({ path: test.info().outputPath('landscape-a.png') });
+  await sideChat.getByTestId('side-chat-back').click();
+  await expect(sideChat).not.toBeInViewport();
+
   for (const m of [a, b]) {
     expect(m.logs.filter((line) => line.includes(password))).toEqual([]);
     expect(m.errors).toEqual([]);
