@@ -15,6 +15,14 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('../../platform/toolBar', () => ({
+  setToolBarColor: jest.fn(),
+  resetToolBarColor: jest.fn(),
+}));
+jest.mock('../../platform/statusBar', () => ({
+  ...jest.requireActual('../../platform/statusBar'),
+  setStatusBarText: jest.fn(),
+}));
 jest.mock('../../platform/speech', () => ({ speak: jest.fn(() => Promise.resolve()) }));
 jest.mock('../../platform/clipboard', () => ({ readClipboardText: jest.fn(async () => null) }));
 const mockBackKey = { handler: null as null | (() => boolean) };
@@ -62,6 +70,10 @@ jest.mock('../socketModule', () => {
   };
 });
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const toolBar = require('../../platform/toolBar') as Record<string, jest.Mock>;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const statusBar = require('../../platform/statusBar') as Record<string, jest.Mock>;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { speak } = require('../../platform/speech') as { speak: jest.Mock };
 
@@ -236,4 +248,19 @@ test('in landscape both bars give way to the player', () => {
   });
   expect(screen.queryByTestId('room-bottom')).toBeNull();
   expect(screen.queryByTestId('room-top')).toBeNull();
+});
+
+test('focus sets the bar colours and the back key; a screen over the room takes them back', () => {
+  toolBar.setToolBarColor.mockClear();
+  toolBar.resetToolBarColor.mockClear();
+  statusBar.setStatusBarText.mockClear();
+  const { current } = openRoom('焦点', '', false);
+  expect(toolBar.setToolBarColor).toHaveBeenCalledTimes(1);
+  expect(statusBar.setStatusBarText.mock.calls).toEqual([['light']]);
+  expect(mockBackKey.handler).not.toBeNull();
+  fireEvent.press(screen.getByTestId('room-switch'));
+  expect(current().name).toBe('MediaChange');
+  expect(statusBar.setStatusBarText.mock.calls).toEqual([['light'], ['dark']]);
+  expect(toolBar.resetToolBarColor).toHaveBeenCalledTimes(1);
+  expect(mockBackKey.handler).toBeNull();
 });
