@@ -83,7 +83,7 @@ test('a Youku film from the clipboard is sniffed, probed, confirmed and added on
   stack,
 }) => {
   const errors = collectErrors(page);
-  const link = `${stack.settings.YOUKU_HOME_URL.replace(/\/www\.youku\.com\/$/, '')}${YOUKU_FILM}`;
+  const link = `http://127.0.0.1:${stack.ports.sites}${YOUKU_FILM}`;
   await prepare(context, link);
   await openClipboardLink(page, link);
   const watch = page.getByTestId('screen-WatchWebView');
@@ -120,7 +120,7 @@ test('a Youku film from the clipboard is sniffed, probed, confirmed and added on
 
 test('with the site login cookie no login prompt shows', async ({ page, context, stack }) => {
   const errors = collectErrors(page);
-  const link = `${stack.settings.YOUKU_HOME_URL.replace(/\/www\.youku\.com\/$/, '')}${YOUKU_FILM}`;
+  const link = `http://127.0.0.1:${stack.ports.sites}${YOUKU_FILM}`;
   await context.addCookies([{ name: 'P_gck', value: 'x', url: link }]);
   await prepare(context, link);
   await openClipboardLink(page, link);
