@@ -12,7 +12,7 @@ import { extractUrls } from '../core/utils';
 import { loginAliyunPan } from '../drive/aliyunPan';
 import { setVideoWatchInroom } from '../library/videoSlice';
 import type { ChatSheetHandle } from './chat/ChatSheet';
-import { MAX_CHAT_LENGTH } from './chat/ChatInputRow';
+import { MAX_CHAT_LENGTH } from './chat/chatLimits';
 import type { LeaveRoomSheetHandle } from './chat/LeaveRoomSheet';
 import { createRoomScreenSync } from './sync/binding';
 import type {

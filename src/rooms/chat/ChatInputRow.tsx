@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAppDispatch } from '../../app/hooks';
 import { setMessages } from '../roomSlice';
 import type { ChatMessageListHandle } from './ChatMessageList';
+import { MAX_CHAT_LENGTH } from './chatLimits';
 
-/** The longest chat text the room server passes on. */
-export const MAX_CHAT_LENGTH = 1000;
+export { MAX_CHAT_LENGTH };
 
 /**
  * The room's send action: true when the text went to the room. A text that was not sent is not
