@@ -164,6 +164,23 @@ describe('listener probe', () => {
     expect(types(fp)).toEqual(['js_video_event']);
   });
 
+  it('a video report while probing confirms at once; the series goes on without re-sniffs', () => {
+    const fp = createFakePlayer();
+    fp.post('js_have_video');
+    jest.advanceTimersByTime(8000);
+    takeInjected(fp);
+    takeSent(fp);
+    fp.post('js_have_video'); // brought by the second call's re-sniff
+    expect(types(fp)).toEqual(['js_have_video', 'js_show_button']);
+    jest.advanceTimersByTime(4000);
+    expect(takeInjected(fp)).toEqual(['JSCODE_DELETE_DESKTOPHTML', ...PROBE_PLAY]);
+    fp.post('js_video_event', { type: 'play', time: 1 });
+    expect(types(fp)).toEqual(['js_show_button']);
+    jest.advanceTimersByTime(4000);
+    // The probe has ended; only the site bar's hide timer of that play is left.
+    expect(takeInjected(fp)).toEqual(['JSCODE_HIDE_BOTTOM']);
+  });
+
   it('after a series without a play, the user own play confirms and is passed on', () => {
     const fp = createFakePlayer();
     fp.post('js_have_video');
