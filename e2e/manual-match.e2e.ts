@@ -130,6 +130,8 @@ test('a drive series re-matched by hand, one file to "其他"', async ({ page })
   await mapping.getByTestId('mapping-season').click();
   const seasons = page.getByTestId('season-sheet');
   await expect(seasons.getByTestId('season-row-0')).toHaveText('特别篇');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: test.info().outputPath('season-sheet.png') });
   await seasons.getByTestId('season-row-1').click();
   await expect(seasons).toBeHidden();
   await expect(mapping.getByTestId('mapping-season-name')).toHaveText('第 1 季');
@@ -160,5 +162,41 @@ test('a drive series re-matched by hand, one file to "其他"', async ({ page })
     .toEqual({
       ids: ['file-bb-01', 'file-bb-02', 'file-bb-03', 'file-bullets'],
       titles: ['movie:让子弹飞', 'other:BrBa.S01E02.1080p.mkv', 'tv:绝命毒师'],
+    });
+});
+
+test('a drive film of one file re-matched by hand: selected, "完成", the detail shows it', async ({
+  page,
+}) => {
+  await seed(page);
+  await page.goto('/');
+  await page
+    .getByTestId('screen-MediaLibrary')
+    .getByTestId('section-电影')
+    .getByText('让子弹飞', { exact: true })
+    .click();
+  const detail = page.getByTestId('screen-VideoDetailView');
+  await detail.getByTestId('detail-more').click();
+  await page.getByTestId('detail-menu').getByText('手动编辑').click();
+
+  const edit = page.getByTestId('screen-EditByUser');
+  await edit.getByTestId('edit-search-input').fill('流浪地球');
+  await edit.getByTestId('edit-search-input').press('Enter');
+  const row = edit.getByTestId('candidate-0');
+  await expect(row).toContainText('流浪地球');
+  await expect(edit.getByTestId('edit-done')).toHaveCount(0);
+  await row.click();
+  await expect(edit.getByTestId('edit-done')).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: test.info().outputPath('edit-selected.png') });
+  await edit.getByTestId('edit-done').click();
+
+  await expect(edit).toBeHidden();
+  await expect(detail.getByText('流浪地球').first()).toBeVisible();
+  await expect
+    .poll(() => storedFileIds(page))
+    .toEqual({
+      ids: ['file-bb-01', 'file-bb-02', 'file-bb-03', 'file-bullets'],
+      titles: ['movie:流浪地球', 'tv:认错的剧'],
     });
 });
