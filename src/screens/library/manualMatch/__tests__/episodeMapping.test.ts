@@ -294,6 +294,28 @@ describe('a series', () => {
     expect(fileIds(await storedLibrary())).toEqual(fileIds(matchLibrary()));
   });
 
+  test('absent pictures stay absent: a series without a poster, an episode without a still', async () => {
+    const posterless = await openSeries({ videoId: '300001', title: '无海报剧', videoType: 'tv' });
+    await posterless.pickSeason(...seasonAt(posterless, 1));
+    await posterless.finish();
+    expect(titled('无海报剧')).not.toHaveProperty('posterUrl');
+
+    store = libraryStore(matchLibrary(), LIBRARY_COUNTER);
+    const screen = await openSeries({ videoId: '204541', title: '三体', videoType: 'tv' });
+    await screen.pickSeason(...seasonAt(screen, 1));
+    choose(screen, 0, ep(7));
+    expect(screen.getState().mapping[0]).toEqual({
+      episodeNumber: 7,
+      episodeName: '第 7 集',
+      runtime: 45,
+    });
+    await screen.finish();
+    const version = titled('三体')!.subSlot![0];
+    expect(version.videoList![0]!.episodeInfo).not.toHaveProperty('episodeImgUrl');
+    expect(version.episodeInfos![6]).not.toHaveProperty('episodeImgUrl');
+    expect(JSON.stringify(await storedLibrary())).not.toMatch(/null|undefined/);
+  });
+
   test('every file to "其他": the detail screen shows the first new "other" title', async () => {
     const screen = await openSeries();
     await screen.pickSeason(...seasonAt(screen, 1));
