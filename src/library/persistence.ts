@@ -250,7 +250,10 @@ export const libraryPersistenceMiddleware: Middleware = (api) => (next) => (acti
   } else if (after && ALWAYS_SAVED_TYPES.has(type)) {
     writer.schedule({ slotList: after.slotList, slotId: after.slotId }, true, after.scrapeRefresh);
   }
-  if (BATCH_END_TYPES.has(type)) void writer.flush();
+  // The batch's end writes at once, whichever action ends it.
+  if (BATCH_END_TYPES.has(type) || (before?.scrapeRefresh && after && !after.scrapeRefresh)) {
+    void writer.flush();
+  }
   return result;
 };
 

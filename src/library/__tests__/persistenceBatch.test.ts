@@ -6,7 +6,12 @@ import {
   LIBRARY_WRITE_DELAY_MS,
   resetLibraryPersistence,
 } from '../persistence';
-import { addYunVideo2Other, endScrapeBatch, startScrapeBatch } from '../videoSlice';
+import {
+  addYunVideo2Other,
+  endScrapeBatch,
+  resetScrapeRefreshing,
+  startScrapeBatch,
+} from '../videoSlice';
 import { driveFile } from '../__fixtures__/library';
 
 const mockBackgroundListeners: (() => void)[] = [];
@@ -83,6 +88,20 @@ describe('library writes while an import batch runs', () => {
     addFile(store);
     await jest.advanceTimersByTimeAsync(LIBRARY_WRITE_DELAY_MS);
     expect(writes[writes.length - 1].titles).toBe(101);
+  });
+
+  test('a batch ended by resetting the refresh flag writes its paced change at once', async () => {
+    const writes = recordingStorage();
+    const store = createStore();
+    store.dispatch(startScrapeBatch());
+    addFile(store);
+    await jest.advanceTimersByTimeAsync(LIBRARY_WRITE_DELAY_MS);
+    addFile(store);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(writes).toHaveLength(1);
+    store.dispatch(resetScrapeRefreshing());
+    await jest.advanceTimersByTimeAsync(0);
+    expect(writes.map((w) => w.titles)).toEqual([1, 2]);
   });
 
   test('the app going to the background writes a paced change at once', async () => {

@@ -16,6 +16,7 @@ import { useThrottledPress } from '../../core/useThrottledPress';
 import { BackIcon } from '../library/icons';
 import { FolderLevel, FIRST_LEVEL_FILE_ID, type DriveBrowserDeps } from './driveBrowser';
 import { FolderIcon, PlainFileIcon, VideoFileIcon } from './icons';
+import { findNode } from './driveSelection';
 import { TriStateCheckbox } from './TriStateCheckbox';
 
 /** A folder level of the drive browser: the folder shown and the path of the folders above it. */
@@ -131,10 +132,17 @@ export function FileListScreen({ navigation, route }: FileListScreenProps) {
     };
   }, [deps, parentFileId, parentDriveId]);
 
+  // The folder stands in the tree without rows: on opening, and again when fresh top folders
+  // replaced the rows it had (the drive info arrived after this level opened).
+  const unlisted = useMemo(() => {
+    const folder = findNode(tree, parentFileId, parentDriveId);
+    return folder !== undefined && folder.children === undefined;
+  }, [tree, parentFileId, parentDriveId]);
+
   // The first page, when the tree holds no rows of the folder; again after a new login.
   useEffect(() => {
-    if (token) void level.current?.ensureListed();
-  }, [token, deps, parentFileId, parentDriveId]);
+    if (token && unlisted) void level.current?.ensureListed();
+  }, [token, unlisted, deps, parentFileId, parentDriveId]);
 
   const onEndReached = useCallback(() => {
     void level.current?.loadMore();

@@ -51,9 +51,15 @@ function open(parent?: string) {
   return { ...view, web, navigate, url };
 }
 
+const consoleMethods = ['error', 'warn', 'log', 'info', 'debug'] as const;
+
 beforeEach(() => {
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  consoleMethods.forEach((m) => jest.spyOn(console, m).mockImplementation(() => undefined));
 });
+
+/** Everything written to the console so far. */
+const logged = () =>
+  consoleMethods.flatMap((m) => (console[m] as jest.Mock).mock.calls.flat().map(String)).join(' ');
 afterEach(() => jest.restoreAllMocks());
 
 test('the page shows the authorisation address under its title', () => {
@@ -77,10 +83,12 @@ test.each([
   expect(new Date(aliExpiresOut!).getTime()).toBeGreaterThan(Date.now());
   expect(await load(StorageKeys.aliAccessToken)).toBe(aliYunPanToken);
   expect(await load(StorageKeys.aliExpiresOut)).toBe(aliExpiresOut);
-  // Nothing of the login reaches the log.
-  const logged = (console.error as jest.Mock).mock.calls.flat().join(' ');
-  expect(logged).not.toContain(aliYunPanToken!);
-  expect(logged).not.toContain(settings.DRIVE_CLIENT_ID);
+  // Nothing of the login reaches the log: token, code, client id, code verifier.
+  const code = /[?&]code=([^&#]+)/.exec(allow)![1];
+  const verifier = /[?&]code_challenge=([^&#]+)/.exec(view.url)![1];
+  for (const secret of [aliYunPanToken!, code, settings.DRIVE_CLIENT_ID, verifier]) {
+    expect(logged()).not.toContain(secret);
+  }
 });
 
 test('a used code says so, loads the authorisation page afresh, and the next code logs in', async () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import Toast from 'react-native-toast-message';
 
 import { startDriveFake, type DriveFake } from '../../../../test/fakes/drive/server';
-import { setAliYunPanToken } from '../../../app/appStateSlice';
+import { setAliYunPanToken, updateYunPanFile } from '../../../app/appStateSlice';
 import { settings } from '../../../core/settings';
 import { configureDriveClient } from '../../../drive/aliyunPan';
 import * as utils from '../../../core/utils';
@@ -72,6 +72,35 @@ test('browse, tick, see the parent mixed, import and close', async () => {
   );
   expect(batches[0].fileItem).toHaveLength(5);
   expect(store.getState().video.needScrapeCnt).toBe(5);
+});
+
+test('a level open when fresh top folders replace its rows lists them again', async () => {
+  const store = testStore();
+  store.dispatch(setAliYunPanToken('at-screen'));
+  renderInStack({
+    screens: { YunPanPage: YunPanPageScreen },
+    initial: [{ name: 'VideoSourceWay' }, { name: 'YunPanPage', params: { name: '阿里云盘' } }],
+    store,
+  });
+  await screen.findByTestId('drive-row-备份盘');
+  fireEvent.press(screen.getByTestId('drive-folder-资源库'));
+  await screen.findByTestId('drive-row-电影');
+
+  // The drive info of this opening arrives late and replaces the tree the level was showing.
+  act(() => {
+    store.dispatch(
+      updateYunPanFile({
+        parentFileId: 'dummy',
+        parentDriveId: 'dummy',
+        items: [
+          { name: '资源库', type: 'folder', driveId: 'drive-resource', fileId: 'root' },
+          { name: '备份盘', type: 'folder', driveId: 'drive-backup', fileId: 'root' },
+        ],
+      }),
+    );
+  });
+  expect(screen.queryByTestId('drive-row-电影')).toBeNull();
+  expect(await screen.findByTestId('drive-row-电影')).toBeTruthy();
 });
 
 test('while collecting, back is blocked and the caption shows; a failed listing frees it', async () => {
