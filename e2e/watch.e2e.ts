@@ -196,11 +196,15 @@ test('in landscape a pan seeks by 180 s a window width and a long press plays at
   const before = (await video()).time;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  // The pan becomes active, and the player asks the page for its position and duration.
+  // The pan becomes active, and the player asks the page for its position and duration; the
+  // time display comes with the first move after the answer.
   await page.mouse.move(x + 30, y, { steps: 6 });
-  await page.waitForTimeout(400);
-  await page.mouse.move(x + 400 / 6, y, { steps: 8 });
   const seek = watch.getByTestId('web-player-seek');
+  for (let i = 1; i <= 50 && !(await seek.isVisible()); i += 1) {
+    await page.waitForTimeout(100);
+    await page.mouse.move(x + 30 + (i % 2), y);
+  }
+  await page.mouse.move(x + 400 / 6, y, { steps: 8 });
   await expect(seek).toBeVisible();
   const shown = /^(\d+):(\d+) \/ (\d+):(\d+)$/.exec((await seek.textContent()) ?? '');
   expect(shown).not.toBeNull();
