@@ -42,7 +42,7 @@ async function scrollToRow(shown: Locator, name: string) {
       scroller.scrollTop = scroller.scrollHeight;
       scroller.dispatchEvent(new Event('scroll'));
     });
-    await expect(shown.getByTestId(`drive-row-${name}`)).toBeVisible({ timeout: 500 });
+    await expect(shown.getByTestId(`drive-row-${name}`)).toBeInViewport({ timeout: 500 });
   }).toPass({ timeout: 15_000 });
 }
 
