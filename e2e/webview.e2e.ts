@@ -197,6 +197,36 @@ test('a refused address keeps the page where it was and is never reported as loa
   ]);
 });
 
+test('a load redirected to a refused address keeps the page and is never reported as loaded', async ({
+  page,
+}) => {
+  const view = harness(page);
+  // a server that sends every request on to an address the host refuses, as a login's callback
+  const redirect = http.createServer((_req, res) => {
+    res.writeHead(302, { Location: `${sites}${EPISODE}`, 'Cache-Control': 'no-store' }).end();
+  });
+  await new Promise<void>((resolve) => redirect.listen(0, '127.0.0.1', resolve));
+  const from = `http://127.0.0.1:${(redirect.address() as AddressInfo).port}/login`;
+  try {
+    await view.refuse('/x/cover/');
+    await view.setStartup(REPORT_PAGE);
+    await view.setSource(`${sites}${HOME}`);
+    await expect.poll(() => messages(page)).toEqual([`startup ${HOME}`]);
+    await view.setSource(from);
+    await expect
+      .poll(async () => (await ofType(page, 'refused')).map((e) => e.url))
+      .toEqual([`${sites}${EPISODE}`]);
+    // the home page is back, and the page of the redirect never counted
+    await expect.poll(() => messages(page)).toEqual([`startup ${HOME}`, `startup ${HOME}`]);
+    await expect(frame(page).locator('a.video-card').first()).toBeVisible();
+    await page.waitForTimeout(300);
+    expect((await ofType(page, 'load')).map((e) => e.url)).toEqual([`${sites}${HOME}`]);
+    expect((await ofType(page, 'loadEnd')).map((e) => e.url)).toEqual([`${sites}${HOME}`]);
+  } finally {
+    await new Promise((resolve) => redirect.close(resolve));
+  }
+});
+
 test('goBack returns to the previous page and reload loads it again', async ({ page }) => {
   const view = harness(page);
   await view.setStartup(REPORT_PAGE);

@@ -26,6 +26,16 @@ export interface FrameOps {
 
 type Kind = 'source' | 'reload' | 'back' | 'return' | 'open';
 
+/** Whether two addresses name the same page (the browser writes an address out in full). */
+function sameAddress(a: string, b: string): boolean {
+  if (a === b) return true;
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return false;
+  }
+}
+
 export interface WebViewFrame {
   /** The host's `source.uri`, at mount and whenever it changes. */
   setSource(uri: string | undefined): void;
@@ -57,6 +67,8 @@ export function createWebViewFrame(ops: FrameOps, props: () => WebViewProps): We
     reachable?: boolean;
     /** The frame finished a page without the bridge before the check answered. */
     frameLoaded?: boolean;
+    /** What the view showed before this load, for a redirect the host refuses. */
+    before?: { history: string[]; url: string; title: string };
   } | null = null;
   /** The page shown after a refusal: it is the page the host already had, so it reports nothing. */
   let quietDoc: string | null = null;
@@ -135,6 +147,7 @@ export function createWebViewFrame(ops: FrameOps, props: () => WebViewProps): We
     const mine = ++serial;
     pending = { url: address, kind, serial: mine };
     if (kind !== 'return') {
+      pending.before = { history: history.slice(), url, title };
       if (kind === 'source' || kind === 'open') history.push(address);
       else if (history.length > 0) history[history.length - 1] = address;
       else history.push(address);
@@ -169,26 +182,53 @@ export function createWebViewFrame(ops: FrameOps, props: () => WebViewProps): We
     emitLoaded();
   }
 
+  /** Scripts go only to a page whose bridge the web view accepted (never to a refused one). */
   function runNow(code: string): void {
-    if (!disposed && !error && code) ops.run(code);
+    if (!disposed && !error && code && doc !== null) ops.run(code);
+  }
+
+  /**
+   * A load the web view started was redirected to an address the host refused: nothing of it
+   * counts, and the view goes back to what it showed before (a reload or a first load has no such
+   * page: the refused page then stays in the frame, inert).
+   */
+  function refuseRedirect(refused: NonNullable<typeof pending>): void {
+    const before = refused.before ?? { history: history.slice(), url, title };
+    history.splice(0, history.length, ...before.history);
+    url = before.url;
+    title = before.title;
+    loading = false;
+    doc = null;
+    quietDoc = null;
+    const previous = history[history.length - 1];
+    if (previous && !sameAddress(previous, refused.url)) load(previous, 'return');
   }
 
   function onStart(envelope: PageEnvelope): void {
     bridgedSinceFrameLoad = true;
-    if (pending) {
-      // The page of a load the web view started; it may have been redirected.
-      const { kind } = pending;
+    const started = pending;
+    if (started) {
       pending = null;
-      doc = envelope.doc;
-      if (kind === 'return') {
-        quietDoc = envelope.doc;
+      if (started.kind === 'return') {
+        if (sameAddress(envelope.url, started.url)) {
+          doc = envelope.doc;
+          quietDoc = envelope.doc;
+          return;
+        }
+        // Another page came in place of the one the view went back to (the refused page moved
+        // on): a navigation of its own, asked about below.
+      } else if (sameAddress(envelope.url, started.url) || allowed(envelope.url, 'other')) {
+        // The page of a load the web view started, possibly redirected to an allowed address.
+        doc = envelope.doc;
+        quietDoc = null;
+        url = envelope.url;
+        title = envelope.title;
+        if (history.length > 0) history[history.length - 1] = envelope.url;
+        return;
+      } else {
+        refuseRedirect(started);
         return;
       }
-      quietDoc = null;
-      url = envelope.url;
-      title = envelope.title;
-      if (history.length > 0) history[history.length - 1] = envelope.url;
-      return;
     }
     if (!allowed(envelope.url, 'other')) {
       // The refused page is already in the frame: nothing of it counts, and the page the host

@@ -92,6 +92,83 @@ describe('web view frame', () => {
     expect(take()).toEqual([]);
   });
 
+  it('asks about the address a load was redirected to, and goes back when it is refused', () => {
+    const C = 'http://127.0.0.1:1/c?code=abc';
+    const ask = jest.fn((request: { url: string }) => !request.url.includes('code='));
+    const { frame, page, take } = setup({ onShouldStartLoadWithRequest: ask });
+    frame.setSource(A);
+    page('d1', A).start();
+    page('d1', A).end();
+    take();
+    // a load the view started lands on another address: allowed, it is the page of that load
+    frame.setSource(`${B}?x`);
+    page('d2', `${B}/`).start();
+    page('d2', `${B}/`).end();
+    expect(ask).toHaveBeenLastCalledWith(expect.objectContaining({ url: `${B}/` }));
+    expect(take()).toEqual([
+      `loadStart ${B}?x`,
+      `navigate ${B}?x`,
+      'run START',
+      `load ${B}/ ""`,
+      `loadEnd ${B}/`,
+    ]);
+    // redirected to a refused address: nothing of it counts, and the page before comes back
+    frame.setSource('http://127.0.0.1:1/login');
+    const redirected = page('d3', C);
+    redirected.start();
+    redirected.post('from the refused page');
+    frame.injectJavaScript('NOT FOR IT');
+    redirected.end();
+    expect(ask).toHaveBeenLastCalledWith(expect.objectContaining({ url: C }));
+    expect(take()).toEqual([
+      'loadStart http://127.0.0.1:1/login',
+      'navigate http://127.0.0.1:1/login',
+      `navigate ${B}/`,
+    ]);
+    page('d4', `${B}/`).start();
+    page('d4', `${B}/`).end();
+    frame.goBack();
+    expect(take()).toEqual(['run START', `loadStart ${A}`, `navigate ${A}`]);
+  });
+
+  it('gives a refused first load nothing, and a refused page that moves on is asked again', () => {
+    const ask = jest.fn((request: { url: string }) => !request.url.includes('/no'));
+    const { frame, page, take } = setup({ onShouldStartLoadWithRequest: ask });
+    frame.setSource(A);
+    const refused = page('d1', 'http://127.0.0.1:1/no');
+    refused.start();
+    refused.end();
+    refused.post('nothing');
+    frame.injectJavaScript('NOT FOR IT');
+    expect(take()).toEqual([`loadStart ${A}`, `navigate ${A}`]);
+
+    // a page refused after a link, which moves on before the view has gone back
+    frame.setSource(B);
+    page('d2', B).start();
+    page('d2', B).end();
+    page('d3', 'http://127.0.0.1:1/no/1').start();
+    expect(take()).toEqual([
+      `loadStart ${B}`,
+      `navigate ${B}`,
+      'run START',
+      `load ${B} ""`,
+      `loadEnd ${B}`,
+      `navigate ${B}`,
+    ]);
+    const next = page('d4', 'http://127.0.0.1:1/no/2');
+    next.start();
+    next.post('escaped');
+    next.end();
+    expect(ask).toHaveBeenLastCalledWith(
+      expect.objectContaining({ url: 'http://127.0.0.1:1/no/2' }),
+    );
+    expect(take()).toEqual([`navigate ${B}`]);
+    page('d5', B).start();
+    page('d5', B).end();
+    page('d5', B).post('B again');
+    expect(take()).toEqual(['run START', `message B again @${B}`]);
+  });
+
   it('drops what an earlier document posts after the page moved on', () => {
     const { frame, page, take } = setup();
     frame.setSource(A);
@@ -167,7 +244,10 @@ describe('web view frame', () => {
   });
 
   it('runs a javascript: address in the page instead of loading it', () => {
-    const { frame, take } = setup();
+    const { frame, page, take } = setup();
+    frame.setSource(A);
+    page('d1', A).start();
+    take();
     frame.setSource('javascript:document.title%3D1');
     expect(take()).toEqual(['run document.title=1']);
   });
