@@ -165,8 +165,11 @@ export const videoSlice = createSlice({
     setPage(state, action: PayloadAction<number>) {
       state.page = action.payload;
     },
+    /** Empties the results; a search still running then answers no one and is dropped. */
     resetSearchMovie(state) {
       state.movieSearch = [];
+      state.searchRequestId = undefined;
+      state.searching = false;
     },
 
     // Outcomes of the page parsers and the drive import batch, for their asynchronous actions.

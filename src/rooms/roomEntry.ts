@@ -72,7 +72,9 @@ export type EntryOutcome =
 
 /**
  * One request at a time, and replies only while they are still wanted. `cancel` drops the
- * reply of the running request and lets a new one start.
+ * reply of the running request and lets a new one start. A request that entered the room
+ * closes the flow until `cancel`: a press that lands while the panel is still fading out (or
+ * before the screen has given way to the room) must not open the room a second time.
  */
 export interface EntryFlow {
   send(query: RoomEntryQuery): Promise<EntryOutcome>;
@@ -100,6 +102,7 @@ export function createEntryFlow(
         return { kind: 'unanswered' };
       }
       if (mine !== generation) return { kind: 'dropped' };
+      if (reply.kind === 'entered') return reply;
       running = false;
       if (reply.kind === 'failed') return { kind: 'refused', code: NaN };
       return reply;

@@ -92,8 +92,11 @@ export const roomStateSlice = createSlice({
     resetMessages(state) {
       state.messages = [];
     },
+    /** Empties the results; a search still running then answers no one and is dropped. */
     resetSearchRoom(state) {
       state.roomSearch = [];
+      state.searchRequestId = undefined;
+      state.searching = false;
     },
   },
   extraReducers: (builder) => {

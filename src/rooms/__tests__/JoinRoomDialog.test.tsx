@@ -131,6 +131,21 @@ describe('joining a room', () => {
     expect(routes().map((r) => r.name)).toEqual(['MediaLibrary', 'Room']);
   });
 
+  test('after entering a room, the panel shown again joins again', async () => {
+    const { server, open, routes, navigation } = renderDialog();
+    await open(room('r'));
+    pressJoin();
+    await reply(server.pending[0], { code: 0, data: { roomName: 'r' } });
+    // Back from the room, another tile.
+    act(() => navigation.goBack());
+    await open(room('s'));
+    pressJoin();
+    expect(server.pending.map((p) => p.query.roomName)).toEqual(['r', 's']);
+    await reply(server.pending[1], { code: 0, data: { roomName: 's' } });
+    expect(routes().map((r) => r.name)).toEqual(['MediaLibrary', 'Room']);
+    expect(GlobalRef.roomName).toBe('s');
+  });
+
   test.each([
     ['closed', async (d: ReturnType<typeof renderDialog>) => act(() => d.handle.current!.hide())],
     ['opened for another room', (d: ReturnType<typeof renderDialog>) => d.open(room('other'))],

@@ -69,7 +69,16 @@ describe('one entry at a time, and only while it is wanted', () => {
     expect(server.pending).toHaveLength(1);
     server.pending[0].resolve(ok);
     expect(await first).toEqual({ kind: 'entered', data: { roomName: 'r' } });
-    expect(flow.busy()).toBe(false);
+    // Entered: a late press (the panel still fading out) opens no second room.
+    expect(flow.busy()).toBe(true);
+    expect(await flow.send(query())).toEqual({ kind: 'busy' });
+    expect(server.pending).toHaveLength(1);
+    // Shown again later, the panel may join once more.
+    flow.cancel();
+    const again = flow.send(query());
+    expect(server.pending).toHaveLength(2);
+    server.pending[1].resolve(ok);
+    expect((await again).kind).toBe('entered');
   });
 
   test.each([
@@ -161,8 +170,8 @@ describe('entering a protected room on the room server', () => {
   });
 
   test('a room of that name exists already', async () => {
-    const create = createEntryFlow('createRoom');
-    expect((await create.send(query('twice'))).kind).toBe('entered');
-    expect(await create.send(query('twice'))).toEqual({ kind: 'refused', code: -1 });
+    expect((await createEntryFlow('createRoom').send(query('twice'))).kind).toBe('entered');
+    const again = createEntryFlow('createRoom');
+    expect(await again.send(query('twice'))).toEqual({ kind: 'refused', code: -1 });
   });
 });

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { createStore } from '../../app/store';
 import { configureRequestClient } from '../../core/request';
+import { resetSearchMovie, searchMovieWithTitle } from '../../library/videoSlice';
 import { resetSearchRoom, searchRoomWithTitle, selectSearchRoom } from '../roomSlice';
 
 /** Room searches answered after the delay the title asks for ("slow-…" waits). */
@@ -13,7 +14,8 @@ beforeAll(async () => {
     setTimeout(
       () => {
         res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify([{ roomName: `room of ${title}`, users: [] }]));
+        // Read as rooms by the room search and as films by the catalogue search.
+        res.end(JSON.stringify([{ roomName: `room of ${title}`, title, users: [] }]));
       },
       title.startsWith('slow') ? 150 : 0,
     );
@@ -52,4 +54,21 @@ test('the newest search still lands when it answers last', async () => {
   expect(selectSearchRoom(store.getState()).map((r) => r.roomName)).toEqual([
     'room of slow-second',
   ]);
+});
+
+test('a search still running when new results open answers no one', async () => {
+  const store = createStore();
+  // A library search and a room search left behind by closed result screens…
+  const films = store.dispatch(searchMovieWithTitle('slow-films'));
+  const rooms = store.dispatch(searchRoomWithTitle('slow-rooms'));
+  // …and a new results screen opening.
+  store.dispatch(resetSearchMovie());
+  store.dispatch(resetSearchRoom());
+  expect(store.getState().video.searching).toBe(false);
+  expect(store.getState().roomState.searching).toBe(false);
+  await Promise.all([films, rooms]);
+  expect((await films).payload).toHaveLength(1);
+  expect(store.getState().video.movieSearch).toEqual([]);
+  expect(selectSearchRoom(store.getState())).toEqual([]);
+  expect(store.getState().video.searching).toBe(false);
 });
