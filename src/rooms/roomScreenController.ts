@@ -329,6 +329,8 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
 
   /** Leaving ends the user's place in the room, whichever way it happens. */
   function endMembership(): void {
+    // Nothing of the drive steps outlives the room: no search after a save goes on.
+    drive?.dispose?.();
     GlobalRef.chatRoomShow = false;
     deps.dispatch(setUserInRoom(false));
   }

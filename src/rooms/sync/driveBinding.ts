@@ -32,6 +32,8 @@ export interface AppDriveStepsOptions {
   sync(): DriveStepsSync | null | undefined;
   screen: DriveStepsScreen;
   store?: typeof appStore;
+  /** Tests shorten the wait between the searches after a save. */
+  searchDelayMs?: number;
 }
 
 export function createAppRoomDriveSteps(options: AppDriveStepsOptions) {
@@ -60,5 +62,6 @@ export function createAppRoomDriveSteps(options: AppDriveStepsOptions) {
     isShareLink: (link) => isOnShareOrigin(link),
     screen: options.screen,
     toast: showRoomToast,
+    searchDelayMs: options.searchDelayMs,
   });
 }

@@ -25,6 +25,7 @@ import { isDriveSource } from './values';
 export const CAPTION_ROOM = '获取房间信息...';
 export const CAPTION_SEARCH = '获取影片信息...';
 export const DAILY_LIMIT_CODE = 'SharelinkCreateExceedDailyLimit';
+export const NOT_FOUND_AFTER_SAVE = '未在网盘中找到保存的视频，请稍后重试';
 
 const SEARCH_DELAY_MS = 4000;
 const MAX_SEARCHES = 5;
@@ -126,13 +127,20 @@ export function createRoomDriveSteps(deps: DriveStepsDeps): RoomDriveController 
   let disposed = false;
   let tokenWasMissing = false;
   let searchAttempts = 0;
+  /** The one timer slot of the searches after a save. */
   let seriesTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A series is under way: waiting on its timer or on one of its searches. */
+  let seriesActive = false;
+  /** Counts the series: a search of an ended one neither goes on nor touches the screen. */
+  let series = 0;
   /** Counts the room's videos: a reply for an earlier one is dropped. */
   let generation = 0;
   let lastKey = '';
   let sharePageUrl: string | null = null;
   /** Links this member already asked to renew: once each, the daily share quota is small. */
   const renewAsked = new Set<string>();
+  /** The video (by its generation) for which a renewal was last asked in the room. */
+  let renewalGeneration = -1;
 
   const current = () => deps.sync()?.getView().currentSource ?? null;
   const hideOverlay = () => screen.setOverlay(false, CAPTION_ROOM);
@@ -145,7 +153,9 @@ export function createRoomDriveSteps(deps: DriveStepsDeps): RoomDriveController 
   function stopSeries(): void {
     if (seriesTimer) clearTimeout(seriesTimer);
     seriesTimer = null;
+    seriesActive = false;
     searchAttempts = 0;
+    series += 1;
   }
 
   function isCurrent(gen: number): boolean {
@@ -223,30 +233,34 @@ export function createRoomDriveSteps(deps: DriveStepsDeps): RoomDriveController 
   }
 
   /** One search of the series after a save; the next one 4000 ms after a miss. */
-  async function searchAfterSave(gen: number): Promise<void> {
+  async function searchAfterSave(gen: number, run: number): Promise<void> {
+    const live = () => isCurrent(gen) && run === series;
+    if (!live()) return;
     seriesTimer = null;
-    if (!isCurrent(gen)) return;
     searchAttempts += 1;
     const found = await getRemoteVideoUrl(false);
-    if (!isCurrent(gen)) return;
+    if (!live()) return;
     if (found === true) {
       stopSeries();
       hideOverlay();
       return;
     }
     if (found === false && searchAttempts < maxSearches) {
-      seriesTimer = setTimeout(() => void searchAfterSave(gen), searchDelayMs);
+      seriesTimer = setTimeout(() => void searchAfterSave(gen, run), searchDelayMs);
       return;
     }
     stopSeries();
     hideOverlay();
-    deps.toast('未在网盘中找到保存的视频，请稍后重试', 2000, 'top');
+    // A failed request has told its own story (or stays silent); only the misses get a word.
+    if (found === false) deps.toast(NOT_FOUND_AFTER_SAVE, 2000, 'top');
   }
 
   function startSeries(): void {
     stopSeries();
     const gen = generation;
-    seriesTimer = setTimeout(() => void searchAfterSave(gen), searchDelayMs);
+    const run = series;
+    seriesActive = true;
+    seriesTimer = setTimeout(() => void searchAfterSave(gen, run), searchDelayMs);
   }
 
   return {
@@ -278,6 +292,7 @@ export function createRoomDriveSteps(deps: DriveStepsDeps): RoomDriveController 
       const source = current();
       if (!source || !isDriveSource(source) || disposed) return;
       const gen = generation;
+      renewalGeneration = gen;
       void deps.makeShareLink(source, deps.token()).then((result) => {
         if (!isCurrent(gen)) return;
         if (!result.ok) {
@@ -296,6 +311,9 @@ export function createRoomDriveSteps(deps: DriveStepsDeps): RoomDriveController 
     onShareRenewed(link: string) {
       const source = current();
       if (!source || !isDriveSource(source) || disposed || !deps.isShareLink(link)) return;
+      // Only an answer to a renewal asked for the video shown now: one for an earlier video
+      // would name that video's files.
+      if (renewalGeneration !== generation) return;
       deps.sync()?.setCurrentSource(withLink(source, link));
       // A member that plays its own copy only keeps the new link; one waiting on the share page
       // loads it and tries again.
@@ -318,6 +336,7 @@ export function createRoomDriveSteps(deps: DriveStepsDeps): RoomDriveController 
       }
       if (expired) {
         const link = current()?.sharedUrl ?? sharePageUrl ?? '';
+        renewalGeneration = generation;
         if (renewAsked.has(link)) return;
         renewAsked.add(link);
         deps.sync()?.sendNeedRefreshUrl();
@@ -350,7 +369,7 @@ export function createRoomDriveSteps(deps: DriveStepsDeps): RoomDriveController 
       lastKey = key;
       if (!hadVideo) return;
       generation += 1;
-      if (seriesTimer) {
+      if (seriesActive) {
         stopSeries();
         hideOverlay();
       }

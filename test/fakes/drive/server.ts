@@ -15,7 +15,8 @@
  * File ids: "file-no-preview" (and every non-video file) has no preview
  * ("NotFound.VideoPreviewInfo", 404). Share id "expired" (and any unknown one) shows the expired
  * share page; "?login=0" on a share page shows "登录并保存", "?space=0" makes saving fail for
- * lack of space.
+ * lack of space. Test hook: POST /s/<id>/expire ends a share, so that its link shows the expired
+ * page from then on.
  * Listings come in pages of 10 entries (or the body's `limit`).
  */
 import { randomBytes } from 'node:crypto';
@@ -438,8 +439,13 @@ export async function startDriveFake(port: number): Promise<DriveFake> {
     res: ServerResponse,
     body: Record<string, unknown>,
   ) {
-    const m = /^\/s\/([^/]+)(\/save)?$/.exec(url.pathname)!;
+    const m = /^\/s\/([^/]+)(\/save|\/expire)?$/.exec(url.pathname)!;
     const share = shares.get(m[1]);
+    if (m[2] === '/expire') {
+      if (req.method !== 'POST') throw new ApiError(405, 'MethodNotAllowed', 'Use POST.');
+      json(res, 200, { expired: shares.delete(m[1]) });
+      return;
+    }
     if (!m[2]) {
       if (!share) {
         html(res, 200, shareExpiredPage());
@@ -515,7 +521,7 @@ export async function startDriveFake(port: number): Promise<DriveFake> {
         (req.method === 'GET' || req.method === 'HEAD')
       ) {
         serveVideo(req, res, url.pathname === LONG_VIDEO_PATH ? longVideo : sampleVideo);
-      } else if (/^\/s\/[^/]+(\/save)?$/.test(url.pathname)) {
+      } else if (/^\/s\/[^/]+(\/save|\/expire)?$/.test(url.pathname)) {
         shareRoute(req, url, res, fields);
       } else if (url.pathname === '/vip') {
         html(res, 200, vipPage(url.searchParams.get('userCode') ?? ''));

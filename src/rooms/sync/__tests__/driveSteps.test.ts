@@ -349,6 +349,70 @@ describe('after the share page saved the file', () => {
     expect(t.screen.overlay.shown).toBe(false);
   });
 
+  it('a video change while a search is under way hides the overlay and plays nothing', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let searches = 0;
+    const client: DriveStepsClient = {
+      ...realClient,
+      driveIds: async (token) => {
+        searches += 1;
+        await gate;
+        return realClient.driveIds(token);
+      },
+    };
+    const t = setup({
+      token: MAIN,
+      source: driveSource('流浪地球.2019.2160p.mp4', 'file-wandering-earth'),
+      client,
+    });
+    t.steps.onShareVerdict(true, false);
+    await until(() => searches === 1);
+    t.setView({ currentSource: { sourceName: 'bili', sourceUrl: 'http://127.0.0.1/page' } });
+    expect(t.screen.overlay).toEqual({ shown: false, caption: CAPTION_ROOM });
+    release();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(t.view().playerSource).toBeNull();
+    expect(searches).toBe(1);
+    expect(t.toasts).toEqual([]);
+  });
+
+  it('a second save starts one new series in place of the first', async () => {
+    let searches = 0;
+    const client: DriveStepsClient = {
+      ...realClient,
+      driveIds: (token) => {
+        searches += 1;
+        return realClient.driveIds(token);
+      },
+    };
+    const t = setup({
+      token: SECOND,
+      source: driveSource('流浪地球.2019.2160p.mp4', 'file-wandering-earth'),
+      client,
+      overrides: { searchDelayMs: 30 },
+    });
+    t.steps.onShareVerdict(true, false);
+    await until(() => searches === 2);
+    t.steps.onShareVerdict(true, false);
+    await until(() => !t.screen.overlay.shown);
+    await new Promise((r) => setTimeout(r, 100));
+    // Two of the first series, five of the second, and one word at the end.
+    expect(searches).toBe(7);
+    expect(t.toasts).toEqual(['top: 未在网盘中找到保存的视频，请稍后重试']);
+  });
+
+  it('a failed search ends the series without the not-found word', async () => {
+    const client: DriveStepsClient = {
+      ...realClient,
+      driveIds: async () => Promise.reject(new Error('offline')),
+    };
+    const t = setup({ token: SECOND, source: driveSource('a.mp4', 'f'), client });
+    t.steps.onShareVerdict(true, false);
+    await until(() => !t.screen.overlay.shown);
+    expect(t.toasts).toEqual([]);
+  });
+
   it('leaving the room stops the series', async () => {
     let searches = 0;
     const client: DriveStepsClient = { ...realClient, driveIds: async () => ((searches += 1), {}) };
@@ -428,14 +492,21 @@ describe('share links that expire', () => {
     source.sharedUrl = await shareOf('file-wandering-earth');
     const waiting = setup({ token: SECOND, source: { ...source } });
     await waiting.steps.getRemoteVideoUrl(true);
+    waiting.steps.onShareVerdict(false, true);
     const renewed = await shareOf('file-wandering-earth');
     waiting.steps.onShareRenewed(renewed);
-    expect(waiting.calls).toEqual(['resetSharePage']);
+    expect(waiting.calls).toEqual(['needRefreshUrl', 'resetSharePage']);
     expect(waiting.screen.sharePage).toBe(renewed);
     expect(waiting.view().currentSource!.sharedUrl).toBe(renewed);
 
-    const playing = setup({ token: MAIN, source: { ...source } });
+    // Another member asked ("needRefreshUrled"); this one cannot make the link itself.
+    const playing = setup({
+      token: MAIN,
+      source: { ...source },
+      overrides: { makeShareLink: async () => ({ ok: false, reason: 'drive' }) },
+    });
     await playing.steps.getRemoteVideoUrl(true);
+    playing.steps.onShareExpired();
     playing.steps.onShareRenewed(renewed);
     expect(playing.screen.sharePage).toBeNull();
     expect(playing.calls).toEqual([]);
@@ -443,6 +514,53 @@ describe('share links that expire', () => {
 
     playing.steps.onShareRenewed('http://elsewhere.test/s/1');
     expect(playing.view().currentSource!.sharedUrl).toBe(renewed);
+  });
+
+  it.each([
+    ['nobody asked for one', false],
+    ['it was asked for the video before', true],
+  ])('a renewed link is dropped when %s', async (_l, changeVideo) => {
+    const source = driveSource('流浪地球.2019.2160p.mp4', 'file-wandering-earth');
+    source.sharedUrl = await shareOf('file-wandering-earth');
+    const t = setup({ token: SECOND, source: { ...source } });
+    await t.steps.getRemoteVideoUrl(true);
+    const next = { ...driveSource('霸王别姬.1993.720p.mp4', 'file-farewell') };
+    next.sharedUrl = await shareOf('file-farewell');
+    if (changeVideo) {
+      t.steps.onShareVerdict(false, true);
+      t.setView({ currentSource: next });
+      await t.steps.getRemoteVideoUrl(true);
+    }
+    const before = t.view().currentSource!.sharedUrl;
+    const pageBefore = t.screen.sharePage;
+    t.steps.onShareRenewed(await shareOf('file-wandering-earth'));
+    expect(t.view().currentSource!.sharedUrl).toBe(before);
+    expect(t.screen.sharePage).toBe(pageBefore);
+    expect(t.calls.filter((c) => c === 'resetSharePage')).toEqual([]);
+  });
+
+  it('a new link made after the room changed its video is neither kept nor sent', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const source = driveSource('霸王别姬.1993.720p.mp4', 'file-farewell');
+    // The share request is held until the video has changed.
+    const held = setup({
+      token: MAIN,
+      source,
+      overrides: {
+        makeShareLink: async () => {
+          await gate;
+          return { ok: true, sharedUrl: `${fake.url}/s/late`, fileIdList: ['file-farewell'] };
+        },
+      },
+    });
+    held.steps.onShareExpired();
+    const web = { sourceName: 'bili', sourceUrl: 'http://127.0.0.1/page' };
+    held.setView({ currentSource: web });
+    release();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(held.calls).toEqual([]);
+    expect(held.view().currentSource).toEqual(web);
   });
 });
 

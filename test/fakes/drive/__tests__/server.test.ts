@@ -153,6 +153,20 @@ describe('the drive fake', () => {
     expect((await send('GET', '/s/expired')).body.toString()).toContain('该分享已失效');
   });
 
+  test('an ended share shows the expired page and saves nothing', async () => {
+    const share = await api('adrive/v1.0/openFile/createShare', 't', {
+      driveId: 'drive-resource',
+      fileIdList: ['file-farewell'],
+    });
+    const path = new URL(share.json.share_url).pathname;
+    expect((await send('GET', path)).body.toString()).toContain('立即保存');
+    expect((await send('POST', `${path}/expire`)).status).toBe(200);
+    expect((await send('GET', path)).body.toString()).toContain('该分享已失效');
+    expect((await send('POST', `${path}/save`, {}, { file_ids: ['file-farewell'] })).status).toBe(
+      404,
+    );
+  });
+
   test.each(['no/such/api', 'toString', 'constructor', '__proto__', 'hasOwnProperty'])(
     'an unknown API path %s is answered NotFound',
     async (path) => {
