@@ -6,6 +6,7 @@ import { setAliYunPanToken } from '../../../app/appStateSlice';
 import type { RootRouteName } from '../../../app/navigation/types';
 import { GlobalRef, resetGlobalRef } from '../../../core/globalRef';
 import { getVideoUrl } from '../../../drive/aliyunPan';
+import type { DrivePlayInfoReply } from '../../../drive/types';
 import type { SlotInfo } from '../../../library/types';
 import { setSlotId, setSlotIdInDetail } from '../../../library/videoSlice';
 import { renderInStack, testStore } from '../__fixtures__/harness';
@@ -189,6 +190,32 @@ describe('presses and where they go', () => {
       lastPlayTime: 3729,
     });
     expect(store.getState().appState.yunPanPlayInfo).toEqual({ live_transcoding_list: [] });
+  });
+
+  test('the play button acts once within 1000 ms', () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(50_000);
+    const film = driveFilm();
+    delete film.subSlot![0].videoList![0].fileId;
+    open({ parent: 'MediaLibrary' }, [film]);
+    fireEvent.press(screen.getByTestId('detail-play'));
+    now.mockReturnValue(50_999);
+    fireEvent.press(screen.getByTestId('detail-play'));
+    expect(toasts()).toEqual([['未找到可播放的视频', 'top']]);
+    now.mockReturnValue(51_000);
+    fireEvent.press(screen.getByTestId('detail-play'));
+    expect(toasts()).toHaveLength(2);
+  });
+
+  test('a play-info reply that lands after the screen closed stores nothing and opens nothing', async () => {
+    let answer!: (reply: DrivePlayInfoReply) => void;
+    videoUrl.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { store, current } = open({ parent: 'MediaLibrary' }, [driveFilm()]);
+    fireEvent.press(screen.getByTestId('detail-play'));
+    fireEvent.press(screen.getByTestId('detail-back'));
+    await waitFor(() => expect(current().name).toBe('MediaLibrary'));
+    await act(async () => answer({ video_preview_play_info: { live_transcoding_task_list: [] } }));
+    expect(current().name).toBe('MediaLibrary');
+    expect(store.getState().appState.yunPanPlayInfo).not.toEqual({ live_transcoding_list: [] });
   });
 
   test('in the room, a restricted version opens the same-account warning and nothing plays', () => {
