@@ -133,7 +133,7 @@ test('a drive file plays its best rendition, from its resume point, and going ba
   expect(resumed).toBeLessThan(20);
   await expect.poll(() => currentTime(video), { timeout: 10_000 }).toBeGreaterThan(resumed + 1);
   await expect(preview.getByTestId('player-total')).toHaveText('00:30');
-  await page.screenshot({ path: '/tmp/h2/preview-drive.png' });
+  await page.screenshot({ path: test.info().outputPath('preview-drive.png') });
 
   await preview.getByTestId('preview-back').click();
   await expect(page.getByTestId('screen-VideoDetailView')).toBeVisible();
@@ -166,7 +166,7 @@ test('the slider seeks, a rate row sets the rate and a resolution row switches t
 
   await preview.getByTestId('player-resolution-button').click();
   await expect(preview.getByTestId('player-resolution-1080')).toContainText('云盘VIP');
-  await page.screenshot({ path: '/tmp/h2/preview-menu.png' });
+  await page.screenshot({ path: test.info().outputPath('preview-menu.png') });
   const before = await currentTime(video);
   await preview.getByTestId('player-resolution-360').click();
   await expect.poll(() => video.getAttribute('src')).toContain('template=LD');
@@ -175,7 +175,7 @@ test('the slider seeks, a rate row sets the rate and a resolution row switches t
   // The new address goes back to where the old one was, at the rate in force.
   await expect.poll(() => currentTime(video), { timeout: 10_000 }).toBeGreaterThan(before);
   expect(await video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
-  await page.screenshot({ path: '/tmp/h2/preview-fullscreen.png' });
+  await page.screenshot({ path: test.info().outputPath('preview-fullscreen.png') });
 
   // Back in full screen returns to portrait; a second back leaves the page. A tap on the video
   // brings back the bar (and the back arrow) if it has hidden meanwhile.
@@ -222,7 +222,7 @@ test('a members-only resolution opens the drive membership page, which returns t
   const frame = membership.locator('iframe').contentFrame();
   await expect(frame.locator('.user-code')).toHaveAttribute('data-user-code', /\S+/);
   await expect(frame.getByText('开通会员')).toBeVisible();
-  await page.screenshot({ path: '/tmp/h2/membership.png' });
+  await page.screenshot({ path: test.info().outputPath('membership.png') });
 
   await membership.getByTestId('vip-back').click();
   await expect(page.getByTestId('screen-PreviewVideoView')).toBeVisible();

@@ -15,7 +15,8 @@ export type * from './videoView.types';
  *   refused (`seek` yields false);
  * - progress carries the real duration as the seekable duration;
  * - one load per address;
- * - the playback state only when it changes (a video that has not started is not playing);
+ * - the playback state only when it changes (a video that has not started, or has just been
+ *   given another address, is not playing);
  * - the rate stays in force when the address changes (the element falls back to its default).
  */
 export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
@@ -57,6 +58,11 @@ export const VideoView = forwardRef<VideoViewHandle, VideoViewProps>(
     };
 
     useEffect(applyRate, [rate, uri]);
+    // A new address starts unplayed: the element stops without a "pause" and then reports "play"
+    // once the new stream starts, which must not be taken for a repeat of the old state.
+    useEffect(() => {
+      state.current.playback = { isPlaying: false, isSeeking: false };
+    }, [uri]);
 
     useImperativeHandle(
       ref,

@@ -610,14 +610,18 @@ export function createNativePlayerController(
     pickResolution(height, slicePlayInfo) {
       update({ resolutionMenuOpen: false });
       topViewHander(true);
-      const same = renditions(slicePlayInfo).filter((r) => Number(r.template_height) === height);
-      const playable = same.filter((r) => !!r.url);
-      if (playable.length > 0) {
-        const chosen = playable[playable.length - 1];
-        controller.changeRes(chosen.url);
-        update({ resolutionLabel: getRes(height) });
-      } else if (same.length > 0) {
-        deps.buyVip()?.();
+      // Every entry of that height in turn: one with an address plays (the last one wins), one
+      // without opens the membership hook (once, however many there are).
+      let hookCalled = false;
+      for (const r of renditions(slicePlayInfo)) {
+        if (Number(r.template_height) !== height) continue;
+        if (r.url) {
+          controller.changeRes(r.url);
+          update({ resolutionLabel: getRes(height) });
+        } else if (!hookCalled) {
+          hookCalled = true;
+          deps.buyVip()?.();
+        }
       }
     },
     changeRes(url) {

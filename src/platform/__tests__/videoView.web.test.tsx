@@ -94,4 +94,18 @@ describe('browser video view', () => {
       expect(calls.onPlaybackStateChanged).toHaveBeenCalledTimes(passed ? 1 : 0);
     }
   });
+
+  it('reports the playing of a new address: the element stops for it without a pause report', () => {
+    const { calls, fire, view, props } = mount();
+    fire('onPlaybackStateChanged', { isPlaying: true, isSeeking: false });
+    view.rerender(<VideoView {...props} uri="http://v/b.webm" />);
+    calls.onPlaybackStateChanged.mockClear();
+    // the new stream starts playing, then the user pauses it
+    fire('onPlaybackStateChanged', { isPlaying: true, isSeeking: false });
+    fire('onPlaybackStateChanged', { isPlaying: false, isSeeking: false });
+    expect(calls.onPlaybackStateChanged.mock.calls).toEqual([
+      [{ isPlaying: true, isSeeking: false }],
+      [{ isPlaying: false, isSeeking: false }],
+    ]);
+  });
 });

@@ -556,6 +556,28 @@ describe('resolution menu', () => {
     expect(buyVip).toHaveBeenCalledTimes(1);
     expect(s.view().address).toBe('http://drive/SD');
   });
+
+  it('a height held by several entries acts on each in turn: the last address plays, one without opens the hook', () => {
+    const buyVip = jest.fn();
+    const s = setup({ buyVip });
+    const info: DrivePlayInfo = {
+      live_transcoding_list: [
+        rendition(720, DRIVE_FILE.sourceUrl!),
+        rendition(1080, 'http://drive/FHD-a', 'FHD'),
+        rendition(1080, '', 'QHD-vip'),
+        rendition(1080, '', 'FHD-vip'),
+        rendition(1080, 'http://drive/FHD-b', 'FHD2'),
+      ],
+    };
+    expect(s.c.resolutionRows(info).map((r) => `${r.height}${r.vip ? ' VIP' : ''}`)).toEqual([
+      '720',
+      '1080',
+      '1080',
+    ]);
+    s.c.pickResolution(1080, info);
+    expect(s.view()).toMatchObject({ address: 'http://drive/FHD-b', resolutionLabel: '超清' });
+    expect(buyVip).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('saveTime', () => {

@@ -25,6 +25,14 @@ jest.mock('../../platform/orientation', () => ({
   addOrientationListener: () => ({ remove: () => undefined }),
 }));
 
+const mockBackHandlers: (() => boolean)[] = [];
+jest.mock('../../platform/backKey', () => ({
+  onBackKey: (handler: () => boolean) => {
+    mockBackHandlers.push(handler);
+    return () => mockBackHandlers.splice(mockBackHandlers.indexOf(handler), 1);
+  },
+}));
+
 const mockBuyToken = jest.fn(async () => ({ token: 'buy-secret' }));
 jest.mock('../../drive/aliyunPan', () => ({
   ...jest.requireActual('../../drive/aliyunPan'),
@@ -178,5 +186,25 @@ describe('the preview page', () => {
     expect(page.current().name).toBe('PreviewVideoView');
     fireEvent.press(screen.getByTestId('preview-back'));
     await waitFor(() => expect(page.current().name).toBe('VideoDetailView'));
+  });
+
+  it('the back key returns a landscape player to portrait, then leaves; it is always consumed', async () => {
+    const page = open({ yunVideoInfo: FILE });
+    act(() => videoMock.last().fire('onLoad', { duration: 600 }));
+    await act(async () => fireEvent.press(screen.getByTestId('player-fullscreen')));
+    expect(mockBackHandlers).toHaveLength(1);
+    let consumed: boolean[] = [];
+    await act(async () => {
+      consumed = mockBackHandlers.map((h) => h());
+    });
+    expect(consumed).toEqual([true]);
+    expect(mockOrientation).toBe('PORTRAIT_UP');
+    expect(page.current().name).toBe('PreviewVideoView');
+    await act(async () => {
+      consumed = mockBackHandlers.map((h) => h());
+    });
+    expect(consumed).toEqual([true]);
+    await waitFor(() => expect(page.current().name).toBe('VideoDetailView'));
+    expect(mockBackHandlers).toHaveLength(0);
   });
 });
