@@ -299,7 +299,11 @@ export function createWebViewFrame(ops: FrameOps, props: () => WebViewProps): We
           if (!envelope.target) return;
           if (p.onOpenWindow) {
             p.onOpenWindow({ nativeEvent: { targetUrl: envelope.target } });
-          } else if (allowed(envelope.target, 'click')) {
+          } else if (
+            scriptOfAddress(envelope.target) === null &&
+            allowed(envelope.target, 'click')
+          ) {
+            // A script address is no page to load (the page runs its own scripts).
             load(envelope.target, 'open');
           }
           return;

@@ -263,6 +263,9 @@ describe('web view frame', () => {
     without.frame.setSource(A);
     without.page('d1', A).start();
     without.take();
+    // a script address is no page: it neither loads nor shows the error view
+    without.page('d1', A).send({ kind: 'open', target: 'javascript:alert(1)' });
+    expect(without.take()).toEqual([]);
     without.page('d1', A).send({ kind: 'open', target: B });
     expect(without.take()).toEqual([`loadStart ${B}`, `navigate ${B}`]);
   });
