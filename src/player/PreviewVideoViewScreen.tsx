@@ -53,10 +53,12 @@ export function PreviewVideoViewScreen({ navigation, route }: RootScreenProps<'P
   useEffect(
     () =>
       onBackKey(() => {
+        // The membership page over this one takes its own back key.
+        if (!navigation.isFocused()) return false;
         void back();
         return true;
       }),
-    [back],
+    [back, navigation],
   );
 
   const exit = () => {

@@ -188,12 +188,24 @@ describe('the preview page', () => {
     await waitFor(() => expect(page.current().name).toBe('VideoDetailView'));
   });
 
-  it('the back key returns a landscape player to portrait, then leaves; it is always consumed', async () => {
+  it('the back key returns a landscape player to portrait, then leaves, and is consumed; under the membership page it is that page’s', async () => {
     const page = open({ yunVideoInfo: FILE });
     act(() => videoMock.last().fire('onLoad', { duration: 600 }));
     await act(async () => fireEvent.press(screen.getByTestId('player-fullscreen')));
     expect(mockBackHandlers).toHaveLength(1);
     let consumed: boolean[] = [];
+    // Under the membership page the key is that page's: this page neither takes it nor closes.
+    fireEvent.press(screen.getByTestId('player-resolution-button'));
+    await act(async () => fireEvent.press(screen.getByTestId('player-resolution-1080')));
+    await waitFor(() => expect(page.current().name).toBe('YunPanVipBuy'));
+    await act(async () => {
+      consumed = mockBackHandlers.map((h) => h());
+    });
+    expect(consumed).toEqual([false]);
+    expect(page.current().name).toBe('YunPanVipBuy');
+    act(() => page.navigation.goBack());
+    expect(page.current().name).toBe('PreviewVideoView');
+
     await act(async () => {
       consumed = mockBackHandlers.map((h) => h());
     });
