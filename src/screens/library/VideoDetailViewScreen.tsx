@@ -27,6 +27,7 @@ import { setStatusBarText } from '../../platform/statusBar';
 import {
   detailSections,
   findShownSubSlot,
+  shownSubSlotIndex,
   findShownTitle,
   isDriveVideo,
   isHeld,
@@ -108,6 +109,7 @@ export function VideoDetailViewScreen({ route, navigation }: RootScreenProps<'Vi
     () => findShownTitle(slotInfo, slotList, slotIdInDetail),
     [slotInfo, slotList, slotIdInDetail],
   );
+  const shownIndex = shownSubSlotIndex(title, subSlotIndex);
   const sub = findShownSubSlot(title, subSlotIndex);
   const haveStore = isHeld(slotList, sub);
   const story = storyText(sub?.story);
@@ -293,7 +295,7 @@ export function VideoDetailViewScreen({ route, navigation }: RootScreenProps<'Vi
         {sections.seasons && (
           <RenderSeasons
             subSlots={title?.subSlot ?? []}
-            subSlotIndex={subSlotIndex}
+            subSlotIndex={shownIndex}
             onSelect={setSubSlotIndex}
           />
         )}

@@ -72,11 +72,20 @@ export function findShownTitle(
   );
 }
 
+/**
+ * The season or version shown: the chosen one while the title still has it, else the first (a
+ * re-match can leave the title with fewer seasons than the index the screen kept).
+ */
+export function shownSubSlotIndex(title: SlotInfo | undefined, subSlotIndex: number): number {
+  const count = title?.subSlot?.length ?? 0;
+  return subSlotIndex >= 0 && subSlotIndex < count ? subSlotIndex : 0;
+}
+
 export function findShownSubSlot(
   title: SlotInfo | undefined,
   subSlotIndex: number,
 ): SubSlotInfo | undefined {
-  return title?.subSlot?.[subSlotIndex] ?? undefined;
+  return title?.subSlot?.[shownSubSlotIndex(title, subSlotIndex)] ?? undefined;
 }
 
 /** The header's picture: the large poster when there is one, else the poster. */

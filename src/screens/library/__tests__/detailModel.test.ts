@@ -3,6 +3,7 @@ import {
   bottomLines,
   detailSections,
   episodeLabel,
+  findShownSubSlot,
   findShownTitle,
   headerTitle,
   isHeld,
@@ -13,6 +14,7 @@ import {
   playLabel,
   posterAddress,
   resumeTimeFor,
+  shownSubSlotIndex,
   sourceIcons,
   storyShowsAll,
   storyText,
@@ -158,6 +160,19 @@ describe('what is shown', () => {
     ['no id in detail: the first title stored without one', undefined, undefined, 'legacy'],
   ])('%s', (_name, record, id, expected) => {
     expect(findShownTitle(record, library, id)?.slotTitle).toBe(expected);
+  });
+
+  test.each([
+    ['the chosen season', 1, 1],
+    ['a season the title no longer has (after a re-match): the first', 1, 0, 1],
+    ['a negative index: the first', -1, 0],
+  ])('the season shown: %s', (_name, index, expected, seasons = 2) => {
+    const title: SlotInfo = {
+      slotTitle: 't',
+      subSlot: Array.from({ length: seasons }, (_, i) => ({ subSlotTitle: `第 ${i + 1} 季` })),
+    };
+    expect(shownSubSlotIndex(title, index)).toBe(expected);
+    expect(findShownSubSlot(title, index)?.subSlotTitle).toBe(`第 ${expected + 1} 季`);
   });
 
   test('the poster, the story and its "全部"', () => {
