@@ -108,22 +108,32 @@ export function WatchWebViewScreen({ navigation, route }: Props) {
   const canSave = useAppSelector(selectCanVideoSave);
 
   // The page handles the system back key itself: in landscape it turns back to portrait first.
+  // A press is handled once the orientation is known; presses meanwhile are taken and ignored,
+  // so a quick double press leaves only this page, and an answer after leaving does nothing.
   useFocusEffect(
-    useCallback(
-      () =>
-        onBackKey(() => {
-          void getOrientation().then((orientation) => {
-            if (!isLandscape(orientation)) {
-              navigation.pop();
-            } else {
-              showStatusBar();
-              playerRef.current?.changeOrientation();
-            }
-          });
-          return true;
-        }),
-      [navigation],
-    ),
+    useCallback(() => {
+      let active = true;
+      let pending = false;
+      const off = onBackKey(() => {
+        if (pending) return true;
+        pending = true;
+        void getOrientation().then((orientation) => {
+          pending = false;
+          if (!active) return;
+          if (!isLandscape(orientation)) {
+            navigation.pop();
+          } else {
+            showStatusBar();
+            playerRef.current?.changeOrientation();
+          }
+        });
+        return true;
+      });
+      return () => {
+        active = false;
+        off();
+      };
+    }, [navigation]),
   );
 
   const buttons = watchButtons({

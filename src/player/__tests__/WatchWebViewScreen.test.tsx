@@ -27,13 +27,18 @@ jest.mock('../../platform/backKey', () => ({
 
 const TENCENT_FILM = `https://m.v.qq.com${SITE_PAGES.tencentFilm.slice('/m.v.qq.com'.length)}`;
 
-function open(params: object, setup?: (store: ReturnType<typeof testStore>) => void) {
+function open(
+  params: object,
+  setup?: (store: ReturnType<typeof testStore>) => void,
+  between: { name: 'VideoSourceWay' }[] = [],
+) {
   const store = testStore();
   setup?.(store);
   const utils = renderInStack({
     screens: { WatchWebView: WatchWebViewScreen },
     initial: [
       { name: 'Room', params: { roomName: 'r', password: '', disableChange: true } },
+      ...between,
       { name: 'WatchWebView', params },
     ],
     store,
@@ -166,5 +171,17 @@ describe('watch page', () => {
       press();
     });
     expect(current().name).toBe('Room');
+  });
+
+  it('a quick double press of the back key leaves only the watch page', async () => {
+    const { routes } = open({ url: TENCENT_FILM, isPhone: false }, undefined, [
+      { name: 'VideoSourceWay' },
+    ]);
+    const press = mockBackHandlers[mockBackHandlers.length - 1];
+    await act(async () => {
+      expect(press()).toBe(true);
+      expect(press()).toBe(true);
+    });
+    expect(routes().map((r) => r.name)).toEqual(['Room', 'VideoSourceWay']);
   });
 });

@@ -325,8 +325,16 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
     slots[name] = undefined;
   }
 
-  function later(ms: number, fn: () => void) {
-    const run = guarded(fn);
+  /**
+   * A timer outside the slots. It belongs to the current generation unless `acrossPages`: the
+   * page-scaling restore is the player's own and must run whatever page is shown by then.
+   */
+  function later(ms: number, fn: () => void, acrossPages = false) {
+    const run = acrossPages
+      ? () => {
+          if (!disposed) fn();
+        }
+      : guarded(fn);
     const handle = timers.setTimeout(() => {
       loose.delete(handle);
       run();
@@ -499,10 +507,14 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
     if (scrolledSideways) {
       if (pageScaling) {
         pageScaling = false;
-        later(SCALING_OFF_MS, () => {
-          pageScaling = true;
-          changed();
-        });
+        later(
+          SCALING_OFF_MS,
+          () => {
+            pageScaling = true;
+            changed();
+          },
+          true,
+        );
       } else {
         pageScaling = true;
       }

@@ -366,6 +366,20 @@ describe('phone view rules', () => {
     expect(takeInjected(fp)).toEqual(['JSCODE_DELETE_BILIBILI', 'JSCODE_REGISTER_SEARCH_EVENT']);
   });
 
+  it('a video page chosen after a site login is examined afresh in the desktop view', () => {
+    const fp = confirmedPlayer({ Url: PAGES.youku });
+    fp.loadEnd();
+    jest.advanceTimersByTime(2000); // sniffed, and the listener confirmed
+    fp.player.setJoinView();
+    fp.loadStart('https://m.youku.com/alipay_video/id_1');
+    expect(fp.player.getSnapshot().mode).toBe('desktop');
+    takeInjected(fp);
+    fp.player.setfullscreen(); // the listener of the page before no longer counts
+    fp.loadEnd();
+    jest.advanceTimersByTime(2000);
+    expect(takeInjected(fp)).toEqual(['JSCODE_DELETE_DESKTOPHTML', ...SNIFF]);
+  });
+
   it('a desktop player returns to its start page after a Bilibili login', () => {
     const fp = createFakePlayer({ Url: PAGES.bili, IsPhone: false });
     fp.player.setJoinView();
@@ -752,6 +766,15 @@ describe('full screen', () => {
     jest.advanceTimersByTime(100);
     expect(fp.player.getSnapshot().pageScaling).toBe(true);
     fp.player.setfullscreen();
+    expect(fp.player.getSnapshot().pageScaling).toBe(true);
+  });
+
+  it('turns the page scaling on again even when the page changes within the 100 ms', () => {
+    const fp = confirmedPlayer();
+    fp.player.onScroll(fp.key(), 30);
+    fp.player.setfullscreen();
+    fp.player.setCurrentUrl(PAGES.youku);
+    jest.advanceTimersByTime(100);
     expect(fp.player.getSnapshot().pageScaling).toBe(true);
   });
 
