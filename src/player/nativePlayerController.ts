@@ -283,12 +283,16 @@ export function createNativePlayerController(
     sliderTimer = null;
   }
 
-  /** Seeks the video; the bar shows the target at once and holds it until the seek completes. */
+  /**
+   * Seeks the video; the bar shows the target at once (a target past the end as the end) and holds
+   * it until the seek completes.
+   */
   function seekTo(seconds: number): void {
     const video = deps.video();
     if (!video || !video.seek(seconds)) return;
     holdProgress = true;
-    mirror = { ...mirror, currentTime: seconds };
+    const shown = view.duration > 0 ? Math.min(seconds, view.duration) : seconds;
+    mirror = { ...mirror, currentTime: shown };
     update({ progress: mirror });
   }
 

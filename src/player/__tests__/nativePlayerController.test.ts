@@ -611,6 +611,19 @@ describe('saveTime', () => {
       ['HASH1', 250.5],
     ],
     [
+      'a pan past the end stores the end, not the pan target',
+      DRIVE_FILE,
+      (s) => {
+        s.c.onLoad({ duration: 120 });
+        s.c.onProgress(progress(100));
+        s.c.videoOperate('pause');
+        for (const x of [30, 720]) s.c.onPanUpdate(x);
+        s.c.onPanEnd();
+        s.c.onSeek({ seekTime: 120 });
+      },
+      ['HASH1', 120],
+    ],
+    [
       'a close right after the resume seek keeps the resume point',
       DRIVE_FILE,
       (s) => {
