@@ -20,6 +20,8 @@ const config: ExpoConfig = {
   ios: { supportsTablet: true },
   android: {
     package: 'com.kemu',
+    // The update check hands downloaded app packages to the system installer.
+    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
     adaptiveIcon: {
       backgroundColor: '#E6F4FE',
       foregroundImage: './src/assets/android-icon-foreground.png',
