@@ -38,16 +38,26 @@ function Bubble({ message }: { message: ChatMessage }) {
 export function ChatMessageList({ ref }: ChatMessageListProps) {
   const messages = useAppSelector(selectMessages);
   const list = useRef<FlatList<ChatMessage>>(null);
+  // A message just added is drawn after the call that asks for the end: the list goes there
+  // again once its content has grown.
+  const endWanted = useRef(false);
 
   useImperativeHandle(
     ref,
     () => ({
       scrollToEnd() {
+        endWanted.current = true;
         list.current?.scrollToEnd({ animated: true });
       },
     }),
     [],
   );
+
+  const onContentSizeChange = () => {
+    if (!endWanted.current) return;
+    endWanted.current = false;
+    list.current?.scrollToEnd({ animated: true });
+  };
 
   return (
     <FlatList
@@ -57,6 +67,7 @@ export function ChatMessageList({ ref }: ChatMessageListProps) {
       data={messages}
       keyExtractor={keyOf}
       renderItem={({ item }) => <Bubble message={item} />}
+      onContentSizeChange={onContentSizeChange}
       showsVerticalScrollIndicator={false}
       initialNumToRender={20}
       windowSize={7}

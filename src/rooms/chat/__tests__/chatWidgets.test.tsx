@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { FlatList } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { createStore } from '../../../app/store';
@@ -96,6 +97,21 @@ test('a long chat is drawn as a virtualised list', () => {
   for (let i = 0; i < 500; i += 1) store.dispatch(setMessages({ text: `m${i}`, isSelf: false }));
   side(() => true, store);
   expect(screen.getAllByTestId('chat-bubble-other').length).toBeLessThan(100);
+});
+
+test('a sent message is scrolled into view once it is drawn, not only before', () => {
+  const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+  side(() => true);
+  fireEvent.changeText(screen.getByTestId('chat-input'), '最后一条');
+  fireEvent.press(screen.getByTestId('chat-send'));
+  const asked = toEnd.mock.calls.length;
+  expect(asked).toBeGreaterThan(0);
+  // The new bubble makes the content taller: the list goes to the end again, once.
+  fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 390, 2000);
+  expect(toEnd).toHaveBeenCalledTimes(asked + 1);
+  fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 390, 2100);
+  expect(toEnd).toHaveBeenCalledTimes(asked + 1);
+  toEnd.mockRestore();
 });
 
 test("a peer's text is shown as it is, markup and all", () => {
