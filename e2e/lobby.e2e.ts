@@ -1,19 +1,7 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-
-/** Opens the app on the lobby tab; collects console lines and page errors. */
-async function openLobby(context: BrowserContext, logs: string[], errors: string[]) {
-  const page = await context.newPage();
-  page.on('console', (message) => logs.push(message.text()));
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto('/');
-  const tabBar = page.getByTestId('main-tab-bar');
-  await expect(tabBar).toBeVisible({ timeout: 15_000 });
-  await tabBar.getByRole('tab', { name: '广场' }).click();
-  await expect(page.getByTestId('room-plaza')).toBeVisible();
-  return page;
-}
+import { openLobby, PHONE, plazaTile } from './roomHelpers';
 
 /** Every value the page keeps in plain and in secure storage. */
 function storageOf(page: Page) {
@@ -22,12 +10,6 @@ function storageOf(page: Page) {
     secure: Object.fromEntries(Object.entries(window.sessionStorage)),
   }));
 }
-
-/** A phone-sized device: the lobby is laid out for a phone's width. */
-const PHONE = { viewport: { width: 390, height: 844 } };
-
-const plazaTile = (page: Page, name: string) =>
-  page.getByTestId('plaza-tile').filter({ hasText: name });
 
 test('a protected room: created by one member, found and joined by another', async ({
   browser,

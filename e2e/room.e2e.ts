@@ -1,20 +1,22 @@
 import type { BrowserContext, Frame, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import {
+  createRoom,
+  joinRoom,
+  membersBadge as badge,
+  openLobby,
+  PHONE,
+  type SocketFrames,
+} from './roomHelpers';
 
 const YOUKU_FILM = '/www.youku.com/v_show/id_XNjAwMTIzNDU2OA==.html';
-
-/** A phone-sized device. */
-const PHONE = { viewport: { width: 390, height: 844 } };
-
-/** The events of the room protocol (Socket.IO event frames) one page's socket received. */
-type Received = { event: string; at: number }[];
 
 interface Member {
   page: Page;
   errors: string[];
   logs: string[];
-  received: Received;
+  received: SocketFrames;
 }
 
 /**
@@ -44,23 +46,10 @@ async function member(
       window.localStorage.setItem('kemu:slotId', JSON.stringify(seed.slotId));
     }
   }, library);
-  const page = await context.newPage();
   const errors: string[] = [];
   const logs: string[] = [];
-  const received: Received = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  page.on('console', (message) => logs.push(message.text()));
-  page.on('websocket', (ws) => {
-    ws.on('framereceived', ({ payload }) => {
-      const match = /^42(?:\d+)?\["([^"]+)"/.exec(String(payload));
-      if (match) received.push({ event: match[1], at: Date.now() });
-    });
-  });
-  await page.goto('/');
-  const tabBar = page.getByTestId('main-tab-bar');
-  await expect(tabBar).toBeVisible({ timeout: 15_000 });
-  await tabBar.getByRole('tab', { name: '广场' }).click();
-  await expect(page.getByTestId('room-plaza')).toBeVisible();
+  const received: SocketFrames = [];
+  const page = await openLobby(context, logs, errors, { received });
   return { page, errors, logs, received };
 }
 
@@ -84,8 +73,6 @@ const video = (frame: Frame) =>
     const v = document.querySelector('video')!;
     return { time: v.currentTime, paused: v.paused };
   });
-
-const badge = (page: Page) => page.getByTestId('room-members-badge');
 
 test('two members watch in step: video, pause, seek, chat read aloud, leaving', async ({
   browser,
@@ -124,26 +111,14 @@ test('two members watch in step: video, pause, seek, chat read aloud, leaving', 
 
   // A creates a protected room.
   const a = await member(await browser.newContext(PHONE), filmUrl, library);
-  await a.page.getByLabel('添加房间').click();
-  const create = a.page.getByTestId('screen-CreateRoomView');
-  await create.getByTestId('create-name').fill(roomName);
-  await create.getByRole('switch', { name: '房间密码' }).click();
-  await create.getByTestId('create-password').fill(password);
-  await create.getByTestId('create-submit').click();
-  const roomA = a.page.getByTestId('screen-Room');
-  await expect(roomA).toBeVisible();
+  const roomA = await createRoom(a.page, roomName, password);
   await expect(roomA.getByTestId('room-name')).toHaveText(` ${roomName}  `);
   await expect(roomA.getByTestId('room-password')).toHaveText(` ${'•'.repeat(password.length)}`);
   await expect(badge(a.page)).toHaveText('1');
 
   // B joins it through the lobby.
   const b = await member(await browser.newContext(PHONE), filmUrl);
-  await b.page.getByTestId('plaza-tile').filter({ hasText: roomName }).click();
-  const dialog = b.page.getByTestId('join-room-dialog');
-  await dialog.getByTestId('join-password').fill(password);
-  await dialog.getByTestId('join-submit').click();
-  const roomB = b.page.getByTestId('screen-Room');
-  await expect(roomB).toBeVisible();
+  const roomB = await joinRoom(b.page, roomName, password);
   await expect(roomB.getByText('获取房间信息...')).toBeHidden({ timeout: 10_000 });
   await expect(badge(a.page)).toHaveText('2');
   await expect(badge(b.page)).toHaveText('2');

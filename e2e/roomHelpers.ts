@@ -1,0 +1,75 @@
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+
+import { expect } from './fixtures';
+
+/** A phone-sized device: the lobby and the room are laid out for a phone's width. */
+export const PHONE = { viewport: { width: 390, height: 844 } };
+
+/** Events of the room protocol (Socket.IO event frames) that one page's socket sent or got. */
+export type SocketFrames = { event: string; at: number }[];
+
+const eventOf = (payload: string | Buffer) => /^42(?:\d+)?\["([^"]+)"/.exec(String(payload))?.[1];
+
+/**
+ * Opens the app on the lobby tab; collects console lines and page errors, and, when asked, the
+ * room events the page's socket receives and sends.
+ */
+export async function openLobby(
+  context: BrowserContext,
+  logs: string[],
+  errors: string[],
+  frames?: { received?: SocketFrames; sent?: SocketFrames },
+): Promise<Page> {
+  const page = await context.newPage();
+  page.on('console', (message) => logs.push(message.text()));
+  page.on('pageerror', (error) => errors.push(String(error)));
+  if (frames) {
+    page.on('websocket', (ws) => {
+      ws.on('framereceived', ({ payload }) => {
+        const event = eventOf(payload);
+        if (event) frames.received?.push({ event, at: Date.now() });
+      });
+      ws.on('framesent', ({ payload }) => {
+        const event = eventOf(payload);
+        if (event) frames.sent?.push({ event, at: Date.now() });
+      });
+    });
+  }
+  await page.goto('/');
+  const tabBar = page.getByTestId('main-tab-bar');
+  await expect(tabBar).toBeVisible({ timeout: 15_000 });
+  await tabBar.getByRole('tab', { name: '广场' }).click();
+  await expect(page.getByTestId('room-plaza')).toBeVisible();
+  return page;
+}
+
+export const plazaTile = (page: Page, name: string) =>
+  page.getByTestId('plaza-tile').filter({ hasText: name });
+
+export const membersBadge = (page: Page) => page.getByTestId('room-members-badge');
+
+/** Creates a room from the lobby (with a password when one is given); gives the room screen. */
+export async function createRoom(page: Page, name: string, password?: string): Promise<Locator> {
+  await page.getByLabel('添加房间').click();
+  const create = page.getByTestId('screen-CreateRoomView');
+  await create.getByTestId('create-name').fill(name);
+  if (password !== undefined) {
+    await create.getByRole('switch', { name: '房间密码' }).click();
+    await create.getByTestId('create-password').fill(password);
+  }
+  await create.getByTestId('create-submit').click();
+  const room = page.getByTestId('screen-Room');
+  await expect(room).toBeVisible();
+  return room;
+}
+
+/** Joins a room through its lobby tile; gives the room screen. */
+export async function joinRoom(page: Page, name: string, password?: string): Promise<Locator> {
+  await plazaTile(page, name).click();
+  const dialog = page.getByTestId('join-room-dialog');
+  if (password !== undefined) await dialog.getByTestId('join-password').fill(password);
+  await dialog.getByTestId('join-submit').click();
+  const room = page.getByTestId('screen-Room');
+  await expect(room).toBeVisible();
+  return room;
+}
