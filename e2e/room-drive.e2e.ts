@@ -159,6 +159,8 @@ test('a drive film in a room: the other account saves it through a renewed share
     .toBeGreaterThan(startedAt + 1);
   await b.screenshot({ path: test.info().outputPath('own-copy-b.png') });
 
+  // One renewal: one new link, asked for once.
+  expect(shares).toHaveLength(2);
   expect(sentB.filter((f) => f.event === 'needRefreshUrl')).toHaveLength(1);
   expect(receivedA.filter((f) => f.event === 'needRefreshUrled')).toHaveLength(1);
   for (const [logs, errors] of [
