@@ -141,6 +141,8 @@ test('the Bilibili row opens the phone view, a card the desktop view, home retur
   const watch = page.getByTestId('screen-WatchWebView');
   await expect(watch.getByTestId('webview-phone')).toBeVisible();
   await expect(page.getByText('如遇风控请耐心等待')).toBeVisible();
+  await expect(page.getByText('登录「哔哩哔哩」')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('login-prompt.png') });
   await page.getByTestId('site-login-cancel').click();
   const home = await frameOf(page, '/m.bilibili.com/');
   await home.locator('a.v-card').first().click();
@@ -172,6 +174,7 @@ test('in landscape a pan seeks by 180 s a window width and a long press plays at
   const frame = await frameOf(page, BILI_VIDEO);
   // The user starts the video in the page (the fake page has no play button of its own).
   await frame.evaluate(() => document.querySelector('video')!.play());
+  await page.screenshot({ path: test.info().outputPath('portrait.png') });
 
   // The phone turns: the app locks landscape and the page's player grows to the wider screen,
   // which the page reports as its web full screen.
