@@ -409,5 +409,6 @@ const styles = StyleSheet.create({
     color: '#ffffff',
     fontSize: 10,
   },
-  badgeWindows: { right: undefined, left: 42 },
+  // Windows: 20 to the right of the picture's centre.
+  badgeWindows: { right: undefined, left: 11 + 20 },
 });
