@@ -3,6 +3,7 @@ import Toast from 'react-native-toast-message';
 
 import { setOrientationState, setUserInRoom } from '../../app/appStateSlice';
 import { GlobalRef, resetGlobalRef } from '../../core/globalRef';
+import { settings } from '../../core/settings';
 import { renderInStack, testStore } from '../../screens/library/__fixtures__/harness';
 import { SITE_PAGES, innerHtml, pageTitle, readSitePage } from '../../../test/fakes/sites/fixtures';
 import { WatchWebViewScreen } from '../WatchWebViewScreen';
@@ -171,6 +172,44 @@ describe('watch page', () => {
       press();
     });
     expect(current().name).toBe('Room');
+  });
+
+  it('the login prompt opens the site login page in the phone view', () => {
+    const { post } = open({ url: 'https://v.youku.com/v_show/id_X.html', isPhone: false });
+    post('js_cookie', {});
+    expect(screen.getByText('登录「优酷视频」')).toBeTruthy();
+    expect(screen.getByText('畅享高清会员视频')).toBeTruthy();
+    fireEvent.press(screen.getByText('登录'));
+    expect(screen.queryByText('登录「优酷视频」')).toBeNull();
+    const uri: string = screen.getByTestId('webview-phone').props.source.uri;
+    expect(uri.startsWith(`${settings.YOUKU_LOGIN_URL}?spm=`)).toBe(true);
+  });
+
+  it('an address that is no web address shows the lost page instead of loading it', () => {
+    open({ url: 'javascript:alert(1)', isPhone: false });
+    expect(screen.queryByTestId(/^webview-/)).toBeNull();
+    expect(screen.getByText('刷新页面')).toBeTruthy();
+  });
+
+  it('only the player of the focused screen writes the full-screen state, again on return', () => {
+    const store = testStore();
+    const { navigation } = renderInStack({
+      screens: { WatchWebView: WatchWebViewScreen },
+      initial: [
+        { name: 'WatchWebView', params: { url: TENCENT_FILM, isPhone: false } },
+        { name: 'WatchWebView', params: { url: TENCENT_FILM, isPhone: false } },
+      ],
+      store,
+    });
+    const [below] = screen.getAllByTestId('webview-desktop', { includeHiddenElements: true });
+    act(() => {
+      fireEvent(below, 'message', {
+        nativeEvent: { data: JSON.stringify({ type: 'js_set_fullscreen', data: true }) },
+      });
+    });
+    expect(store.getState().appState.fullScreenState).toBe(false);
+    act(() => navigation.goBack());
+    expect(store.getState().appState.fullScreenState).toBe(true);
   });
 
   it('a quick double press of the back key leaves only the watch page', async () => {
