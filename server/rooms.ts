@@ -415,7 +415,11 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
       });
       member('needRefreshUrl', (room) => relay(room, 'needRefreshUrled'));
       member('resRefreshUrl', (room, _self, _r, link) => {
-        if (isHttpUrl(link)) relay(room, 'resRefreshUrled', link);
+        if (!isHttpUrl(link)) return;
+        // A member who joins later starts on the renewed link, not on the expired one.
+        const source = room.state.source;
+        if (source) room.state = { ...room.state, source: { ...source, sharedUrl: link } };
+        relay(room, 'resRefreshUrled', link);
       });
       member('leave', (room, self) => {
         void socket.leave(channel(room));

@@ -227,6 +227,23 @@ describe('room socket', () => {
     expect(d.of('joined')[0][3]).toBe(later[3]);
   });
 
+  test('a renewed share link is what a later joiner gets with the stored state', async () => {
+    const name = newName();
+    await create(name);
+    const a = await joined(name); // never answers
+    const drive = {
+      sourceName: '阿里云盘',
+      sourceUrl: 'https://d/s',
+      sharedUrl: 'https://d/s/old',
+    };
+    a.socket.emit('giveUrl', name, '', drive);
+    a.socket.emit('resRefreshUrl', name, 'https://d/s/new');
+    a.socket.emit('resRefreshUrl', name, 'javascript:1');
+    await delay(100);
+    const b = await joined(name);
+    expect(b.of('joined')[0][5]).toEqual({ ...drive, sharedUrl: 'https://d/s/new' });
+  });
+
   test('a command that reaches the room while a joiner waits for the state wins over the answer', async () => {
     const name = newName();
     await create(name);
