@@ -1,0 +1,182 @@
+import type { Page } from '@playwright/test';
+
+import type { AppSettings } from '../config/defaults';
+import { startServer, type RunningServer } from '../server/index';
+import type { UpdateInfo } from '../server/rest';
+import { expect, test } from './fixtures';
+import { HOST, serveStatic, type Served } from './serve';
+
+const DIST = process.env.KEMU_E2E_DIST ?? 'dist-web';
+
+/** A newer build than the one under test (whose version is 1.0.0). */
+const NEWER: UpdateInfo = {
+  version: '9.1.0',
+  win_version: '9.1.0',
+  // Not https: the dialog must refuse to download it.
+  url: 'http://127.0.0.1:9/kemu.apk',
+  fileSize: '31.5MB',
+  desc: '修复房间同步\n优化刮削速度',
+  win_desc: '',
+};
+
+/** A web build of its own whose app talks to `serverUrl` instead of the worker's server. */
+async function appAgainst(settings: Partial<AppSettings>, serverUrl: string): Promise<Served> {
+  return serveStatic(DIST, 0, HOST, {
+    ...settings,
+    SERVER_URL: serverUrl,
+    HELP_URL: `${serverUrl}/help`,
+  });
+}
+
+async function openMainTabs(page: Page, url: string) {
+  await page.goto(url);
+  await expect(page.getByTestId('main-tab-bar')).toBeVisible({ timeout: 10_000 });
+}
+
+async function openMine(page: Page) {
+  await page.getByTestId('main-tab-bar').getByRole('tab', { name: '我' }).click();
+  await expect(page.getByTestId('screen-Mine')).toBeVisible();
+}
+
+/** Today's day key as the browser reckons it. */
+const browserToday = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+  });
+
+const storedDay = (page: Page) =>
+  page.evaluate(() => window.localStorage.getItem('kemu:checkUpdateDate'));
+
+test('the Mine tab shows its card and entries; the app being current, "检查更新" says so', async ({
+  page,
+}) => {
+  await openMainTabs(page, '/');
+  await openMine(page);
+  const mine = page.getByTestId('screen-Mine');
+  await expect(mine.getByText('跨设备同步影片')).toBeVisible();
+  await expect(mine.getByText('登录')).toBeVisible();
+  await expect(mine.getByTestId('mine-login')).toHaveAttribute('aria-disabled', 'true');
+  for (const label of ['帮助与反馈', '关于', '检查更新']) {
+    await expect(mine.getByText(label)).toBeVisible();
+  }
+  await page.screenshot({ path: test.info().outputPath('mine.png') });
+
+  // "登录" takes no presses.
+  await mine.getByText('登录').click({ force: true });
+  await expect(page.getByTestId('screen-Mine')).toBeVisible();
+
+  await mine.getByText('检查更新').click();
+  await expect(page.getByTestId('tomato-toast').getByText('已经是最新版本')).toBeInViewport({
+    ratio: 1,
+  });
+  await expect(page.getByTestId('update-dialog')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('mine-current.png') });
+});
+
+test.describe('with a newer build on the server', () => {
+  let server: RunningServer;
+  let app: Served;
+  const asked: string[] = [];
+
+  test.beforeAll(async ({ stack }) => {
+    server = await startServer({
+      port: 0,
+      host: HOST,
+      rest: { updateInfo: NEWER },
+      log: (line) => {
+        if (line.endsWith('/user/checkNeedUpdate')) asked.push(line);
+      },
+    });
+    app = await appAgainst(stack.settings, server.url);
+  });
+
+  test.afterAll(async () => {
+    await app?.close();
+    await server?.close();
+  });
+
+  test('the library tab offers it once a day, and "检查更新" offers it on every press', async ({
+    page,
+  }) => {
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+
+    // First start: the day is stored and the dialog shows the server's version and notes.
+    await openMainTabs(page, app.url);
+    const dialog = page.getByTestId('update-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText('最新版本：9.1.0')).toBeVisible();
+    await expect(dialog.getByTestId('update-dialog-line')).toHaveText([
+      '修复房间同步',
+      '优化刮削速度',
+    ]);
+    await expect(dialog.getByText('更新大小：31.5MB（建议在wifi下更新）')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('library-update-dialog.png') });
+    expect(await storedDay(page)).toBe(await browserToday(page));
+    expect(asked).toHaveLength(1);
+
+    // A package address that is not https is never downloaded: the buttons stay.
+    await dialog.getByText('立即更新').click();
+    await expect(dialog.getByText('稍后更新')).toBeVisible();
+    await expect(dialog.getByTestId('update-progress-track')).toHaveCount(0);
+    await dialog.getByText('稍后更新').click();
+    await expect(dialog).toHaveCount(0);
+
+    // Second start on the same day: no question, no dialog.
+    await page.reload();
+    await expect(page.getByTestId('main-tab-bar')).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => logs.filter((l) => l.includes('当天已经检查过')).length).toBe(1);
+    await expect(page.getByTestId('update-dialog')).toHaveCount(0);
+    expect(asked).toHaveLength(1);
+
+    // The manual check asks whatever day is stored, with the Mine tab's own dialog.
+    await openMine(page);
+    await page.getByTestId('screen-Mine').getByText('检查更新').click();
+    await expect(page.getByTestId('update-dialog').getByText('最新版本：9.1.0')).toBeVisible();
+    expect(asked).toHaveLength(2);
+    await page.screenshot({ path: test.info().outputPath('mine-update-dialog.png') });
+    await page.getByTestId('update-dialog').getByText('稍后更新').click();
+
+    // A day stored earlier: the next start asks again and stores today.
+    await page.evaluate(() => window.localStorage.setItem('kemu:checkUpdateDate', '2000-1-1'));
+    await page.reload();
+    await expect(page.getByTestId('update-dialog').getByText('最新版本：9.1.0')).toBeVisible({
+      timeout: 10_000,
+    });
+    expect(asked).toHaveLength(3);
+    expect(await storedDay(page)).toBe(await browserToday(page));
+  });
+});
+
+test.describe('with the server down', () => {
+  let app: Served;
+
+  test.beforeAll(async ({ stack }) => {
+    // A port that was just free and is closed again.
+    const gone = await startServer({ port: 0, host: HOST, log: () => {} });
+    const url = gone.url;
+    await gone.close();
+    app = await appAgainst(stack.settings, url);
+  });
+
+  test.afterAll(async () => {
+    await app?.close();
+  });
+
+  test('the daily check shows nothing but uses the day; "检查更新" says the server did not answer', async ({
+    page,
+  }) => {
+    await openMainTabs(page, app.url);
+    await expect.poll(() => storedDay(page)).toBe(await browserToday(page));
+    await expect(page.getByTestId('update-dialog')).toHaveCount(0);
+
+    await openMine(page);
+    await page.getByTestId('screen-Mine').getByText('检查更新').click();
+    await expect(
+      page.getByTestId('tomato-toast').getByText('服务器未响应，请稍后再试'),
+    ).toBeVisible();
+    await expect(page.getByTestId('mine-update-spinner')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('mine-no-reply.png') });
+  });
+});
