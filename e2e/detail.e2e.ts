@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { failOnPageErrors, openDetail, seedDevice } from './appHelpers';
 import { expect, test } from './fixtures';
 
 // A phone's window.
@@ -144,48 +145,13 @@ export const LIBRARY = [
   },
 ];
 
-async function seed(page: Page, token: string | null = TOKEN) {
-  await page.addInitScript(
-    ({ slotList, token: t }) => {
-      if (window.sessionStorage.getItem('detail-e2e-seeded')) return;
-      window.sessionStorage.setItem('detail-e2e-seeded', '1');
-      window.localStorage.setItem('kemu:slotList', JSON.stringify(slotList));
-      window.localStorage.setItem('kemu:slotId', '20');
-      if (t) {
-        window.sessionStorage.setItem('kemu-secure:ali_access_token', t);
-        window.localStorage.setItem(
-          'kemu:ali_expires_out',
-          new Date(Date.now() + 3_600_000).toISOString(),
-        );
-      }
-    },
-    { slotList: LIBRARY, token },
-  );
-}
+const seed = (page: Page, token: string | null = TOKEN) =>
+  seedDevice(page, { library: { slotList: LIBRARY, slotId: '20' }, driveToken: token });
 
-/** Opens the library and a title's detail from its section. */
-async function openDetail(page: Page, section: string, title: string) {
-  await page.goto('/');
-  const library = page.getByTestId('screen-MediaLibrary');
-  await library.getByTestId(`section-${section}`).getByText(title, { exact: true }).click();
-  const detail = page.getByTestId('screen-VideoDetailView');
-  await expect(detail).toBeVisible();
-  return detail;
-}
-
-let pageErrors: string[];
-let consoleLines: string[];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  consoleLines = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('console', (message) => consoleLines.push(message.text()));
-});
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-  // Neither the drive token nor a share link ever reaches the log.
-  expect(consoleLines.filter((line) => line.includes(TOKEN) || line.includes('/s/'))).toEqual([]);
-});
+// Neither the drive token nor a share link ever reaches the log.
+failOnPageErrors((consoleLines) =>
+  expect(consoleLines.filter((line) => line.includes(TOKEN) || line.includes('/s/'))).toEqual([]),
+);
 
 test('a drive series: its resume label, season tabs, episodes and story sheet', async ({
   page,

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { failOnPageErrors } from './appHelpers';
 import { expect, test } from './fixtures';
 
 // The drive road as a user walks it, against the drive fake and the movie-database mirror fakes:
@@ -8,14 +9,7 @@ import { expect, test } from './fixtures';
 
 const episode = (n: number) => `三体.S01E${String(n).padStart(2, '0')}.2160p.mp4`;
 
-let pageErrors: string[];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-});
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
+failOnPageErrors();
 
 /** The check box of a row on a level. */
 const box = (level: Locator, name: string) => level.getByTestId(`drive-check-${name}`);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { failOnPageErrors } from './appHelpers';
 import { expect, test } from './fixtures';
 
 // A portrait poster and a landscape cover, drawn in place so that no network is needed.
@@ -69,14 +70,7 @@ async function openLibrary(page: Page) {
   return library;
 }
 
-let pageErrors: string[];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-});
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
+failOnPageErrors();
 
 test('a stored library shows its three sections, newest first, each with its count', async ({
   page,

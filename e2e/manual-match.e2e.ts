@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { failOnPageErrors, openDetail, seedDevice } from './appHelpers';
 import { expect, test } from './fixtures';
 
 // A phone's window.
@@ -60,14 +61,7 @@ const LIBRARY = [
   },
 ];
 
-async function seed(page: Page) {
-  await page.addInitScript((slotList) => {
-    if (window.sessionStorage.getItem('match-e2e-seeded')) return;
-    window.sessionStorage.setItem('match-e2e-seeded', '1');
-    window.localStorage.setItem('kemu:slotList', JSON.stringify(slotList));
-    window.localStorage.setItem('kemu:slotId', '10');
-  }, LIBRARY);
-}
+const seed = (page: Page) => seedDevice(page, { library: { slotList: LIBRARY, slotId: '10' } });
 
 const storedFileIds = (page: Page) =>
   page.evaluate(() => {
@@ -88,22 +82,11 @@ const storedFileIds = (page: Page) =>
     };
   });
 
-let pageErrors: string[];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-});
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
+failOnPageErrors();
 
 test('a drive series re-matched by hand, one file to "其他"', async ({ page }) => {
   await seed(page);
-  await page.goto('/');
-  const library = page.getByTestId('screen-MediaLibrary');
-  await library.getByTestId('section-电视剧').getByText('认错的剧', { exact: true }).click();
-  const detail = page.getByTestId('screen-VideoDetailView');
-  await expect(detail).toBeVisible();
+  const detail = await openDetail(page, '电视剧', '认错的剧');
   await detail.getByTestId('detail-more').click();
   await page.getByTestId('detail-menu').getByText('手动编辑').click();
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { failOnPageErrors, openDetail, seedDevice } from './appHelpers';
 import { expect, test } from './fixtures';
 
 // A phone's window.
@@ -56,34 +57,11 @@ function library(resumeAt: number | undefined, trailerUrl: string) {
   ];
 }
 
-async function seed(page: Page, slotList: unknown) {
-  await page.addInitScript(
-    ({ list, token }) => {
-      if (window.sessionStorage.getItem('preview-e2e-seeded')) return;
-      window.sessionStorage.setItem('preview-e2e-seeded', '1');
-      window.localStorage.setItem('kemu:slotList', JSON.stringify(list));
-      window.localStorage.setItem('kemu:slotId', '10');
-      window.sessionStorage.setItem('kemu-secure:ali_access_token', token);
-      window.localStorage.setItem(
-        'kemu:ali_expires_out',
-        new Date(Date.now() + 3_600_000).toISOString(),
-      );
-    },
-    { list: slotList, token: TOKEN },
-  );
-}
-
-async function openDetail(page: Page) {
-  await page.goto('/');
-  const library = page.getByTestId('screen-MediaLibrary');
-  await library.getByTestId('section-电影').getByText('让子弹飞', { exact: true }).click();
-  const detail = page.getByTestId('screen-VideoDetailView');
-  await expect(detail).toBeVisible();
-  return detail;
-}
+const seed = (page: Page, slotList: unknown) =>
+  seedDevice(page, { library: { slotList, slotId: '10' }, driveToken: TOKEN });
 
 async function openPreview(page: Page, how: 'play' | 'trailer') {
-  const detail = await openDetail(page);
+  const detail = await openDetail(page, '电影', '让子弹飞');
   await detail.getByTestId(how === 'play' ? 'detail-play' : 'detail-trailer-0').click();
   const preview = page.getByTestId('screen-PreviewVideoView');
   await expect(preview).toBeVisible();
@@ -102,19 +80,10 @@ const storedResume = (page: Page) =>
     return list[0]?.lastYunPanPlayState?.time as number | undefined;
   });
 
-let pageErrors: string[];
-let consoleLines: string[];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  consoleLines = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('console', (message) => consoleLines.push(message.text()));
-});
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-  // Neither the drive token nor a stream address reaches the log.
-  expect(consoleLines.filter((l) => l.includes(TOKEN) || l.includes('x-expires'))).toEqual([]);
-});
+// Neither the drive token nor a stream address reaches the log.
+const consoleLines = failOnPageErrors((lines) =>
+  expect(lines.filter((l) => l.includes(TOKEN) || l.includes('x-expires'))).toEqual([]),
+);
 
 test('a drive file plays its best rendition, from its resume point, and going back stores where it was', async ({
   page,
@@ -228,7 +197,7 @@ test('a members-only resolution opens the drive membership page, which returns t
   await expect(page.getByTestId('screen-PreviewVideoView')).toBeVisible();
   await expect(preview.getByTestId('player-resolution-button')).toHaveText('标清');
   // Neither the buy token nor the membership address reaches the log.
-  expect(consoleLines.filter((l) => l.includes('buy-') || l.includes('userCode'))).toEqual([]);
+  expect(consoleLines().filter((l) => l.includes('buy-') || l.includes('userCode'))).toEqual([]);
 });
 
 test('a horizontal pan over the video seeks by its length, a long press plays at double speed', async ({

@@ -1,6 +1,7 @@
 import type { BrowserContext, Frame, Page } from '@playwright/test';
 
 import { contentHash } from '../test/fakes/drive/fixture';
+import { seedDevice } from './appHelpers';
 import { expect, test } from './fixtures';
 import { createRoom, joinRoom, openLobby, PHONE, type SocketFrames } from './roomHelpers';
 
@@ -47,22 +48,10 @@ async function device(
   token: string,
   slotList?: unknown[],
 ): Promise<BrowserContext> {
-  await context.addInitScript(
-    ({ token: t, slotList: list }) => {
-      if (window.top !== window || window.sessionStorage.getItem('room-drive-seeded')) return;
-      window.sessionStorage.setItem('room-drive-seeded', '1');
-      window.sessionStorage.setItem('kemu-secure:ali_access_token', t);
-      window.localStorage.setItem(
-        'kemu:ali_expires_out',
-        new Date(Date.now() + 3_600_000).toISOString(),
-      );
-      if (list) {
-        window.localStorage.setItem('kemu:slotList', JSON.stringify(list));
-        window.localStorage.setItem('kemu:slotId', '10');
-      }
-    },
-    { token, slotList },
-  );
+  await seedDevice(context, {
+    driveToken: token,
+    library: slotList && { slotList, slotId: '10' },
+  });
   return context;
 }
 
