@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import type { Page } from '@playwright/test';
 
 import type { AppSettings } from '../config/defaults';
@@ -146,6 +148,73 @@ test.describe('with a newer build on the server', () => {
     });
     expect(asked).toHaveLength(3);
     expect(await storedDay(page)).toBe(await browserToday(page));
+  });
+});
+
+test.describe('with a newer build whose package is on an https address', () => {
+  const PACKAGE_URL = 'https://downloads.kemu.test/kemu_9.2.0.apk';
+  let server: RunningServer;
+  let app: Served;
+
+  test.beforeAll(async ({ stack }) => {
+    server = await startServer({
+      port: 0,
+      host: HOST,
+      rest: { updateInfo: { ...NEWER, version: '9.2.0', url: PACKAGE_URL } },
+      log: () => {},
+    });
+    app = await appAgainst(stack.settings, server.url);
+  });
+
+  test.afterAll(async () => {
+    await app?.close();
+    await server?.close();
+  });
+
+  test('"立即更新" downloads the package with a progress bar and offers it as a file', async ({
+    page,
+  }) => {
+    // The package host stands in for the download server (the browser needs it to allow the
+    // app's origin).
+    const body = Buffer.alloc(256 * 1024, 7);
+    let fetched = 0;
+    await page.route(PACKAGE_URL, async (route) => {
+      fetched += 1;
+      await route.fulfill({
+        status: 200,
+        body,
+        headers: {
+          'Content-Type': 'application/vnd.android.package-archive',
+          'Content-Length': String(body.length),
+          'Access-Control-Allow-Origin': '*',
+        },
+      });
+    });
+
+    await openMainTabs(page, app.url);
+    const dialog = page.getByTestId('update-dialog');
+    await expect(dialog.getByText('最新版本：9.2.0')).toBeVisible();
+    const saved = page.waitForEvent('download');
+    await dialog.getByText('立即更新').click();
+    await dialog
+      .getByText('立即更新')
+      .click({ timeout: 1000 })
+      .catch(() => undefined);
+
+    const download = await saved;
+    expect(download.suggestedFilename()).toBe('kemu_9.2.0.apk');
+    expect(fs.statSync(await download.path()).size).toBe(body.length);
+    await expect(dialog.getByTestId('update-dialog-background')).toBeVisible();
+    await expect(dialog.getByText('稍后更新')).toHaveCount(0);
+    const fill = await dialog.getByTestId('update-progress-fill').boundingBox();
+    const track = await dialog.getByTestId('update-progress-track').boundingBox();
+    expect(fill?.width).toBeCloseTo(track?.width ?? -1, 0);
+    await page.screenshot({ path: test.info().outputPath('update-downloaded.png') });
+    expect(fetched).toBe(1);
+
+    // "后台更新" closes the dialog.
+    await dialog.getByText('后台更新').click();
+    await expect(dialog).toHaveCount(0);
   });
 });
 
