@@ -1,5 +1,7 @@
 import { type Ref, useImperativeHandle, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { CenterDialog, DialogButtons } from '../core/widgets';
 
 export interface PromptDialogHandle {
   show(message: string): void;
@@ -32,42 +34,23 @@ export function PromptDialog({ ref, handler }: PromptDialogProps) {
   };
 
   return (
-    <Modal
+    <CenterDialog
       visible={message !== null}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={hide}
+      onDismiss={hide}
+      width={200}
+      dim={0.4}
+      testID="prompt-dialog"
     >
-      <Pressable style={styles.backdrop} onPress={hide} accessible={false}>
-        <Pressable style={styles.box} onPress={hide} testID="prompt-dialog" accessible={false}>
-          <Text style={styles.title}>提示</Text>
-          <Text style={styles.message}>{message}</Text>
-          <View style={styles.buttons}>
-            <Pressable style={styles.button} onPress={hide} accessibilityRole="button">
-              <Text style={styles.cancel}>取消</Text>
-            </Pressable>
-            <View style={styles.split} />
-            <Pressable style={styles.button} onPress={confirm} accessibilityRole="button">
-              <Text style={styles.confirm}>确认</Text>
-            </Pressable>
-          </View>
-        </Pressable>
-      </Pressable>
-    </Modal>
+      <Text style={styles.title}>提示</Text>
+      <Text style={styles.message}>{message}</Text>
+      <DialogButtons onCancel={hide} onConfirm={confirm} confirmLabel="确认" />
+    </CenterDialog>
   );
 }
 
 export default PromptDialog;
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  box: { width: 200, backgroundColor: '#fff', borderRadius: 16, overflow: 'hidden' },
   title: { marginTop: 18, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: '#333' },
   message: {
     marginTop: 10,
@@ -78,14 +61,4 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: '#333',
   },
-  buttons: {
-    height: 56,
-    flexDirection: 'row',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
-  },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  split: { width: StyleSheet.hairlineWidth, backgroundColor: '#ddd' },
-  cancel: { fontSize: 15, color: '#666' },
-  confirm: { fontSize: 15, color: '#333', fontWeight: 'bold' },
 });

@@ -1,2 +1,9 @@
 export { LoadingIndicator, type LoadingIndicatorProps } from './LoadingIndicator';
 export { toastConfig, TOMATO_TOAST } from './toastConfig';
+export {
+  CenterDialog,
+  type CenterDialogProps,
+  DialogButtons,
+  type DialogButtonsProps,
+  dialogStyles,
+} from './CenterDialog';

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { setWindowsToolBarState, windowsBarState } from '../../app/appStateSlice';
 import { useAppDispatch } from '../../app/hooks';
+import { DialogButtons, dialogStyles } from '../../core/widgets';
 import { isWindows } from './layout';
 import { useRootNavigation } from './useRootNavigation';
 
@@ -70,27 +71,18 @@ export function ClipboardLinkDialog({ ref }: ClipboardLinkDialogProps) {
           // The Windows popup closes when dismissed.
           <Pressable style={StyleSheet.absoluteFill} onPress={hide} accessible={false} />
         )}
-        <View style={styles.box} testID="clipboard-dialog">
+        <View style={[dialogStyles.box, styles.box]} testID="clipboard-dialog">
           <Text style={styles.title}>识别到粘贴板内容</Text>
           <Text style={styles.text} numberOfLines={4} testID="clipboard-dialog-text">
             {text}
           </Text>
-          <View style={styles.buttons}>
-            <Pressable style={styles.button} onPress={hide} accessibilityRole="button">
-              <Text style={styles.cancel}>取消</Text>
-            </Pressable>
-            <View style={styles.split} />
-            <Pressable
-              style={styles.button}
-              onPress={go}
-              disabled={disabled}
-              accessibilityRole="button"
-              accessibilityState={{ disabled }}
-              testID="clipboard-dialog-go"
-            >
-              <Text style={[styles.go, disabled && styles.goDisabled]}>前往</Text>
-            </Pressable>
-          </View>
+          <DialogButtons
+            onCancel={hide}
+            onConfirm={go}
+            confirmLabel="前往"
+            confirmDisabled={disabled}
+            confirmTestID="clipboard-dialog-go"
+          />
         </View>
       </View>
     </Modal>
@@ -106,7 +98,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  box: { width: 200, backgroundColor: '#fff', borderRadius: 16, overflow: 'hidden' },
+  box: { width: 200 },
   title: {
     marginTop: 18,
     textAlign: 'center',
@@ -122,15 +114,4 @@ const styles = StyleSheet.create({
     fontSize: 13,
     color: 'red',
   },
-  buttons: {
-    height: 56,
-    flexDirection: 'row',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
-  },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  split: { width: StyleSheet.hairlineWidth, backgroundColor: '#ddd' },
-  cancel: { fontSize: 15, color: '#666' },
-  go: { fontSize: 15, color: '#333', fontWeight: 'bold' },
-  goDisabled: { color: '#ccc' },
 });

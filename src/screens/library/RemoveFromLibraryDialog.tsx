@@ -1,5 +1,7 @@
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { CenterDialog, DialogButtons } from '../../core/widgets';
 
 export interface RemoveFromLibraryDialogHandle {
   show: () => void;
@@ -40,56 +42,29 @@ export function RemoveFromLibraryDialog({ ref, handler }: RemoveFromLibraryDialo
   };
 
   return (
-    <Modal
+    <CenterDialog
       visible={open}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={hide}
+      onDismiss={hide}
+      width={200}
+      dim={0.25}
+      testID="remove-dialog"
+      backdropTestID="remove-dialog-backdrop"
     >
-      <Pressable
-        style={styles.backdrop}
-        onPress={hide}
-        testID="remove-dialog-backdrop"
-        accessible={false}
-      >
-        <Pressable style={styles.box} onPress={hide} testID="remove-dialog" accessible={false}>
-          <Text style={styles.title}>移出媒体库</Text>
-          <View style={styles.buttons}>
-            <Pressable
-              style={styles.button}
-              onPress={hide}
-              accessibilityRole="button"
-              testID="remove-dialog-cancel"
-            >
-              <Text style={styles.cancel}>取消</Text>
-            </Pressable>
-            <View style={styles.split} />
-            <Pressable
-              style={styles.button}
-              onPress={confirm}
-              accessibilityRole="button"
-              testID="remove-dialog-confirm"
-            >
-              <Text style={styles.confirm}>确定</Text>
-            </Pressable>
-          </View>
-        </Pressable>
-      </Pressable>
-    </Modal>
+      <Text style={styles.title}>移出媒体库</Text>
+      <DialogButtons
+        onCancel={hide}
+        onConfirm={confirm}
+        confirmLabel="确定"
+        cancelTestID="remove-dialog-cancel"
+        confirmTestID="remove-dialog-confirm"
+      />
+    </CenterDialog>
   );
 }
 
 export default RemoveFromLibraryDialog;
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.25)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  box: { width: 200, backgroundColor: '#fff', borderRadius: 16, overflow: 'hidden' },
   title: {
     marginTop: 22,
     marginBottom: 18,
@@ -98,14 +73,4 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: '#333',
   },
-  buttons: {
-    height: 56,
-    flexDirection: 'row',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
-  },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  split: { width: StyleSheet.hairlineWidth, backgroundColor: '#ddd' },
-  cancel: { fontSize: 15, color: '#666' },
-  confirm: { fontSize: 15, color: '#333', fontWeight: 'bold' },
 });

@@ -1,6 +1,7 @@
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { CenterDialog, DialogButtons } from '../../core/widgets';
 import type { SlotVideoEntry } from '../../library/types';
 import type { PromptMode } from './drivePlay';
 
@@ -68,67 +69,33 @@ export function SharePlayPrompt({
     close(modeRef.current === 0 ? () => setSharedView(0, file.current) : undefined);
 
   return (
-    <Modal
+    <CenterDialog
       visible={open}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={() => close()}
+      onDismiss={() => close()}
+      width={260}
+      dim={0.25}
+      testID="share-prompt"
+      backdropTestID="share-prompt-backdrop"
     >
-      <Pressable
-        style={styles.backdrop}
-        onPress={() => close()}
-        testID="share-prompt-backdrop"
-        accessible={false}
-      >
-        <Pressable
-          style={styles.box}
-          onPress={() => close()}
-          testID="share-prompt"
-          accessible={false}
-        >
-          <Text style={styles.title}>提示</Text>
-          <Text
-            style={[styles.message, mode === 1 && styles.warning]}
-            testID="share-prompt-message"
-          >
-            {PROMPT_TEXTS[mode]}
-          </Text>
-          <View style={styles.buttons}>
-            <Pressable
-              style={styles.button}
-              onPress={cancel}
-              accessibilityRole="button"
-              testID="share-prompt-cancel"
-            >
-              <Text style={styles.cancel}>取消</Text>
-            </Pressable>
-            <View style={styles.split} />
-            <Pressable
-              style={styles.button}
-              onPress={confirm}
-              accessibilityRole="button"
-              testID="share-prompt-confirm"
-            >
-              <Text style={styles.confirm}>确定</Text>
-            </Pressable>
-          </View>
-        </Pressable>
-      </Pressable>
-    </Modal>
+      <Text style={styles.title}>提示</Text>
+      <Text style={[styles.message, mode === 1 && styles.warning]} testID="share-prompt-message">
+        {PROMPT_TEXTS[mode]}
+      </Text>
+      <DialogButtons
+        onCancel={cancel}
+        onConfirm={confirm}
+        confirmLabel="确定"
+        height={50}
+        cancelTestID="share-prompt-cancel"
+        confirmTestID="share-prompt-confirm"
+      />
+    </CenterDialog>
   );
 }
 
 export default SharePlayPrompt;
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.25)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  box: { width: 260, backgroundColor: '#fff', borderRadius: 16, overflow: 'hidden' },
   title: {
     marginTop: 18,
     textAlign: 'center',
@@ -146,14 +113,4 @@ const styles = StyleSheet.create({
     color: '#333',
   },
   warning: { color: 'red' },
-  buttons: {
-    height: 50,
-    flexDirection: 'row',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
-  },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  split: { width: StyleSheet.hairlineWidth, backgroundColor: '#ddd' },
-  cancel: { fontSize: 15, color: '#666' },
-  confirm: { fontSize: 15, color: '#333', fontWeight: 'bold' },
 });
