@@ -357,7 +357,9 @@ export function createRoomDriveSteps(deps: DriveStepsDeps): RoomDriveController 
     },
 
     onPlaceholderPress() {
-      if (disposed) return;
+      // While the searches after a save run, the saved file is on its way: a press would open
+      // the share page again and save a second copy into this member's drive.
+      if (disposed || seriesActive) return;
       if (deps.token()) void getRemoteVideoUrl(true);
       else screen.openLogin();
     },

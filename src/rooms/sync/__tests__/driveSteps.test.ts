@@ -413,6 +413,20 @@ describe('after the share page saved the file', () => {
     expect(t.toasts).toEqual([]);
   });
 
+  it('the placeholder opens no second share page while the searches run, only after them', async () => {
+    const source = driveSource('流浪地球.2019.2160p.mp4', 'file-wandering-earth');
+    source.sharedUrl = await shareOf('file-wandering-earth');
+    const t = setup({ token: SECOND, source, overrides: { searchDelayMs: 40 } });
+    t.steps.onShareVerdict(true, false);
+    t.steps.onPlaceholderPress();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(t.screen.sharePage).toBeNull();
+    expect(t.screen.overlay.shown).toBe(true);
+    await until(() => !t.screen.overlay.shown);
+    t.steps.onPlaceholderPress();
+    await until(() => t.screen.sharePage === source.sharedUrl);
+  });
+
   it('leaving the room stops the series', async () => {
     let searches = 0;
     const client: DriveStepsClient = { ...realClient, driveIds: async () => ((searches += 1), {}) };
