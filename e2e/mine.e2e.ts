@@ -5,10 +5,13 @@ import type { Page } from '@playwright/test';
 import type { AppSettings } from '../config/defaults';
 import { startServer, type RunningServer } from '../server/index';
 import type { UpdateInfo } from '../server/rest';
+import { failOnPageErrors } from './appHelpers';
 import { expect, test } from './fixtures';
 import { HOST, serveStatic, type Served } from './serve';
 
 const DIST = process.env.KEMU_E2E_DIST ?? 'dist-web';
+
+failOnPageErrors();
 
 /** A newer build than the one under test (whose version is 1.0.0). */
 const NEWER: UpdateInfo = {

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logInfo } from '../../core/log';
 import { settings } from '../../core/settings';
+import { dialogStyles } from '../../core/widgets';
 import { isWindows } from '../../platform/os';
 import { openInSystemBrowser } from '../../platform/systemBrowser';
 import { storePageLink } from './updateRules';
@@ -86,7 +87,7 @@ export function UpdateDialog({ ref }: UpdateDialogProps) {
           // The Windows popup closes when dismissed.
           <Pressable style={StyleSheet.absoluteFill} onPress={hide} accessible={false} />
         )}
-        <View style={styles.box} testID="update-dialog">
+        <View style={[dialogStyles.box, styles.box]} testID="update-dialog">
           <Text style={styles.title} testID="update-dialog-version">
             {`最新版本：${shown.version}`}
           </Text>
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  box: { width: 260, backgroundColor: '#fff', borderRadius: 12, overflow: 'hidden' },
+  box: { width: 260 },
   title: {
     marginTop: 20,
     marginBottom: 12,
