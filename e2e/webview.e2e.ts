@@ -153,6 +153,32 @@ test('posts from any other window are ignored on both sides', async ({ page }) =
   await expect.poll(() => messages(page)).toEqual(['real', expect.stringContaining('山河长歌')]);
 });
 
+test('a script address a page names is never run, not even once the frame holds the app origin', async ({
+  page,
+}) => {
+  const view = harness(page);
+  await view.setSource(`${sites}${EPISODE}`);
+  await expect.poll(async () => (await ofType(page, 'loadEnd')).length).toBe(1);
+  await page.evaluate(() => sessionStorage.setItem('kemu-secure:ali_access_token', 'SECRET'));
+  const steal =
+    "javascript:parent.document.title = sessionStorage.getItem('kemu-secure:ali_access_token')";
+  // The page claims the script address as a page of its own before its real one, then moves to
+  // the app's origin: going back must not send that frame to the script address.
+  await view.inject(`
+    const start = (doc, url) =>
+      parent.postMessage({ __kemuWebView: { kind: 'start', doc, url, title: '' } }, '*');
+    start('claimed', ${JSON.stringify(steal)});
+    start('real', location.href);
+    setTimeout(() => { location.href = ${JSON.stringify(harnessUrl)}; }, 100);
+  `);
+  await expect
+    .poll(() => page.frames().some((f) => f !== page.mainFrame() && f.url() === harnessUrl))
+    .toBe(true);
+  await view.goBack();
+  await page.waitForTimeout(500);
+  expect(await page.title()).not.toBe('SECRET');
+});
+
 test('a page cannot navigate the app away', async ({ page }) => {
   const view = harness(page);
   await view.setSource(`${sites}${EPISODE}`);

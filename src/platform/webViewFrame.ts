@@ -26,6 +26,21 @@ export interface FrameOps {
 
 type Kind = 'source' | 'reload' | 'back' | 'return' | 'open';
 
+/**
+ * Whether the frame may be sent to the address: http(s) pages only, read as the browser reads an
+ * address. Any other address the app itself sent the frame to would run as the app: a script
+ * address runs in a page of the app's own origin ("about:blank" the app opens is one), with
+ * access to the app's window and storage. Addresses that pages report are outside input.
+ */
+function isPageAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /** Whether two addresses name the same page (the browser writes an address out in full). */
 function sameAddress(a: string, b: string): boolean {
   if (a === b) return true;
@@ -139,7 +154,7 @@ export function createWebViewFrame(ops: FrameOps, props: () => WebViewProps): We
 
   /** A load the web view starts itself. */
   function load(address: string, kind: Kind): void {
-    if (disposed) return;
+    if (disposed || !isPageAddress(address)) return;
     if (error) {
       error = null;
       ops.showError(null);
@@ -270,7 +285,9 @@ export function createWebViewFrame(ops: FrameOps, props: () => WebViewProps): We
       load(history[history.length - 1], 'back');
     },
     envelope(envelope) {
-      if (disposed || error) return;
+      // A page that claims an address which is no web page is not believed: its address would
+      // become the view's history, and going back or reloading would send the frame there.
+      if (disposed || error || !isPageAddress(envelope.url)) return;
       if (envelope.kind === 'start') {
         onStart(envelope);
         return;
@@ -299,11 +316,8 @@ export function createWebViewFrame(ops: FrameOps, props: () => WebViewProps): We
           if (!envelope.target) return;
           if (p.onOpenWindow) {
             p.onOpenWindow({ nativeEvent: { targetUrl: envelope.target } });
-          } else if (
-            scriptOfAddress(envelope.target) === null &&
-            allowed(envelope.target, 'click')
-          ) {
-            // A script address is no page to load (the page runs its own scripts).
+          } else if (isPageAddress(envelope.target) && allowed(envelope.target, 'click')) {
+            // Only a web page loads: a script address is none (the page runs its own scripts).
             load(envelope.target, 'open');
           }
           return;

@@ -269,4 +269,45 @@ describe('web view frame', () => {
     without.page('d1', A).send({ kind: 'open', target: B });
     expect(without.take()).toEqual([`loadStart ${B}`, `navigate ${B}`]);
   });
+
+  // Once the frame holds a page of the app's own origin (a page may send itself there), a script
+  // address the app sends the frame to runs as the app, with its window and storage.
+  const NO_PAGES = [
+    'javascript:steal()',
+    'java\tscript:steal()',
+    ' javascript:steal()',
+    'JAVASCRIPT:steal()',
+    'about:blank',
+    'data:text/html,<script>steal()</script>',
+  ];
+
+  it.each(NO_PAGES)('never sends the frame to %j, whoever names it', (address) => {
+    const { frame, page, take } = setup();
+    frame.setSource(A);
+    page('d1', A).start();
+    page('d1', A).end();
+    take();
+    // a page that reports such an address adds nothing to the history that back and reload use
+    page('d2', address).start();
+    page('d3', B).start();
+    page('d3', B).end();
+    take();
+    frame.goBack();
+    expect(take()).toEqual([`loadStart ${A}`, `navigate ${A}`]);
+    page('d4', A).start();
+    page('d4', A).end();
+    take();
+    page('d5', address).start();
+    frame.reload();
+    expect(take()).toEqual([`loadStart ${A}`, `navigate ${A}`]);
+    // nor does a new window the view would load itself, nor a source given as such an address
+    page('d6', A).start();
+    take();
+    page('d6', A).send({ kind: 'open', target: address });
+    expect(take()).toEqual([]);
+    if (!/^javascript:/i.test(address)) {
+      frame.setSource(address);
+      expect(take()).toEqual([]);
+    }
+  });
 });
