@@ -35,7 +35,7 @@ function localAddressSettings(ports) {
   const local = (port) => `http://127.0.0.1:${port}`;
   return {
     SERVER_URL: local(ports.server),
-    HELP_URL: `${local(ports.server)}/help`,
+    HELP_URL: `${local(ports.server)}/help1.html`,
     TMDB_MIRRORS: ports.mirrors.map(local),
     DRIVE_API_BASE: local(ports.drive),
     DRIVE_VIP_URL: `${local(ports.drive)}/vip`,

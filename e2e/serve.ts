@@ -138,6 +138,8 @@ export interface Everything {
   ports: LocalPorts;
   /** The local addresses the app was handed. */
   settings: Partial<AppSettings>;
+  /** Feedback texts the stand-in server has received. */
+  feedback: string[];
   close(): Promise<void>;
 }
 
@@ -167,7 +169,7 @@ export async function startEverything(dist = 'dist-web', offset = 0): Promise<Ev
     }
     const web = await serveStatic(dist, WEB_PORT + offset, HOST, offset ? settings : undefined);
     closers.push(() => web.close());
-    return { url: web.url, ports, settings, close: closeAll };
+    return { url: web.url, ports, settings, feedback: api.feedback, close: closeAll };
   } catch (error) {
     await closeAll();
     throw error;

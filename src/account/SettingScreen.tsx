@@ -1,6 +1,14 @@
-import { createPlaceholderScreen } from '../app/navigation/placeholderScreen';
+import { StyleSheet, View } from 'react-native';
+
 import type { RootScreenProps } from '../app/navigation/types';
 
-export const SettingScreen = createPlaceholderScreen<RootScreenProps<'Setting'>>('Setting');
+/** The settings page: nothing to set yet, and no screen opens it. */
+export function SettingScreen(_props: RootScreenProps<'Setting'>) {
+  return <View style={styles.page} testID="screen-Setting" />;
+}
 
 export default SettingScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
