@@ -7,8 +7,7 @@ import { setUserInRoom, setWindowsToolBarState, windowsBarState } from '../app/a
 import { useAppDispatch } from '../app/hooks';
 import type { RootScreenProps } from '../app/navigation/types';
 import { load, save, StorageKeys } from '../core/storage';
-import { toastConfig } from '../core/widgets';
-import { BackIcon } from '../screens/library/icons';
+import { toastConfig, TopBar } from '../core/widgets';
 import { isWindows } from '../screens/library/layout';
 import { showEntryToast } from './entryToast';
 import { DeleteIcon } from './icons';
@@ -129,19 +128,14 @@ export function CreateRoomViewScreen({ navigation, send }: CreateRoomViewScreenP
       testID="screen-CreateRoomView"
     >
       {!isWindows && (
-        <View style={styles.top}>
-          <Pressable
-            style={styles.back}
-            onPress={() => navigation.pop()}
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            testID="create-back"
-          >
-            <BackIcon size={22} />
-          </Pressable>
-          <Text style={styles.title}>创建房间</Text>
-          <View style={styles.back} />
-        </View>
+        <TopBar
+          title="创建房间"
+          onBack={() => navigation.pop()}
+          backTestID="create-back"
+          backWidth={60}
+          iconSize={22}
+          titleStyle={styles.title}
+        />
       )}
       <View style={styles.body}>
         <View style={[styles.fieldRow, styles.nameRow]}>
@@ -239,10 +233,8 @@ export function CreateRoomViewScreen({ navigation, send }: CreateRoomViewScreenP
 export default CreateRoomViewScreen;
 
 const styles = StyleSheet.create({
+  title: { fontSize: 16, color: '#000' },
   page: { flex: 1, backgroundColor: '#fff' },
-  top: { height: 40, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 60, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: '#000' },
   body: { marginHorizontal: '5%' },
   fieldRow: { height: 50, flexDirection: 'row', alignItems: 'center' },
   nameRow: { marginTop: 15 },

@@ -23,8 +23,7 @@ import Toast from 'react-native-toast-message';
 
 import { setUserInRoom } from '../app/appStateSlice';
 import { useAppDispatch } from '../app/hooks';
-import { toastConfig } from '../core/widgets';
-import { BackIcon } from '../screens/library/icons';
+import { toastConfig, TopBar } from '../core/widgets';
 import { useRootNavigation } from '../screens/library/useRootNavigation';
 import { showEntryToast } from './entryToast';
 import { DeleteIcon } from './icons';
@@ -150,19 +149,14 @@ export const JoinRoomDialog = forwardRef(function JoinRoomDialog(
         ]}
         testID="join-room-dialog"
       >
-        <View style={styles.top}>
-          <Pressable
-            style={styles.back}
-            onPress={hide}
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            testID="join-back"
-          >
-            <BackIcon size={22} />
-          </Pressable>
-          <Text style={styles.title}>加入房间</Text>
-          <View style={styles.back} />
-        </View>
+        <TopBar
+          title="加入房间"
+          onBack={hide}
+          backTestID="join-back"
+          backWidth={60}
+          iconSize={22}
+          titleStyle={styles.title}
+        />
         <View style={styles.body}>
           <RoomInfoCard roomInfo={room} />
           <View style={styles.field}>
@@ -222,10 +216,8 @@ export const JoinRoomDialog = forwardRef(function JoinRoomDialog(
 export default JoinRoomDialog;
 
 const styles = StyleSheet.create({
+  title: { fontSize: 16, color: '#000' },
   panel: { flex: 1, backgroundColor: '#fff' },
-  top: { height: 40, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 60, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: '#000' },
   body: { marginHorizontal: '5%', marginTop: 20 },
   field: {
     flexDirection: 'row',

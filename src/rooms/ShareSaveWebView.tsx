@@ -1,6 +1,7 @@
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TopBar } from '../core/widgets';
 import { logInfo } from '../core/log';
 import { WebView, type WebViewHandle } from '../platform/webView';
 import {
@@ -8,7 +9,6 @@ import {
   JSCODE_DELETE_AlIYUN,
   JSCODE_GET_AlIYUN_VIDEO,
 } from '../player/scripts';
-import { BackIcon } from '../screens/library/icons';
 import { PromptDialog, type PromptDialogHandle } from './PromptDialog';
 import {
   createSharePageController,
@@ -48,8 +48,11 @@ export function ShareSaveWebView({ ref, url, name, handler }: ShareSaveWebViewPr
     latest.current = { name, handler };
   }, [name, handler]);
 
-  useEffect(() => {
-    const controller = createSharePageController({
+  // Made while drawing: the web view reports its first load start from its own mount effect,
+  // which runs before this component's effects (a controller made there missed that start, so
+  // the verdict of the first link was never read).
+  const controllerOf = () => {
+    page.current ??= createSharePageController({
       scripts: SCRIPTS,
       inject: (script) => web.current?.injectJavaScript(script),
       reload: () => web.current?.reload(),
@@ -59,30 +62,31 @@ export function ShareSaveWebView({ ref, url, name, handler }: ShareSaveWebViewPr
       offerRetry: setRetryShown,
       log: (text) => logInfo(text),
     });
-    page.current = controller;
+    return page.current;
+  };
+  controllerOf();
+
+  useEffect(() => {
+    const controller = controllerOf();
     return () => {
       controller.dispose();
       page.current = null;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- made once per mount
   }, []);
 
   useImperativeHandle(ref, () => ({ reset: () => page.current?.reset() }), []);
 
   return (
     <View style={styles.page} testID="share-save-page">
-      <View style={styles.bar}>
-        <Pressable
-          style={styles.back}
-          onPress={() => page.current?.back()}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          testID="share-save-back"
-        >
-          <BackIcon size={22} />
-        </Pressable>
-        <Text style={styles.title}>获取播放链接</Text>
-        <View style={styles.back} />
-      </View>
+      <TopBar
+        title="获取播放链接"
+        onBack={() => page.current?.back()}
+        backTestID="share-save-back"
+        backWidth={60}
+        iconSize={22}
+        titleStyle={styles.title}
+      />
       <PromptDialog ref={prompt} />
       <WebView
         ref={web}
@@ -117,10 +121,8 @@ export function ShareSaveWebView({ ref, url, name, handler }: ShareSaveWebViewPr
 export default ShareSaveWebView;
 
 const styles = StyleSheet.create({
+  title: { fontSize: 16 },
   page: { flex: 1, backgroundColor: '#fff' },
-  bar: { height: 40, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 60, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: '#333' },
   web: { flex: 1 },
   retryRow: {
     position: 'absolute',

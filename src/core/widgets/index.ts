@@ -7,3 +7,4 @@ export {
   type DialogButtonsProps,
   dialogStyles,
 } from './CenterDialog';
+export { TopBar, type TopBarProps } from './TopBar';

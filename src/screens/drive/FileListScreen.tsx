@@ -13,7 +13,7 @@ import { findChildren } from '../../drive/fileTree';
 import type { CheckState, DriveFileNode, DrivePathEntry } from '../../drive/types';
 import { isWindows } from '../../platform/os';
 import { useThrottledPress } from '../../core/useThrottledPress';
-import { BackIcon } from '../library/icons';
+import { TopBar } from '../../core/widgets';
 import { FolderLevel, FIRST_LEVEL_FILE_ID, type DriveBrowserDeps } from './driveBrowser';
 import { FolderIcon, PlainFileIcon, VideoFileIcon } from './icons';
 import { findNode } from './driveSelection';
@@ -181,22 +181,13 @@ export function FileListScreen({ navigation, route }: FileListScreenProps) {
 
   return (
     <View style={styles.page} testID={`drive-level-${params.parentName}`}>
-      <View style={styles.top}>
-        <Pressable
-          style={styles.back}
-          onPress={goBack}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          accessibilityState={{ disabled: !canGoBack }}
-          testID="drive-level-back"
-        >
-          <BackIcon />
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1}>
-          {params.parentName}
-        </Text>
-        <View style={styles.back} />
-      </View>
+      <TopBar
+        title={params.parentName}
+        onBack={goBack}
+        backTestID="drive-level-back"
+        titleLines={1}
+        backState={{ disabled: !canGoBack }}
+      />
       <Text style={styles.path} numberOfLines={1} ellipsizeMode="head" testID="drive-breadcrumb">
         {breadcrumbText(path)}
       </Text>
@@ -217,9 +208,6 @@ export default FileListScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  top: { height: 40, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: '#333' },
   path: { paddingHorizontal: 15, paddingVertical: 6, fontSize: 13, color: '#666' },
   list: { flex: 1 },
   row: {

@@ -1,17 +1,16 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setAliExpiresOut, setAliYunPanToken } from '../../app/appStateSlice';
 import { useAppDispatch } from '../../app/hooks';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { TOMATO_TOAST, toastConfig } from '../../core/widgets';
+import { TOMATO_TOAST, toastConfig, TopBar } from '../../core/widgets';
 import { getAccessTokenAndSave } from '../../drive/aliyunPan';
 import { isWindows } from '../../platform/os';
 import { WebView } from '../../platform/webView';
 import { DRIVE_SOURCE_NAME } from '../../scrape/driveScrape';
-import { BackIcon } from '../library/icons';
 import { createLoginPage, loginTitle } from './yunPanLogin';
 
 /**
@@ -68,21 +67,12 @@ export function YunPanLoginScreen({ navigation, route }: RootScreenProps<'YunPan
       ]}
       testID="screen-YunPanLogin"
     >
-      <View style={styles.top}>
-        <Pressable
-          style={styles.back}
-          onPress={goBack}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          testID="drive-login-back"
-        >
-          <BackIcon />
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1}>
-          {loginTitle(name)}
-        </Text>
-        <View style={styles.back} />
-      </View>
+      <TopBar
+        title={loginTitle(name)}
+        onBack={goBack}
+        backTestID="drive-login-back"
+        titleLines={1}
+      />
       <WebView
         key={attempt}
         source={{ uri: url }}
@@ -104,8 +94,5 @@ export default YunPanLoginScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
-  top: { height: 40, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: '#333' },
   web: { flex: 1 },
 });

@@ -6,9 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MatchCandidate, RootScreenProps } from '../../app/navigation/types';
 import type { AppStore } from '../../app/store';
 import type { EpisodeInfo, SlotVideoEntry } from '../../library/types';
-import { LoadingIndicator } from '../../core/widgets';
+import { LoadingIndicator, TopBar } from '../../core/widgets';
 import { EpisodeChooserSheet, type EpisodeChooserSheetHandle } from './EpisodeChooserSheet';
-import { ArrowRightIcon, BackIcon } from './icons';
+import { ArrowRightIcon } from './icons';
 import { getVideoType } from './manualMatch/candidates';
 import { entryLabel, isSetAside } from './manualMatch/episodeMapping';
 import { createEpisodeMapping } from './manualMatch/episodeMappingController';
@@ -16,24 +16,6 @@ import { applyRematch, defaultMatchServices } from './manualMatch/services';
 import { useStateBox } from './manualMatch/stateBox';
 import { PosterImage } from './PosterImage';
 import { SeasonChooserSheet, type SeasonChooserSheetHandle } from './SeasonChooserSheet';
-
-function RenderTop({ onBack }: { onBack: () => void }) {
-  return (
-    <View style={styles.top}>
-      <Pressable
-        style={styles.back}
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        testID="mapping-back"
-      >
-        <BackIcon />
-      </Pressable>
-      <Text style={styles.topTitle}>匹配剧集</Text>
-      <View style={styles.back} />
-    </View>
-  );
-}
 
 function RenderCandidate({ candidate }: { candidate: MatchCandidate }) {
   const type = getVideoType(candidate.videoType);
@@ -131,7 +113,12 @@ export function EditByUserInnerScreen({ navigation, route }: RootScreenProps<'Ed
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="screen-EditByUserInner">
-      <RenderTop onBack={() => navigation.pop()} />
+      <TopBar
+        title="匹配剧集"
+        onBack={() => navigation.pop()}
+        backTestID="mapping-back"
+        height={44}
+      />
       <FlatList
         style={styles.list}
         data={screen.files as SlotVideoEntry[]}
@@ -197,9 +184,6 @@ export default EditByUserInnerScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  top: { height: 44, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  topTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: '#333' },
   list: { flex: 1, paddingHorizontal: 15 },
   card: { flexDirection: 'row', marginTop: 10, height: 120 },
   cardPoster: { width: 84, height: 120, borderRadius: 6, backgroundColor: '#eee' },

@@ -17,10 +17,10 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import type { MatchCandidate, RootScreenProps } from '../../app/navigation/types';
 import type { AppStore } from '../../app/store';
 import { useThrottledPress } from '../../core/useThrottledPress';
-import { LoadingIndicator } from '../../core/widgets';
+import { LoadingIndicator, TopBar } from '../../core/widgets';
 import { selectEditByUserSearch, setEditByUserSearch } from '../../library/videoSlice';
 import { setStatusBarText } from '../../platform/statusBar';
-import { BackIcon, CloseIcon, SearchIcon } from './icons';
+import { CloseIcon, SearchIcon } from './icons';
 import { isWindows } from './layout';
 import { getVideoType, searchControl } from './manualMatch/candidates';
 import { createMatchSearch, type MatchSearch, type SearchOutcome } from './manualMatch/matchSearch';
@@ -38,24 +38,6 @@ const OUTCOME_TEXT: Record<SearchOutcome, string> = {
 export function editedFileText(videoList: { originKey?: string }[] | undefined, title?: string) {
   const files = videoList ?? [];
   return { name: files[0]?.originKey || title || '', more: files.length > 1 ? files.length : 0 };
-}
-
-function RenderTop({ onBack }: { onBack: () => void }) {
-  return (
-    <View style={styles.top}>
-      <Pressable
-        style={styles.back}
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        testID="edit-back"
-      >
-        <BackIcon />
-      </Pressable>
-      <Text style={styles.topTitle}>编辑信息</Text>
-      <View style={styles.back} />
-    </View>
-  );
 }
 
 interface RenderCandidateProps {
@@ -171,7 +153,14 @@ export function EditByUserScreen({ navigation, route }: RootScreenProps<'EditByU
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="screen-EditByUser">
-      {!isWindows && <RenderTop onBack={() => navigation.pop()} />}
+      {!isWindows && (
+        <TopBar
+          title="编辑信息"
+          onBack={() => navigation.pop()}
+          backTestID="edit-back"
+          height={44}
+        />
+      )}
       <View style={styles.band}>
         <VideoFileIcon />
         <Text style={styles.bandName} numberOfLines={1} testID="edit-file-name">
@@ -256,9 +245,6 @@ export default EditByUserScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  top: { height: 44, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  topTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: '#333' },
   band: {
     flexDirection: 'row',
     alignItems: 'center',

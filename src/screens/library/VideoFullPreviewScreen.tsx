@@ -8,12 +8,12 @@ import {
   selectTvSlotList,
   selectUserInRoom,
 } from '../../app/appStateSlice';
+import { TopBar } from '../../core/widgets';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useThrottledPress } from '../../core/useThrottledPress';
 import type { SlotInfo } from '../../library/types';
 import { setSlotIdInDetail } from '../../library/videoSlice';
-import { BackIcon } from './icons';
 import { GRID_LOGO, gridCardSize, gridColumns, isWindows } from './layout';
 import { PosterImage } from './PosterImage';
 
@@ -80,19 +80,7 @@ export function VideoFullPreviewScreen({ navigation, route }: RootScreenProps<'V
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="screen-VideoFullPreview">
-      <View style={styles.top}>
-        <Pressable
-          style={styles.back}
-          onPress={goBack}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          testID="grid-back"
-        >
-          <BackIcon />
-        </Pressable>
-        <Text style={styles.title}>{title}</Text>
-        <View style={styles.back} />
-      </View>
+      <TopBar title={title} onBack={goBack} backTestID="grid-back" style={styles.top} />
       <FlatList
         // A new key rebuilds the grid, so that a changed column count takes effect.
         key={`grid-${generation}-${columns}`}
@@ -134,10 +122,8 @@ export function VideoFullPreviewScreen({ navigation, route }: RootScreenProps<'V
 export default VideoFullPreviewScreen;
 
 const styles = StyleSheet.create({
+  top: { backgroundColor: '#fff' },
   page: { flex: 1, backgroundColor: '#f3f6f9' },
-  top: { height: 40, flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff' },
-  back: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: '#333' },
   content: { paddingTop: 12, paddingBottom: 20 },
   card: {
     marginLeft: 15,

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TopBar } from '../../core/widgets';
 import { selectAliExpiresOut, selectAliYunPanToken } from '../../app/appStateSlice';
 import { useAppSelector } from '../../app/hooks';
 import type { RootScreenProps, WatchWebViewParams } from '../../app/navigation/types';
@@ -23,7 +24,7 @@ import {
   NO_LINK_TEXT,
 } from './ClipboardLinkDialog';
 import { driveNeedsLogin } from './driveToken';
-import { ArrowRightIcon, BackIcon } from './icons';
+import { ArrowRightIcon } from './icons';
 
 export const SOURCE_WAY_TITLE = '添加新文件源';
 export const DRIVE_NAME = '阿里云盘';
@@ -91,19 +92,11 @@ export function VideoSourceWayScreen({ navigation }: RootScreenProps<'VideoSourc
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="screen-VideoSourceWay">
-      <View style={styles.top}>
-        <Pressable
-          style={styles.back}
-          onPress={() => navigation.pop()}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          testID="source-way-back"
-        >
-          <BackIcon />
-        </Pressable>
-        <Text style={styles.title}>{SOURCE_WAY_TITLE}</Text>
-        <View style={styles.back} />
-      </View>
+      <TopBar
+        title={SOURCE_WAY_TITLE}
+        onBack={() => navigation.pop()}
+        backTestID="source-way-back"
+      />
       <ScrollView style={styles.list} showsVerticalScrollIndicator={false}>
         <Text style={styles.caption}>在线资源</Text>
         <RenderRow
@@ -142,9 +135,6 @@ export default VideoSourceWayScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  top: { height: 40, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: '#333' },
   list: { flex: 1, backgroundColor: '#F3F6F9', paddingHorizontal: 15 },
   caption: { marginTop: 18, marginBottom: 8, fontSize: 13, color: '#999' },
   row: {
