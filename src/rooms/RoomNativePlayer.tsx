@@ -1,4 +1,4 @@
-import { type Ref, useImperativeHandle, useRef, useState } from 'react';
+import { type Ref, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
 import { selectOrientationState } from '../app/appStateSlice';
@@ -7,10 +7,8 @@ import { useBuyVip } from '../player/buyVip';
 import { NativeVideoPlayer, type NativeVideoPlayerHandle } from '../player/NativeVideoPlayer';
 import { isWindows } from '../platform/os';
 import type { SendChatMessage } from './chat/ChatInputRow';
-import { HIDDEN_CHAT_OFFSET } from './chat/chatLayout';
-import { SideChatPanel, type SideChatPanelHandle } from './chat/SideChatPanel';
-import { ChatIcon } from './roomIcons';
-import { OverlayButton, overlayStyles as styles } from './OverlayButton';
+import { SideChatButton, SideChatPanel, useSideChat } from './chat/SideChatPanel';
+import { overlayStyles as styles } from './OverlayButton';
 import type { PlayerEvent, RoomPlayerHandle, VideoUrl } from './types';
 
 export interface RoomNativePlayerProps {
@@ -34,9 +32,7 @@ export function RoomNativePlayer({
 }: RoomNativePlayerProps) {
   const orientationState = useAppSelector(selectOrientationState);
   const player = useRef<NativeVideoPlayerHandle>(null);
-  const sideChat = useRef<SideChatPanelHandle>(null);
-  const [showChat, setShowChat] = useState(HIDDEN_CHAT_OFFSET);
-  const [unread, setUnread] = useState(false);
+  const { panel, showChat, setShowChat, unread, setUnread, received, toggle } = useSideChat();
   const buyVip = useBuyVip();
 
   useImperativeHandle(ref, () => ({
@@ -46,10 +42,7 @@ export function RoomNativePlayer({
     changeOrientation() {
       void player.current?.changeOrientation();
     },
-    recvMessged() {
-      sideChat.current?.recvMessged();
-      setUnread(true);
-    },
+    recvMessged: received,
   }));
 
   const chatMounted = isWindows || orientationState;
@@ -65,24 +58,14 @@ export function RoomNativePlayer({
       {chatMounted && (
         <>
           <SideChatPanel
-            ref={sideChat}
+            ref={panel}
             showChat={showChat}
             setShowChat={setShowChat}
             setLightMessage={setUnread}
             handleSendMessage={handleSendMessage}
           />
           <View style={styles.column} pointerEvents="box-none">
-            <OverlayButton
-              label="聊天"
-              testID="room-native-chat"
-              lit={unread}
-              onPress={() => {
-                setUnread(false);
-                setShowChat((top) => (top === HIDDEN_CHAT_OFFSET ? 0 : HIDDEN_CHAT_OFFSET));
-              }}
-            >
-              <ChatIcon width={25} height={25} />
-            </OverlayButton>
+            <SideChatButton unread={unread} onPress={toggle} testID="room-native-chat" />
           </View>
         </>
       )}

@@ -17,9 +17,8 @@ import { isWindows } from '../platform/os';
 import { setToolBarColor } from '../platform/toolBar';
 import type { SendChatMessage } from './chat/ChatInputRow';
 import { HIDDEN_CHAT_OFFSET } from './chat/chatLayout';
-import { SideChatPanel, type SideChatPanelHandle } from './chat/SideChatPanel';
+import { SideChatButton, SideChatPanel, useSideChat } from './chat/SideChatPanel';
 import { OverlayButton, overlayStyles as styles } from './OverlayButton';
-import { ChatIcon } from './roomIcons';
 import type { PlayerEvent, RoomWebPlayerHandle } from './types';
 import { translateWebPlayerMessage } from './webPlayerMessages';
 
@@ -48,10 +47,8 @@ export function RoomWebPlayer({
   const fullScreenState = useAppSelector(selectFullScreenState);
   const barHide = useAppSelector(selectBarHide);
   const player = useRef<WebVideoPlayerHandle>(null);
-  const sideChat = useRef<SideChatPanelHandle>(null);
+  const { panel, showChat, setShowChat, unread, setUnread, received, toggle } = useSideChat();
   const [buttonsShown, setButtonsShown] = useState(false);
-  const [showChat, setShowChat] = useState(HIDDEN_CHAT_OFFSET);
-  const [unread, setUnread] = useState(false);
   const store = useStore<RootState>();
   // The page's full screen as the store has it at the moment of a call.
   const fullScreenNow = () => store.getState().appState.fullScreenState;
@@ -72,10 +69,7 @@ export function RoomWebPlayer({
     changeOrientation() {
       player.current?.changeOrientation();
     },
-    recvMessged() {
-      sideChat.current?.recvMessged();
-      setUnread(true);
-    },
+    recvMessged: received,
   }));
 
   const handleMessage = (message: WebPlayerMessage) => {
@@ -98,7 +92,7 @@ export function RoomWebPlayer({
       />
       {chatMounted && (
         <SideChatPanel
-          ref={sideChat}
+          ref={panel}
           showChat={showChat}
           setShowChat={setShowChat}
           setLightMessage={setUnread}
@@ -150,17 +144,7 @@ export function RoomWebPlayer({
             </OverlayButton>
           )}
           {chatMounted && (
-            <OverlayButton
-              label="聊天"
-              testID="room-web-chat"
-              lit={unread}
-              onPress={() => {
-                setUnread(false);
-                setShowChat((top) => (top === HIDDEN_CHAT_OFFSET ? 0 : HIDDEN_CHAT_OFFSET));
-              }}
-            >
-              <ChatIcon width={25} height={25} />
-            </OverlayButton>
+            <SideChatButton unread={unread} onPress={toggle} testID="room-web-chat" />
           )}
         </View>
       )}

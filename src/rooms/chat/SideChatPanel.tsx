@@ -1,7 +1,15 @@
-import { type Dispatch, type Ref, type SetStateAction, useImperativeHandle, useRef } from 'react';
+import {
+  type Dispatch,
+  type Ref,
+  type SetStateAction,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ArrowBackIcon } from '../roomIcons';
+import { OverlayButton } from '../OverlayButton';
+import { ArrowBackIcon, ChatIcon } from '../roomIcons';
 import { ChatInputRow, type SendChatMessage, useChatDraft } from './ChatInputRow';
 import { ChatMessageList, type ChatMessageListHandle } from './ChatMessageList';
 import { HIDDEN_CHAT_OFFSET, useChatTitle } from './chatLayout';
@@ -64,6 +72,50 @@ export function SideChatPanel({
 }
 
 export default SideChatPanel;
+
+/**
+ * The side chat as a player container holds it: where the panel stands, whether a message came
+ * in unseen, and the panel's handle.
+ */
+export function useSideChat() {
+  const panel = useRef<SideChatPanelHandle>(null);
+  const [showChat, setShowChat] = useState(HIDDEN_CHAT_OFFSET);
+  const [unread, setUnread] = useState(false);
+  return {
+    panel,
+    showChat,
+    setShowChat,
+    unread,
+    setUnread,
+    /** Another member's message arrived. */
+    received() {
+      panel.current?.recvMessged();
+      setUnread(true);
+    },
+    /** Opens a hidden panel and hides a shown one; the unread mark goes out. */
+    toggle() {
+      setUnread(false);
+      setShowChat((top) => (top === HIDDEN_CHAT_OFFSET ? 0 : HIDDEN_CHAT_OFFSET));
+    },
+  };
+}
+
+/** The round chat button over the video, lit while a message is unread. */
+export function SideChatButton({
+  unread,
+  onPress,
+  testID,
+}: {
+  unread: boolean;
+  onPress(): void;
+  testID: string;
+}) {
+  return (
+    <OverlayButton label="聊天" testID={testID} lit={unread} onPress={onPress}>
+      <ChatIcon width={25} height={25} />
+    </OverlayButton>
+  );
+}
 
 const styles = StyleSheet.create({
   panel: {
