@@ -1,4 +1,4 @@
-import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { type Ref, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TopBar } from '../core/widgets';
@@ -48,11 +48,11 @@ export function ShareSaveWebView({ ref, url, name, handler }: ShareSaveWebViewPr
     latest.current = { name, handler };
   }, [name, handler]);
 
-  // Made while drawing: the web view reports its first load start from its own mount effect,
-  // which runs before this component's effects (a controller made there missed that start, so
+  // A layout effect: the web view reports its first load start from its own mount effect, which
+  // runs before this component's plain effects (a controller made there missed that start, so
   // the verdict of the first link was never read).
-  const controllerOf = () => {
-    page.current ??= createSharePageController({
+  useLayoutEffect(() => {
+    const controller = createSharePageController({
       scripts: SCRIPTS,
       inject: (script) => web.current?.injectJavaScript(script),
       reload: () => web.current?.reload(),
@@ -62,17 +62,11 @@ export function ShareSaveWebView({ ref, url, name, handler }: ShareSaveWebViewPr
       offerRetry: setRetryShown,
       log: (text) => logInfo(text),
     });
-    return page.current;
-  };
-  controllerOf();
-
-  useEffect(() => {
-    const controller = controllerOf();
+    page.current = controller;
     return () => {
       controller.dispose();
       page.current = null;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- made once per mount
   }, []);
 
   useImperativeHandle(ref, () => ({ reset: () => page.current?.reset() }), []);
