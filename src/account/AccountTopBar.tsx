@@ -29,7 +29,13 @@ export function AccountTopBar({ title, onBack }: AccountTopBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 40, flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff' },
+  bar: {
+    alignSelf: 'stretch',
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+  },
   back: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center' },
   arrow: { width: 20, height: 20 },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: '#000' },

@@ -26,7 +26,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
     <View style={[styles.page, { paddingTop: insets.top }]} testID="screen-Login">
       <AccountTopBar onBack={() => navigation.pop()} />
       <View style={styles.body}>
-        <Image source={logo} style={styles.logo} />
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="kemu" />
         <Text style={styles.title}>登陆/注册</Text>
         <Text style={styles.tip}>新用户首次登录将自动注册</Text>
         <View style={styles.phoneRow}>
