@@ -6,7 +6,7 @@ import { save, StorageKeys } from '../../core/storage';
 import { getCurrentDate } from '../../core/utils';
 import { renderInStack, testStore } from '../../screens/library/__fixtures__/harness';
 import { MineScreen } from '../MineScreen';
-import type { UpdateInfo } from '../update/updateRules';
+import { readUpdateInfo, type UpdateInfo } from '../update/updateRules';
 import { checkNeedUpdate } from '../update/updateService';
 
 jest.mock('../update/updateService', () => ({ checkNeedUpdate: jest.fn(), update: jest.fn() }));
@@ -88,7 +88,8 @@ describe('MineScreen', () => {
     ['the server does not answer', undefined, '服务器未响应，请稍后再试'],
     ['the app is current', { ...NEWER, version: '1.2.3' }, '已经是最新版本'],
     ['the server is older', { ...NEWER, version: '1.2' }, '已经是最新版本'],
-    ['the reply has no version', { ...NEWER, version: '' }, '服务器未响应，请稍后再试'],
+    ['the reply has no version', { ...NEWER, version: '' }, '已经是最新版本'],
+    ['the reply is empty', readUpdateInfo(''), '已经是最新版本'],
   ])('when %s it toasts at the bottom for 2000 ms', async (_name, reply, text) => {
     ask.mockResolvedValue(reply);
     renderMine();

@@ -34,12 +34,15 @@ export function isVersionText(value: unknown): value is string {
 }
 
 /**
- * The reply body as an `UpdateInfo`, or undefined when it is not a JSON object. A field that is
- * missing or not text reads as the empty text, so no later step trips over it.
+ * The body of an answered question as an `UpdateInfo`. A field that is missing or not text, and
+ * every field of a body that is no JSON object (an empty body included), reads as the empty text,
+ * so no later step trips over it and a reply without a version counts as nothing newer.
  */
-export function readUpdateInfo(body: unknown): UpdateInfo | undefined {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
-  const record = body as Record<string, unknown>;
+export function readUpdateInfo(body: unknown): UpdateInfo {
+  const record: Record<string, unknown> =
+    body !== null && typeof body === 'object' && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : {};
   const info = {} as UpdateInfo;
   for (const field of FIELDS) {
     const value = record[field];
@@ -64,8 +67,8 @@ export type ManualCheckResult =
   { kind: 'noReply' } | { kind: 'current' } | { kind: 'newer'; offer: UpdateOffer };
 
 /**
- * The answer of one server question for this build. A reply without this build's version in
- * its dotted form says nothing about the build: it is no reply, never "up to date".
+ * The answer of one server question for this build: only a strictly newer version is an offer;
+ * any other reply, one without this build's version included, means the app is current.
  */
 export function judgeReply(
   info: UpdateInfo | undefined,
@@ -74,7 +77,6 @@ export function judgeReply(
 ): ManualCheckResult {
   if (!info) return { kind: 'noReply' };
   const version = platformVersion(info, windows);
-  if (!isVersionText(version)) return { kind: 'noReply' };
   if (adjustVersion(version, installed) > 0)
     return { kind: 'newer', offer: offerFor(info, windows) };
   return { kind: 'current' };

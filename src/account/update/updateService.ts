@@ -9,7 +9,7 @@ export const PROGRESS_INTERVAL_MS = 250;
 
 /**
  * Asks the server for the newest builds. Every failure (no connection, the time-out, an error
- * status, a body that is no JSON object) gives undefined; nothing is shown.
+ * status) gives undefined; nothing is shown. Any answered reply gives its body's text fields.
  */
 export async function checkNeedUpdate(): Promise<UpdateInfo | undefined> {
   try {

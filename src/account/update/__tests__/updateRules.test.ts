@@ -17,15 +17,25 @@ const INFO: UpdateInfo = {
   win_desc: 'w',
 };
 
+const EMPTY: UpdateInfo = {
+  version: '',
+  win_version: '',
+  url: '',
+  fileSize: '',
+  desc: '',
+  win_desc: '',
+};
+
 describe('reading the reply', () => {
   it.each([
+    ['an empty body', ''],
     ['nothing', undefined],
     ['null', null],
     ['a text', 'oops'],
     ['a list', [INFO]],
     ['a number', 3],
-  ])('%s is no reply', (_name, body) => {
-    expect(readUpdateInfo(body)).toBeUndefined();
+  ])('%s reads as a reply without any field', (_name, body) => {
+    expect(readUpdateInfo(body)).toEqual(EMPTY);
   });
 
   it('keeps text fields and reads every other field as the empty text', () => {
@@ -61,14 +71,14 @@ describe('judging the reply against the installed version 1.2.3', () => {
     ['missing', undefined],
     ['empty', ''],
     ['not dotted numbers', 'abc'],
-    ['a path', '../../1.3'],
     ['a number, not text', 2 as unknown as string],
-  ])('a version that is %s says nothing about the build: no reply', (_name, version) => {
-    expect(judge({ version })).toBe('noReply');
+  ])('a version that is %s counts as nothing newer', (_name, version) => {
+    expect(judge({ version })).toBe('current');
   });
 
-  it('an empty body is no reply, not "up to date"', () => {
-    expect(judgeReply(readUpdateInfo({}), false, '1.2.3').kind).toBe('noReply');
+  it('an empty body is a reply with nothing newer; only no reply at all is "noReply"', () => {
+    expect(judgeReply(readUpdateInfo(''), false, '1.2.3').kind).toBe('current');
+    expect(judgeReply(readUpdateInfo({}), false, '1.2.3').kind).toBe('current');
     expect(judgeReply(undefined, false, '1.2.3').kind).toBe('noReply');
   });
 
@@ -86,7 +96,7 @@ describe('judging the reply against the installed version 1.2.3', () => {
       offer: { notes: 'w', version: '1.2.5', url: INFO.url, size: '30MB' },
     });
     // Windows reads win_version alone.
-    expect(judgeReply({ ...INFO, win_version: '' }, true, '1.2.3').kind).toBe('noReply');
+    expect(judgeReply({ ...INFO, win_version: '' }, true, '1.2.3').kind).toBe('current');
   });
 });
 

@@ -193,11 +193,21 @@ describe('asking the server', () => {
     }
   });
 
+  const NO_FIELDS = {
+    version: '',
+    win_version: '',
+    url: '',
+    fileSize: '',
+    desc: '',
+    win_desc: '',
+  };
+
   it.each([
-    ['an error status', 500, '{"version":"9.0.0"}'],
-    ['a body that is no JSON object', 200, '<html>busy</html>'],
-    ['a JSON list', 200, '[{"version":"9.0.0"}]'],
-  ])('gives nothing for %s', async (_name, status, body) => {
+    ['an error status', 500, '{"version":"9.0.0"}', undefined],
+    ['an empty body', 200, '', NO_FIELDS],
+    ['a body that is no JSON object', 200, '<html>busy</html>', NO_FIELDS],
+    ['a JSON list', 200, '[{"version":"9.0.0"}]', NO_FIELDS],
+  ])('for %s gives %p', async (_name, status, body, expected) => {
     const server = http.createServer((_req, res) => {
       res.writeHead(status, { 'Content-Type': 'application/json' });
       res.end(body);
@@ -206,7 +216,7 @@ describe('asking the server', () => {
     try {
       const { port } = server.address() as AddressInfo;
       configureRequestClient({ baseURL: `http://127.0.0.1:${port}`, timeout: 2000 });
-      await expect(checkNeedUpdate()).resolves.toBeUndefined();
+      await expect(checkNeedUpdate()).resolves.toEqual(expected);
     } finally {
       await new Promise((resolve) => server.close(resolve));
     }
