@@ -1,22 +1,13 @@
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import {
-  Animated,
-  Keyboard,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  type TextInput,
-  View,
-} from 'react-native';
+import { Animated, Keyboard, Modal, StyleSheet, type TextInput, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { GlobalRef } from '../../core/globalRef';
 import { toastConfig } from '../../core/widgets/toastConfig';
-import { ArrowBackIcon } from '../roomIcons';
 import { ChatInputRow, type SendChatMessage, useChatDraft } from './ChatInputRow';
 import { ChatMessageList, type ChatMessageListHandle } from './ChatMessageList';
-import { CLOSED_SHEET_MARGIN, useChatTitle } from './chatLayout';
+import { CLOSED_SHEET_MARGIN } from './chatLayout';
+import { ChatTopBar } from './ChatTopBar';
 
 export const SHEET_OPEN_MS = 400;
 export const SHEET_CLOSE_MS = 200;
@@ -43,7 +34,6 @@ export function ChatSheet({ ref, handleSendMessage }: ChatSheetProps) {
   const [margin] = useState(() => new Animated.Value(CLOSED_SHEET_MARGIN));
   const list = useRef<ChatMessageListHandle>(null);
   const input = useRef<TextInput>(null);
-  const title = useChatTitle();
   const { text, setText, send } = useChatDraft(handleSendMessage, list);
 
   const hide = () => {
@@ -99,20 +89,7 @@ export function ChatSheet({ ref, handleSendMessage }: ChatSheetProps) {
         <Animated.View style={[styles.sheet, { marginTop: margin }]}>
           <View style={styles.inset} />
           <View style={styles.body} testID="chat-sheet">
-            <View style={styles.top}>
-              <Pressable
-                style={styles.back}
-                onPress={hide}
-                accessibilityRole="button"
-                accessibilityLabel="返回"
-                testID="chat-sheet-back"
-              >
-                <ArrowBackIcon width={22} height={22} color="#000000" />
-              </Pressable>
-              <Text style={styles.title} testID="chat-sheet-title">
-                {title}
-              </Text>
-            </View>
+            <ChatTopBar onBack={hide} testID="chat-sheet" />
             <ChatMessageList ref={list} />
             <ChatInputRow
               text={text}
@@ -142,15 +119,4 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 12,
     overflow: 'hidden',
   },
-  top: { height: 40, alignItems: 'center', justifyContent: 'center' },
-  back: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    bottom: 0,
-    width: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { fontSize: 16, fontWeight: 'bold', color: '#000000' },
 });

@@ -6,13 +6,14 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { OverlayButton } from '../OverlayButton';
-import { ArrowBackIcon, ChatIcon } from '../roomIcons';
+import { ChatIcon } from '../roomIcons';
 import { ChatInputRow, type SendChatMessage, useChatDraft } from './ChatInputRow';
 import { ChatMessageList, type ChatMessageListHandle } from './ChatMessageList';
-import { HIDDEN_CHAT_OFFSET, useChatTitle } from './chatLayout';
+import { HIDDEN_CHAT_OFFSET } from './chatLayout';
+import { ChatTopBar } from './ChatTopBar';
 
 export interface SideChatPanelHandle {
   /** Another member's message arrived: show the end of the chat. */
@@ -37,7 +38,6 @@ export function SideChatPanel({
   handleSendMessage,
 }: SideChatPanelProps) {
   const list = useRef<ChatMessageListHandle>(null);
-  const title = useChatTitle();
   const { text, setText, send } = useChatDraft(handleSendMessage, list);
 
   useImperativeHandle(ref, () => ({ recvMessged: () => list.current?.scrollToEnd() }), []);
@@ -49,20 +49,7 @@ export function SideChatPanel({
 
   return (
     <View style={[styles.panel, { top: showChat }]} testID="side-chat">
-      <View style={styles.top}>
-        <Pressable
-          style={styles.back}
-          onPress={back}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          testID="side-chat-back"
-        >
-          <ArrowBackIcon width={22} height={22} color="#000000" />
-        </Pressable>
-        <Text style={styles.title} testID="side-chat-title">
-          {title}
-        </Text>
-      </View>
+      <ChatTopBar onBack={back} testID="side-chat" style={styles.top} />
       <View style={styles.body}>
         <ChatMessageList ref={list} />
         <ChatInputRow text={text} onChangeText={setText} onSend={send} />
@@ -125,23 +112,10 @@ const styles = StyleSheet.create({
     height: '95%',
   },
   top: {
-    height: 40,
     backgroundColor: '#ffffff',
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-  back: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    bottom: 0,
-    width: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { fontSize: 16, fontWeight: 'bold', color: '#000000' },
   body: {
     flex: 1,
     backgroundColor: '#eeeeee',
