@@ -17,24 +17,15 @@ import {
   searchYunPanVideo,
 } from '../aliyunPan';
 import type { DriveErrorHandler } from '../types';
+import { serveDriveFake } from '../__fixtures__/driveFake';
 
 const { get } = axios;
 const RESOURCE = 'drive-resource';
 const TOKEN = 'at-test-token-5c1d';
 
 let fake: DriveFake;
-const defaultBase = settings.DRIVE_API_BASE;
 let logged: string[];
-
-beforeAll(async () => {
-  fake = await startDriveFake(0);
-  settings.DRIVE_API_BASE = fake.url;
-});
-
-afterAll(async () => {
-  settings.DRIVE_API_BASE = defaultBase;
-  await fake.close();
-});
+serveDriveFake((started) => (fake = started));
 
 beforeEach(() => {
   fake.requests.length = 0;

@@ -1,25 +1,15 @@
-import { startDriveFake, type DriveFake } from '../../../test/fakes/drive/server';
-import { settings } from '../../core/settings';
+import { type DriveFake } from '../../../test/fakes/drive/server';
 import * as utils from '../../core/utils';
 import * as client from '../aliyunPan';
 import { getFetchFiles } from '../fileTree';
 import type { DriveFileNode } from '../types';
+import { serveDriveFake } from '../__fixtures__/driveFake';
 
 const RESOURCE = 'drive-resource';
 const TOKEN = 'at-collect';
 
 let fake: DriveFake;
-const defaultBase = settings.DRIVE_API_BASE;
-
-beforeAll(async () => {
-  fake = await startDriveFake(0);
-  settings.DRIVE_API_BASE = fake.url;
-});
-
-afterAll(async () => {
-  settings.DRIVE_API_BASE = defaultBase;
-  await fake.close();
-});
+serveDriveFake((started) => (fake = started));
 
 let pauses: jest.SpyInstance;
 beforeEach(() => {

@@ -1,18 +1,11 @@
-import { startDriveFake, SPECIAL_TOKENS, type DriveFake } from '../../../test/fakes/drive/server';
+import { SPECIAL_TOKENS, type DriveFake } from '../../../test/fakes/drive/server';
 import { settings } from '../../core/settings';
 import { getUserBuyToken } from '../../drive/aliyunPan';
 import { buyVip, MEMBERSHIP_PAGE_TITLE, membershipPageUrl } from '../buyVip';
+import { serveDriveFake } from '../../drive/__fixtures__/driveFake';
 
 let fake: DriveFake;
-const defaultBase = settings.DRIVE_API_BASE;
-beforeAll(async () => {
-  fake = await startDriveFake(0);
-  settings.DRIVE_API_BASE = fake.url;
-});
-afterAll(async () => {
-  settings.DRIVE_API_BASE = defaultBase;
-  await fake.close();
-});
+serveDriveFake((started) => (fake = started));
 
 /** Everything written to the console during a call. */
 function spyLogs() {

@@ -2,25 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import axios from 'axios';
 import Toast from 'react-native-toast-message';
 
-import { startDriveFake, type DriveFake } from '../../../../test/fakes/drive/server';
 import { settings } from '../../../core/settings';
 import { load, StorageKeys } from '../../../core/storage';
 import { loginAliyunPan } from '../../../drive/aliyunPan';
 import { renderInStack } from '../../library/__fixtures__/harness';
 import { LOGIN_FAILED_TOAST } from '../yunPanLogin';
 import { YunPanLoginScreen } from '../YunPanLoginScreen';
+import { serveDriveFake } from '../../../drive/__fixtures__/driveFake';
 
-let drive: DriveFake;
-const savedBase = settings.DRIVE_API_BASE;
-
-beforeAll(async () => {
-  drive = await startDriveFake(0);
-  settings.DRIVE_API_BASE = drive.url;
-});
-afterAll(async () => {
-  settings.DRIVE_API_BASE = savedBase;
-  await drive.close();
-});
+serveDriveFake();
 
 /** The address "允许" leads to on a fresh authorisation page of the fake. */
 async function allowAddress(): Promise<string> {

@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
-import { startDriveFake, type DriveFake } from '../../../../test/fakes/drive/server';
 import { setAliYunPanToken, updateYunPanFile } from '../../../app/appStateSlice';
-import { settings } from '../../../core/settings';
 import { configureDriveClient } from '../../../drive/aliyunPan';
 import * as utils from '../../../core/utils';
 import * as driveScrape from '../../../scrape/driveScrape';
@@ -11,18 +9,9 @@ import { renderInStack, testStore } from '../../library/__fixtures__/harness';
 import { resetFolderCursors, TOAST_LIST_FAILED } from '../driveBrowser';
 import { TriStateCheckbox } from '../TriStateCheckbox';
 import { YunPanPageScreen } from '../YunPanPageScreen';
+import { serveDriveFake } from '../../../drive/__fixtures__/driveFake';
 
-let drive: DriveFake;
-const savedBase = settings.DRIVE_API_BASE;
-
-beforeAll(async () => {
-  drive = await startDriveFake(0);
-  settings.DRIVE_API_BASE = drive.url;
-});
-afterAll(async () => {
-  settings.DRIVE_API_BASE = savedBase;
-  await drive.close();
-});
+serveDriveFake();
 beforeEach(() => {
   resetFolderCursors();
   jest.spyOn(utils, 'delay').mockResolvedValue(undefined);

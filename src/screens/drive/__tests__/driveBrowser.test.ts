@@ -3,7 +3,7 @@
  * paging, and the import of a selection with its refusals.
  */
 import { ACCOUNT_MAIN } from '../../../../test/fakes/drive/fixture';
-import { startDriveFake, type DriveFake } from '../../../../test/fakes/drive/server';
+import { type DriveFake } from '../../../../test/fakes/drive/server';
 import {
   checkYunPanFile,
   setAliExpiresOut,
@@ -11,7 +11,6 @@ import {
   updateYunPanFile,
 } from '../../../app/appStateSlice';
 import type { AppStore } from '../../../app/store';
-import { settings } from '../../../core/settings';
 import * as utils from '../../../core/utils';
 import { findChildren } from '../../../drive/fileTree';
 import type { DriveFileNode, DrivePathEntry } from '../../../drive/types';
@@ -31,22 +30,14 @@ import {
   type DriveBrowserDeps,
   type ImportDeps,
 } from '../driveBrowser';
+import { serveDriveFake } from '../../../drive/__fixtures__/driveFake';
 
 const RESOURCE = ACCOUNT_MAIN.resource_drive_id;
 const BACKUP = ACCOUNT_MAIN.backup_drive_id;
 const TOKEN = 'at-browser';
 
 let drive: DriveFake;
-const savedBase = settings.DRIVE_API_BASE;
-
-beforeAll(async () => {
-  drive = await startDriveFake(0);
-  settings.DRIVE_API_BASE = drive.url;
-});
-afterAll(async () => {
-  settings.DRIVE_API_BASE = savedBase;
-  await drive.close();
-});
+serveDriveFake((started) => (drive = started));
 
 interface Harness {
   store: AppStore;
