@@ -3,6 +3,7 @@ import { Animated, Keyboard, Modal, StyleSheet, type TextInput, View } from 'rea
 import Toast from 'react-native-toast-message';
 
 import { GlobalRef } from '../../core/globalRef';
+import { useSlideMotion } from '../../core/useSlideMotion';
 import { toastConfig } from '../../core/widgets/toastConfig';
 import { ChatInputRow, type SendChatMessage, useChatDraft } from './ChatInputRow';
 import { ChatMessageList, type ChatMessageListHandle } from './ChatMessageList';
@@ -11,6 +12,7 @@ import { ChatTopBar } from './ChatTopBar';
 
 export const SHEET_OPEN_MS = 400;
 export const SHEET_CLOSE_MS = 200;
+const closedMargin = () => CLOSED_SHEET_MARGIN;
 
 export interface ChatSheetHandle {
   show(): void;
@@ -29,35 +31,21 @@ export interface ChatSheetProps {
  * for the room screen's life, so text typed and not sent is there again at the next opening.
  */
 export function ChatSheet({ ref, handleSendMessage }: ChatSheetProps) {
-  const [visible, setVisible] = useState(false);
   const [bottomMargin, setBottomMargin] = useState(0);
-  const [margin] = useState(() => new Animated.Value(CLOSED_SHEET_MARGIN));
+  const slide = useSlideMotion(closedMargin, SHEET_OPEN_MS, SHEET_CLOSE_MS);
   const list = useRef<ChatMessageListHandle>(null);
   const input = useRef<TextInput>(null);
   const { text, setText, send } = useChatDraft(handleSendMessage, list);
 
   const hide = () => {
     GlobalRef.chatRoomShow = false;
-    Animated.timing(margin, {
-      toValue: CLOSED_SHEET_MARGIN,
-      duration: SHEET_CLOSE_MS,
-      useNativeDriver: false,
-    }).start(({ finished }) => {
-      if (finished) setVisible(false);
-    });
+    slide.hide();
   };
 
   useImperativeHandle(ref, () => ({
     show() {
       GlobalRef.chatRoomShow = true;
-      setVisible(true);
-      Animated.timing(margin, {
-        toValue: 0,
-        duration: SHEET_OPEN_MS,
-        useNativeDriver: false,
-      }).start(({ finished }) => {
-        if (finished) input.current?.focus();
-      });
+      slide.show(() => input.current?.focus());
     },
     hide,
     rollToEnd() {
@@ -79,14 +67,14 @@ export function ChatSheet({ ref, handleSendMessage }: ChatSheetProps) {
 
   return (
     <Modal
-      visible={visible}
+      visible={slide.visible}
       transparent
       animationType="fade"
       statusBarTranslucent
       onRequestClose={hide}
     >
       <View style={styles.backdrop}>
-        <Animated.View style={[styles.sheet, { marginTop: margin }]}>
+        <Animated.View style={[styles.sheet, { marginTop: slide.offset }]}>
           <View style={styles.inset} />
           <View style={styles.body} testID="chat-sheet">
             <ChatTopBar onBack={hide} testID="chat-sheet" />

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import {
   Animated,
   Dimensions,
@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useSlideMotion } from '../../core/useSlideMotion';
 import { CloseIcon } from './icons';
 import { SelectedMarkIcon, UnselectedMarkIcon } from './matchIcons';
 
@@ -21,32 +22,12 @@ export const SHEET_SHOW_MS = 400;
 export const SHEET_HIDE_MS = 200;
 export const SHEET_ROW_HEIGHT = 50;
 
+const restOffset = () => SHEET_REST_OFFSET;
+
 /** A sheet's visibility and slide: `show` slides it up, `hide` down and then away. */
 export function useSheetMotion() {
-  const [visible, setVisible] = useState(false);
-  const [offset] = useState(() => new Animated.Value(SHEET_REST_OFFSET));
-
-  const show = useCallback(() => {
-    setVisible(true);
-    Animated.timing(offset, {
-      toValue: 0,
-      duration: SHEET_SHOW_MS,
-      useNativeDriver: false,
-    }).start();
-  }, [offset]);
-
-  const hide = useCallback(() => {
-    Animated.timing(offset, {
-      toValue: SHEET_REST_OFFSET,
-      duration: SHEET_HIDE_MS,
-      useNativeDriver: false,
-    }).start(({ finished }) => {
-      // A show that interrupted the slide keeps the sheet.
-      if (finished) setVisible(false);
-    });
-  }, [offset]);
-
-  return { visible, offset, show, hide };
+  const { visible, offset, show, hide } = useSlideMotion(restOffset, SHEET_SHOW_MS, SHEET_HIDE_MS);
+  return { visible, offset, show: useCallback(() => show(), [show]), hide };
 }
 
 export interface ChooserRowProps {

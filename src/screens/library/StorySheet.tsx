@@ -1,4 +1,4 @@
-import { type Ref, useImperativeHandle, useRef, useState } from 'react';
+import { type Ref, useImperativeHandle, useState } from 'react';
 import {
   Animated,
   Modal,
@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useSlideMotion } from '../../core/useSlideMotion';
 import { setStatusBarText } from '../../platform/statusBar';
 import { BackIcon } from './icons';
 
@@ -26,50 +27,33 @@ export interface StorySheetHandle {
 /** The whole story on a white page that slides in from the right. */
 export function StorySheet({ ref }: { ref?: Ref<StorySheetHandle> }) {
   const { width } = useWindowDimensions();
-  const [visible, setVisible] = useState(false);
   const [text, setText] = useState('');
-  const [offset] = useState(() => new Animated.Value(width));
-  // Each show or hide starts a new movement; a hide that ends after a newer show keeps the sheet.
-  const movement = useRef(0);
+  const slide = useSlideMotion(() => width, STORY_IN_MS, STORY_OUT_MS);
 
   const hide = () => {
-    const mine = ++movement.current;
     setStatusBarText('light');
-    Animated.timing(offset, {
-      toValue: width,
-      duration: STORY_OUT_MS,
-      // Driven from JS: a show during the closing movement takes over from where it is.
-      useNativeDriver: false,
-    }).start(() => {
-      if (movement.current === mine) setVisible(false);
-    });
+    slide.hide();
   };
 
   useImperativeHandle(ref, () => ({
     show(next: string) {
-      movement.current += 1;
       setText(next);
-      setVisible(true);
       setStatusBarText('dark');
-      Animated.timing(offset, {
-        toValue: 0,
-        duration: STORY_IN_MS,
-        useNativeDriver: false,
-      }).start();
+      slide.show();
     },
     hide,
   }));
 
   return (
     <Modal
-      visible={visible}
+      visible={slide.visible}
       transparent
       animationType="fade"
       statusBarTranslucent
       onRequestClose={hide}
     >
       <Animated.View
-        style={[styles.page, { transform: [{ translateX: offset }] }]}
+        style={[styles.page, { transform: [{ translateX: slide.offset }] }]}
         testID="story-sheet"
       >
         <SafeAreaView style={styles.safe}>
