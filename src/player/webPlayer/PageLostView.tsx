@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NoNetworkPicture } from '../icons';
@@ -6,11 +7,27 @@ export interface PageLostViewProps {
   refreshWebView(): void;
 }
 
+/** Room the line and the button take below the picture. */
+const BELOW_PICTURE = 130;
+
+/** The picture's side: 400 at most, shrunk to fit the view (a landscape screen is not 400 high). */
+function pictureSide(width: number, height: number): number {
+  return Math.max(0, Math.floor(Math.min(400, width, height - BELOW_PICTURE)));
+}
+
 /** Stands in for a page that could not be loaded. */
 export function PageLostView({ refreshWebView }: PageLostViewProps) {
+  const [side, setSide] = useState(0);
   return (
-    <View style={styles.page} testID="page-lost">
-      <NoNetworkPicture width="100%" height={400} style={styles.picture} />
+    <View
+      style={styles.page}
+      testID="page-lost"
+      onLayout={(e) => {
+        const { width, height } = e.nativeEvent.layout;
+        setSide(pictureSide(width, height));
+      }}
+    >
+      <NoNetworkPicture width={side} height={side} />
       <Text style={styles.text}>页面好像 “失联” 了，刷新一键 “召回”。</Text>
       <Pressable style={styles.button} onPress={refreshWebView} testID="page-lost-refresh">
         <Text style={styles.buttonText}>刷新页面</Text>
@@ -30,7 +47,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  picture: { maxWidth: 400, maxHeight: 400 },
   text: { color: '#000', fontSize: 15, marginVertical: 12 },
   button: {
     width: 150,
