@@ -132,6 +132,8 @@ test('a drive film in a room: the other account saves it through a renewed share
   await expect(row.locator('.file-checkbox')).toBeChecked({ timeout: 10_000 });
   await expect(page2.getByText('保存成功')).toBeVisible({ timeout: 15_000 });
   await expect(roomB.getByText('获取影片信息...')).toBeVisible({ timeout: 10_000 });
+  // The drive link under the overlay would be drawn through its caption.
+  await expect(roomB.getByTestId('room-drive-placeholder')).toHaveCount(0);
   await b.screenshot({ path: test.info().outputPath('searching-b.png') });
   await expect(sharePage).toHaveCount(0);
 

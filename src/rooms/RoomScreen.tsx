@@ -330,7 +330,9 @@ export function RoomScreen({ route, navigation }: RootScreenProps<'Room'>) {
       <View style={styles.placeholder} testID="room-placeholder">
         {room.webMode ? (
           <RoomBackgroundPicture width={100} height={100} />
-        ) : (
+        ) : snapshot.overlayShown ? null : (
+          // Under the overlay's caption the link would be drawn through it, and a press would
+          // start a second search while one runs.
           <Pressable
             onPress={() => controllerRef.current?.placeholderPress()}
             accessibilityRole="button"

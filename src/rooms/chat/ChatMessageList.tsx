@@ -39,8 +39,8 @@ export function ChatMessageList({ ref }: ChatMessageListProps) {
   const messages = useAppSelector(selectMessages);
   const list = useRef<FlatList<ChatMessage>>(null);
   // A message just added is drawn after the call that asks for the end: the list goes there
-  // again once its content has grown.
-  const endWanted = useRef(false);
+  // again once its content has grown. A list just opened starts at the newest message.
+  const endWanted = useRef(true);
 
   useImperativeHandle(
     ref,

@@ -1,9 +1,9 @@
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { ArrowBackIcon } from '../roomIcons';
+import { BackIcon } from '../../screens/library/icons';
 import { useChatTitle } from './chatLayout';
 
-/** The chat's top bar: the back arrow at the left and "聊天室(N人)" in the middle. */
+/** The chat's top bar: the back arrow at the left and "聊天 (N)" in the middle. */
 export function ChatTopBar({
   onBack,
   testID,
@@ -24,7 +24,7 @@ export function ChatTopBar({
         accessibilityLabel="返回"
         testID={`${testID}-back`}
       >
-        <ArrowBackIcon width={22} height={22} color="#000000" />
+        <BackIcon size={22} color="#000000" />
       </Pressable>
       <Text style={styles.title} testID={`${testID}-title`}>
         {title}

@@ -114,6 +114,20 @@ test('a sent message is scrolled into view once it is drawn, not only before', (
   toEnd.mockRestore();
 });
 
+test('a chat opened on a long history starts at the newest message', () => {
+  const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+  const store = createStore();
+  for (let i = 0; i < 40; i += 1) store.dispatch(setMessages({ text: `m${i}`, isSelf: false }));
+  side(() => true, store);
+  expect(toEnd).not.toHaveBeenCalled();
+  fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 390, 2000);
+  expect(toEnd).toHaveBeenCalledTimes(1);
+  // Later growth alone does not pull a reader who scrolled back up.
+  fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 390, 2100);
+  expect(toEnd).toHaveBeenCalledTimes(1);
+  toEnd.mockRestore();
+});
+
 test("a peer's text is shown as it is, markup and all", () => {
   const store = createStore();
   store.dispatch(setMessages({ text: '<img src=x onerror=alert(1)>', isSelf: false }));
