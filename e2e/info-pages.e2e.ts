@@ -25,8 +25,11 @@ async function openMineTab(page: Page) {
 
 /**
  * Opens a root route as the app's own code would, through the navigation of the Mine tab's
- * screen. Sign-in has no working entry in the app (its only button is disabled), so this is
- * the one way to reach it.
+ * screen. Sign-in has no working entry in the app: its only button is disabled, and the web
+ * build maps no addresses to routes, so neither a user nor a URL can reach it. The navigation
+ * object is the one React hands the Mine screen, found from its page element through React
+ * DOM's fiber key ("__reactFiber$…"); should that key ever change, nothing is found and the
+ * test fails here rather than passing without the sign-in screens.
  */
 async function openRoute(page: Page, route: string) {
   const opened = await page.evaluate((name) => {

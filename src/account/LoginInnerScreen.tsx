@@ -56,12 +56,18 @@ export function LoginInnerScreen({
     }),
   );
 
+  // A press that found a request on its way ("busy") learns nothing: the tip waits for that
+  // request's own outcome.
+  const showOutcome = (outcome: CodeRequestOutcome) => {
+    if (outcome !== 'busy') setSendFailed(failedSend(outcome));
+  };
+
   useEffect(() => {
-    void requester.getVerifyCode().then((outcome) => setSendFailed(failedSend(outcome)));
+    void requester.getVerifyCode().then(showOutcome);
   }, [requester]);
 
   const onRetry = useThrottledPress(() => {
-    void requester.onRetryGetCode().then((outcome) => setSendFailed(failedSend(outcome)));
+    void requester.onRetryGetCode().then(showOutcome);
   });
 
   const onVcodeChangeText = (text: string) => {

@@ -15,12 +15,18 @@ export interface CodeRequestDeps {
 }
 
 /**
+ * Whether a code request of any code screen is on its way. The countdown starts only with the
+ * reply, so a code screen opened again meanwhile (back, then "登录" once more) would otherwise
+ * find no countdown and send a second SMS.
+ */
+let codeRequestPending = false;
+
+/**
  * The SMS code requests of one code screen, for the number it was opened with (blanks and
  * all). The number and the reply are never logged: the reply may echo the number or the code.
  */
 export function createCodeRequester(phone: string, deps: CodeRequestDeps) {
   const bare = replaceBlank(phone);
-  let pending = false;
 
   async function send(): Promise<CodeRequestOutcome> {
     // Only a well-formed number goes into the request.
@@ -28,9 +34,10 @@ export function createCodeRequester(phone: string, deps: CodeRequestDeps) {
       deps.log('验证码请求未发送：手机号码格式不对');
       return 'invalid';
     }
-    // One request at a time: a resend press during the first one would send a second SMS.
-    if (pending) return 'busy';
-    pending = true;
+    // One request at a time, app-wide: a resend press during the first one, or the screen
+    // opened again before its reply, would send a second SMS.
+    if (codeRequestPending) return 'busy';
+    codeRequestPending = true;
     try {
       const reply = await deps.fetchVerifCode(bare);
       deps.log(`验证码请求已应答：status ${reply.status}`);
@@ -45,7 +52,7 @@ export function createCodeRequester(phone: string, deps: CodeRequestDeps) {
       deps.log(`验证码请求失败：${why}`);
       return 'failed';
     } finally {
-      pending = false;
+      codeRequestPending = false;
     }
     deps.startTimer();
     return 'sent';

@@ -91,6 +91,10 @@ describe('Login', () => {
 });
 
 describe('LoginInner', () => {
+  // A code that went out starts the app-wide countdown: fake timers keep its 180 s from
+  // outliving the test.
+  beforeEach(() => jest.useFakeTimers());
+
   function renderCode(
     fetchCode: jest.Mock = jest.fn(async () => ({ status: 200 })),
     store = testStore(),
@@ -158,6 +162,31 @@ describe('LoginInner', () => {
     fireEvent.press(resend());
     await settle();
     expect(screen.getByTestId('login-code-tip')).toHaveTextContent(/^验证码已发送至手机/);
+  });
+
+  test('a second resend press while the request is on its way keeps the tip on its outcome', async () => {
+    let fail!: (e: unknown) => void;
+    const fetchCode = jest.fn(async () => {
+      throw new Error('Network Error');
+    });
+    const { resend } = renderCode(fetchCode);
+    await settle();
+    expect(screen.getByTestId('login-code-tip')).toHaveTextContent(CODE_SEND_FAILED);
+    fetchCode.mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)) as never);
+    fireEvent.press(resend());
+    act(() => jest.advanceTimersByTime(600));
+    fireEvent.press(resend());
+    await settle();
+    try {
+      expect(fetchCode).toHaveBeenCalledTimes(2);
+      // No code has gone out yet.
+      expect(screen.getByTestId('login-code-tip')).toHaveTextContent(CODE_SEND_FAILED);
+    } finally {
+      // Ends the request whatever happened: one on its way holds back every later one.
+      fail(new Error('timeout of 10000ms exceeded'));
+      await settle();
+    }
+    expect(screen.getByTestId('login-code-tip')).toHaveTextContent(CODE_SEND_FAILED);
   });
 
   test('the fourth digit closes the keyboard and returns to the first screen, sending nothing', async () => {

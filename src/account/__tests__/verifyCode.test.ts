@@ -74,6 +74,21 @@ describe('code requests', () => {
     expect(deps.startTimer).toHaveBeenCalledTimes(1);
   });
 
+  test('a code screen opened again before the first reply sends no second SMS', async () => {
+    const first = deferred<{ status: number }>();
+    const { deps } = fakeDeps(0, () => first.promise);
+    const opening = createCodeRequester('138 0013 8000', deps).getVerifyCode();
+    // Back and "登录" again: a new screen, and no countdown yet.
+    await expect(createCodeRequester('138 0013 8000', deps).getVerifyCode()).resolves.toBe('busy');
+    first.resolve({ status: 200 });
+    await expect(opening).resolves.toBe('sent');
+    expect(deps.fetchVerifCode).toHaveBeenCalledTimes(1);
+    // Once the reply is in, the countdown decides again.
+    await expect(createCodeRequester('138 0013 8000', deps).getVerifyCode()).resolves.toBe(
+      'running',
+    );
+  });
+
   test.each([['138 0013 800'], ['+86 1380 0138'], ['1&x=1 0013 8000'], ['']])(
     '%j is no number: nothing is sent',
     async (phone) => {
