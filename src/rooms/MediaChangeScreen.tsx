@@ -7,11 +7,11 @@ import { useThrottledPress } from '../core/useThrottledPress';
 import type { SlotInfo } from '../library/types';
 import { selectSlotList, setSlotIdInDetail } from '../library/videoSlice';
 import { isWindows } from '../platform/os';
-import { MoreIcon, SearchIcon } from '../screens/library/icons';
+import { BackIcon, MoreIcon, SearchIcon } from '../screens/library/icons';
 import { SlotSections } from '../screens/library/SlotSections';
 import { tabType } from '../screens/library/tabType';
 import { useRootNavigation } from '../screens/library/useRootNavigation';
-import { ArrowBackIcon, NoFilePicture } from './roomIcons';
+import { NoFilePicture } from './roomIcons';
 
 /**
  * The in-room picker: the library by category. A title opens the detail screen in its room mode,
@@ -53,7 +53,7 @@ export function MediaChangeScreen() {
           accessibilityLabel="返回"
           testID="media-change-back"
         >
-          <ArrowBackIcon width={22} height={22} color="#000000" />
+          <BackIcon size={22} color="#000000" />
         </Pressable>
         <Text style={styles.title}>媒体库</Text>
         <Pressable

@@ -121,22 +121,6 @@ export function OutIcon({ width = 200, height = 200, ...rest }: SvgProps) {
   );
 }
 
-/** A chevron pointing left: the back arrow of the room's panels and the picker. */
-export const ArrowBackIcon = drawing(
-  'icon-arrow',
-  (c) => (
-    <Path
-      d="M672 128L288 512L672 896"
-      fill="none"
-      stroke={c}
-      strokeWidth={96}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    />
-  ),
-  '#000000',
-);
-
 /** A screen with a play mark and two seats: what the room shows before it has a video. */
 export function RoomBackgroundPicture({ width = 200, height = 200, ...rest }: SvgProps) {
   return (
