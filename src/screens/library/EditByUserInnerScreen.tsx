@@ -14,6 +14,7 @@ import { entryLabel, isSetAside } from './manualMatch/episodeMapping';
 import { createEpisodeMapping } from './manualMatch/episodeMappingController';
 import { applyRematch, defaultMatchServices } from './manualMatch/services';
 import { useStateBox } from './manualMatch/stateBox';
+import { CandidateDetails, MatchDoneBar } from './matchWidgets';
 import { PosterImage } from './PosterImage';
 import { SeasonChooserSheet, type SeasonChooserSheetHandle } from './SeasonChooserSheet';
 
@@ -32,13 +33,7 @@ function RenderCandidate({ candidate }: { candidate: MatchCandidate }) {
         <Text style={styles.cardTitle} numberOfLines={2} testID="mapping-title">
           {candidate.title}
         </Text>
-        <View style={styles.details}>
-          <Text style={styles.detailText}>{type}</Text>
-          {candidate.releaseDate ? <View style={styles.divider} /> : null}
-          {candidate.releaseDate ? (
-            <Text style={styles.detailText}>{candidate.releaseDate}</Text>
-          ) : null}
-        </View>
+        <CandidateDetails type={type} releaseDate={candidate.releaseDate} />
       </View>
     </View>
   );
@@ -157,18 +152,12 @@ export function EditByUserInnerScreen({ navigation, route }: RootScreenProps<'Ed
           />
         )}
       />
-      <View style={[styles.bottom, { paddingBottom: 10 + insets.bottom }]}>
-        <Pressable
-          style={[styles.done, !canFinish && styles.doneOff]}
-          onPress={() => void screen.finish()}
-          disabled={!canFinish}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !canFinish }}
-          testID="mapping-done"
-        >
-          <Text style={styles.doneText}>完成</Text>
-        </Pressable>
-      </View>
+      <MatchDoneBar
+        onPress={() => void screen.finish()}
+        disabled={!canFinish}
+        bottomInset={insets.bottom}
+        testID="mapping-done"
+      />
       {state.loading ? <LoadingIndicator TextProps="" /> : null}
       <SeasonChooserSheet
         ref={seasonSheet}
@@ -189,9 +178,6 @@ const styles = StyleSheet.create({
   cardPoster: { width: 84, height: 120, borderRadius: 6, backgroundColor: '#eee' },
   cardText: { flex: 1, marginLeft: 12, paddingTop: 6 },
   cardTitle: { fontSize: 16, fontWeight: 'bold', color: '#333' },
-  details: { marginTop: 8, flexDirection: 'row', alignItems: 'center' },
-  detailText: { fontSize: 12, color: '#999' },
-  divider: { width: 1, height: 10, marginHorizontal: 6, backgroundColor: '#ccc' },
   seasonRow: {
     height: 48,
     marginTop: 16,
@@ -229,19 +215,4 @@ const styles = StyleSheet.create({
   tagText: { fontSize: 12 },
   tagTextBlue: { color: '#1E90FF' },
   tagTextGrey: { color: '#999' },
-  bottom: {
-    paddingTop: 10,
-    paddingHorizontal: 15,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
-  },
-  done: {
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: '#1E90FF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  doneOff: { backgroundColor: '#c8d9ec' },
-  doneText: { fontSize: 16, fontWeight: 'bold', color: '#fff' },
 });

@@ -22,6 +22,7 @@ import { selectEditByUserSearch, setEditByUserSearch } from '../../library/video
 import { setStatusBarText } from '../../platform/statusBar';
 import { CloseIcon, SearchIcon } from './icons';
 import { isWindows } from './layout';
+import { CandidateDetails, MatchDoneBar } from './matchWidgets';
 import { getVideoType, searchControl } from './manualMatch/candidates';
 import { createMatchSearch, type MatchSearch, type SearchOutcome } from './manualMatch/matchSearch';
 import { applyRematch, defaultMatchServices } from './manualMatch/services';
@@ -72,11 +73,7 @@ function RenderCandidate({ item, selected, onPress, index }: RenderCandidateProp
         <Text style={styles.candidateTitle} numberOfLines={2}>
           {item.title}
         </Text>
-        <View style={styles.details}>
-          <Text style={styles.detailText}>{type}</Text>
-          {type && item.releaseDate ? <View style={styles.divider} /> : null}
-          {item.releaseDate ? <Text style={styles.detailText}>{item.releaseDate}</Text> : null}
-        </View>
+        <CandidateDetails type={type} releaseDate={item.releaseDate} />
       </View>
     </Pressable>
   );
@@ -225,16 +222,11 @@ export function EditByUserScreen({ navigation, route }: RootScreenProps<'EditByU
         ListFooterComponent={<Text style={styles.footer}>已经到底啦</Text>}
       />
       {screen.canFinish() ? (
-        <View style={[styles.bottom, { paddingBottom: 10 + insets.bottom }]}>
-          <Pressable
-            style={styles.done}
-            onPress={() => void screen.finish()}
-            accessibilityRole="button"
-            testID="edit-done"
-          >
-            <Text style={styles.doneText}>完成</Text>
-          </Pressable>
-        </View>
+        <MatchDoneBar
+          onPress={() => void screen.finish()}
+          bottomInset={insets.bottom}
+          testID="edit-done"
+        />
       ) : null}
       {state.saving ? <LoadingIndicator TextProps="" /> : null}
     </View>
@@ -300,22 +292,5 @@ const styles = StyleSheet.create({
   poster: { width: 90, height: '100%' },
   candidateText: { flex: 1, padding: 10 },
   candidateTitle: { fontSize: 15, fontWeight: 'bold', color: '#333' },
-  details: { marginTop: 8, flexDirection: 'row', alignItems: 'center' },
-  detailText: { fontSize: 12, color: '#999' },
-  divider: { width: 1, height: 10, marginHorizontal: 6, backgroundColor: '#ccc' },
   footer: { marginVertical: 16, textAlign: 'center', fontSize: 12, color: '#bbb' },
-  bottom: {
-    paddingTop: 10,
-    paddingHorizontal: 15,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
-  },
-  done: {
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: '#1E90FF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  doneText: { fontSize: 16, fontWeight: 'bold', color: '#fff' },
 });
