@@ -227,3 +227,78 @@ test('a horizontal pan over the video seeks by its length, a long press plays at
   await expect(preview.getByText('2.0x 倍速播放中')).toBeHidden();
   expect(await video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1);
 });
+
+test('a menu left open on leaving full screen stands above the bar, clear of the back arrow, and still picks', async ({
+  page,
+  stack,
+}) => {
+  await seed(page, library(undefined, `${stack.settings.DRIVE_API_BASE}/media/sample.webm`));
+  const preview = await openPreview(page, 'play');
+  const video = videoOf(preview);
+  await preview.getByTestId('player-fullscreen').click();
+  await preview.getByTestId('player-rate-button').click();
+  await preview.getByTestId('player-fullscreen').click();
+  await expect(preview.getByTestId('preview-back')).toBeVisible();
+
+  const menu = (await preview.getByTestId('player-rate-menu').boundingBox())!;
+  const bar = (await preview.getByTestId('player-toolbar').boundingBox())!;
+  const back = (await preview.getByTestId('preview-back').boundingBox())!;
+  expect(menu.y + menu.height).toBeLessThanOrEqual(bar.y);
+  expect(menu.y).toBeGreaterThanOrEqual(back.y + back.height);
+  await page.screenshot({ path: test.info().outputPath('preview-menu-portrait.png') });
+
+  await preview.getByTestId('player-rate-2.0x').click({ position: { x: 12, y: 20 } });
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(2);
+  await expect(preview.getByTestId('player-rate-menu')).toHaveCount(0);
+});
+
+test('a trailer played to its end stands paused at its start, with the bar at 00:00', async ({
+  page,
+  stack,
+}) => {
+  // The short clip: two seconds.
+  await seed(page, library(undefined, `${stack.settings.DRIVE_API_BASE}/media/sample.webm`));
+  const preview = await openPreview(page, 'trailer');
+  const video = videoOf(preview);
+  await expect.poll(() => currentTime(video), { timeout: 10_000 }).toBeGreaterThan(0.5);
+  await expect(preview.getByTestId('icon-play')).toBeVisible({ timeout: 10_000 });
+  expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  expect(await currentTime(video)).toBe(0);
+  await expect(preview.getByTestId('player-position')).toHaveText('00:00');
+  await expect(preview.getByTestId('player-total')).toHaveText('00:00');
+});
+
+test('a drive file whose stream does not load says so over the video', async ({ page, stack }) => {
+  await page.route('**/media/long.webm**', (route) => route.fulfill({ status: 404, body: '' }));
+  // The video library's own start of playback fails too, unheard: the player hears the error.
+  await page.addInitScript(() =>
+    window.addEventListener('unhandledrejection', (e) => {
+      if (e.reason instanceof DOMException && e.reason.name === 'NotSupportedError') {
+        e.preventDefault();
+      }
+    }),
+  );
+  await seed(page, library(undefined, `${stack.settings.DRIVE_API_BASE}/media/sample.webm`));
+  const preview = await openPreview(page, 'play');
+  await expect(preview.getByTestId('native-player-failed')).toHaveText('视频加载失败', {
+    timeout: 10_000,
+  });
+  await preview.getByTestId('preview-back').click();
+  await expect(page.getByTestId('screen-VideoDetailView')).toBeVisible();
+});
+
+test('a play info with nothing playable shows no player', async ({ page, stack }) => {
+  // Every rendition members-only.
+  await page.route('**/getVideoPreviewPlayInfo**', async (route) => {
+    const response = await route.fetch();
+    const json = await response.json();
+    for (const task of json.video_preview_play_info.live_transcoding_task_list) task.url = '';
+    await route.fulfill({ response, json });
+  });
+  await seed(page, library(undefined, `${stack.settings.DRIVE_API_BASE}/media/sample.webm`));
+  const preview = await openPreview(page, 'play');
+  await expect(preview.getByTestId('preview-no-video')).toHaveText('无法播放该视频');
+  await expect(videoOf(preview)).toHaveCount(0);
+  await preview.getByTestId('preview-back').click();
+  await expect(page.getByTestId('screen-VideoDetailView')).toBeVisible();
+});

@@ -108,11 +108,17 @@ export function Toolbar({
 /** The rate menu: "2.0x" … "0.75x". */
 export function PlayRateMenu({
   onValueChange,
+  fullscreen = true,
 }: {
   onValueChange(rate: number, label: string): void;
+  /** The bar's layout the menu stands above. */
+  fullscreen?: boolean;
 }) {
   return (
-    <View testID="player-rate-menu" style={[styles.menu, styles.rateMenu]}>
+    <View
+      testID="player-rate-menu"
+      style={[styles.menu, styles.rateMenu, !fullscreen && styles.menuPortrait]}
+    >
       {RATE_ROWS.map((row, i) => (
         <Pressable
           key={row.label}
@@ -131,13 +137,19 @@ export function PlayRateMenu({
 export function ResolutionMenu({
   rows,
   onValueChange,
+  fullscreen = true,
 }: {
   rows: ResolutionRow[];
   onValueChange(height: number): void;
+  /** The bar's layout the menu stands above. */
+  fullscreen?: boolean;
 }) {
   if (rows.length === 0) return null;
   return (
-    <View testID="player-resolution-menu" style={[styles.menu, styles.resolutionMenu]}>
+    <View
+      testID="player-resolution-menu"
+      style={[styles.menu, styles.resolutionMenu, !fullscreen && styles.menuPortrait]}
+    >
       {rows.map((row, i) => (
         <Pressable
           key={`${row.height}-${i}`}
@@ -188,6 +200,9 @@ const styles = StyleSheet.create({
   },
   rateMenu: { left: 16, bottom: 96 },
   resolutionMenu: { left: 76, bottom: 96 },
+  // A menu left open on leaving full screen stands above the one-row bar, clear of the page's
+  // back arrow at the top.
+  menuPortrait: { bottom: 48 },
   menuRow: {
     height: 40,
     flexDirection: 'row',

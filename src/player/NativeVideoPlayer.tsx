@@ -215,11 +215,15 @@ export const NativeVideoPlayer = forwardRef<NativeVideoPlayerHandle, NativeVideo
             onResolutionPress={controller.pressResolutionButton}
           />
           {view.rateMenuOpen && (
-            <PlayRateMenu onValueChange={(rate, label) => controller.pickRate({ rate, label })} />
+            <PlayRateMenu
+              fullscreen={fullscreen}
+              onValueChange={(rate, label) => controller.pickRate({ rate, label })}
+            />
           )}
           {view.resolutionMenuOpen && (
             <ResolutionMenu
               rows={rows}
+              fullscreen={fullscreen}
               onValueChange={(height) => controller.pickResolution(height, slicePlayInfo)}
             />
           )}
