@@ -1,22 +1,11 @@
-import Svg, { Path } from 'react-native-svg';
+import { glyph as squareGlyph, type GlyphProps } from '../screens/library/icons';
 
 /** Props of the player's white glyphs: a square size. */
-export interface PlayerIconProps {
-  size?: number;
-  color?: string;
-}
+export type PlayerIconProps = GlyphProps;
 
 /** A white glyph drawn from one path on a square of 1024 units. */
-function glyph(path: string, testID: string) {
-  function PlayerGlyph({ size = 24, color = '#fff' }: PlayerIconProps) {
-    return (
-      <Svg width={size} height={size} viewBox="0 0 1024 1024" testID={testID}>
-        <Path d={path} fill={color} />
-      </Svg>
-    );
-  }
-  return PlayerGlyph;
-}
+const glyph = (path: string, testID: string) =>
+  squareGlyph(path, 24, '#fff', { box: 1024, testID });
 
 /** A triangle pointing right. */
 export const PlayIcon = glyph('M256 128v768l640-384z', 'icon-play');

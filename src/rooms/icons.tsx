@@ -1,6 +1,6 @@
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-import type { GlyphProps } from '../screens/library/icons';
+import { glyph, type GlyphProps } from '../screens/library/icons';
 
 /** A house with a plus at its door: opens room creation. */
 export function AddRoomIcon({ size = 28, color = '#333' }: GlyphProps) {
@@ -16,28 +16,18 @@ export function AddRoomIcon({ size = 28, color = '#333' }: GlyphProps) {
 }
 
 /** A small house: marks a room's name. */
-export function RoomIcon({ size = 18, color = '#555' }: GlyphProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M12 3l9 7.3V21h-6.5v-6h-5v6H3V10.3zm0 2.4L5 11.1v8.1h2.7v-6h8.6v6H19v-8.1z"
-        fill={color}
-      />
-    </Svg>
-  );
-}
+export const RoomIcon = glyph(
+  'M12 3l9 7.3V21h-6.5v-6h-5v6H3V10.3zm0 2.4L5 11.1v8.1h2.7v-6h8.6v6H19v-8.1z',
+  18,
+  '#555',
+);
 
 /** A round cross: empties a field. */
-export function DeleteIcon({ size = 20, color = '#bbb' }: GlyphProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm-3.2 5.4L7.4 8.8 10.6 12l-3.2 3.2 1.4 1.4 3.2-3.2 3.2 3.2 1.4-1.4-3.2-3.2 3.2-3.2-1.4-1.4-3.2 3.2z"
-        fill={color}
-      />
-    </Svg>
-  );
-}
+export const DeleteIcon = glyph(
+  'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm-3.2 5.4L7.4 8.8 10.6 12l-3.2 3.2 1.4 1.4 3.2-3.2 3.2 3.2 1.4-1.4-3.2-3.2 3.2-3.2-1.4-1.4-3.2 3.2z',
+  20,
+  '#bbb',
+);
 
 /** The picture of a room tile while the room has no video: a dark stage with a screen. */
 export function RoomBackdrop({ width, height }: { width: number; height: number }) {

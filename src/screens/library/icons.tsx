@@ -31,11 +31,19 @@ export function FilmPlaceholderIcon({ width = 200, height = 200, ...rest }: SvgP
   );
 }
 
-/** A single-path glyph in a 24 square, with its own default size and colour. */
-function glyph(path: string, defaultSize: number, defaultColor: string) {
+/**
+ * A single-path glyph with its own default size and colour, drawn on a 24 square unless `box`
+ * gives another.
+ */
+export function glyph(
+  path: string,
+  defaultSize: number,
+  defaultColor: string,
+  { box = 24, testID }: { box?: number; testID?: string } = {},
+) {
   function Glyph({ size = defaultSize, color = defaultColor }: GlyphProps) {
     return (
-      <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Svg width={size} height={size} viewBox={`0 0 ${box} ${box}`} testID={testID}>
         <Path d={path} fill={color} />
       </Svg>
     );
