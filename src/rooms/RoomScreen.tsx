@@ -78,12 +78,14 @@ function RenderTop({ roomName, password }: { roomName: string; password: string 
   const masked = maskPassword(password);
   return (
     <View style={styles.top} testID="room-top">
-      <RoomIcon width={18} height={18} />
+      <RoomIcon width={18} height={18} style={styles.topIcon} />
       <Text style={styles.topName} numberOfLines={1} testID="room-name">
         {` ${roomName}  `}
       </Text>
-      <LockIcon width={16} height={16} />
-      {masked !== '' && <Text style={styles.topName} testID="room-password">{` ${masked}`}</Text>}
+      <LockIcon width={16} height={16} style={styles.topIcon} />
+      {masked !== '' && (
+        <Text style={styles.topMask} numberOfLines={1} testID="room-password">{` ${masked}`}</Text>
+      )}
     </View>
   );
 }
@@ -394,7 +396,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 10,
   },
+  // A long name gives way (ellipsised); the pictures and the mask keep their size.
   topName: { color: '#ffffff', fontSize: 16, flexShrink: 1 },
+  topMask: { color: '#ffffff', fontSize: 16, flexShrink: 0 },
+  topIcon: { flexShrink: 0 },
   playerArea: { flex: 1 },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   placeholderText: { color: '#ffffff', fontSize: 20 },
