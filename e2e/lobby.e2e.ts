@@ -26,7 +26,12 @@ test('a protected room: created by one member, found and joined by another', asy
   const create = a.getByTestId('screen-CreateRoomView');
   await expect(create).toBeVisible();
   await create.getByTestId('create-name').fill(roomName);
-  await create.getByRole('switch', { name: '房间密码' }).click();
+  const passwordSwitch = create.getByRole('switch', { name: '房间密码' });
+  await passwordSwitch.click();
+  // The switch turned on keeps its white knob on the blue track.
+  const [track, knob] = [0, 1].map((i) => passwordSwitch.locator('xpath=..').locator('div').nth(i));
+  await expect(track).toHaveCSS('background-color', 'rgb(60, 91, 245)');
+  await expect(knob).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   await create.getByTestId('create-password').fill(password);
   await a.screenshot({ path: test.info().outputPath('create.png') });
   await create.getByTestId('create-submit').click();
@@ -128,6 +133,30 @@ test('the plaza loads the next page of rooms at its end', async ({ browser, stac
   await expect(ours).toHaveCount(25);
   await expect(page.getByTestId('plaza-tile').filter({ hasText: `${prefix}0` })).toBeAttached();
   await page.screenshot({ path: test.info().outputPath('plaza-end.png') });
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+test('on a short window the join panel scrolls to its password field and button', async ({
+  browser,
+  stack,
+}) => {
+  const roomName = `Short-${Math.random().toString(36).slice(2, 8)}`;
+  const created = await fetch(
+    `${stack.settings.SERVER_URL!}/room/create?roomName=${encodeURIComponent(roomName)}&password=&userId=`,
+  );
+  expect(((await created.json()) as { code: number }).code).toBe(0);
+  const errors: string[] = [];
+  const page = await openLobby(
+    await browser.newContext({ viewport: { width: 844, height: 390 } }),
+    [],
+    errors,
+  );
+  await plazaTile(page, roomName).click();
+  const dialog = page.getByTestId('join-room-dialog');
+  await expect(dialog.getByTestId('room-info-card')).toContainText(roomName);
+  await dialog.getByTestId('join-submit').click();
+  await expect(page.getByTestId('screen-Room').getByTestId('room-name')).toContainText(roomName);
   expect(errors).toEqual([]);
   await page.context().close();
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
@@ -10,6 +10,7 @@ import { load, save, StorageKeys } from '../core/storage';
 import { toastConfig, TopBar } from '../core/widgets';
 import { isWindows } from '../screens/library/layout';
 import { showEntryToast } from './entryToast';
+import { EntrySwitch } from './EntrySwitch';
 import { DeleteIcon } from './icons';
 import { PASSWORD_MAX_LENGTH } from './JoinRoomDialog';
 import {
@@ -165,13 +166,12 @@ export function CreateRoomViewScreen({ navigation, send }: CreateRoomViewScreenP
         </View>
         <View style={styles.switchRow}>
           <Text style={styles.label}>房间密码</Text>
-          <Switch
+          <EntrySwitch
             value={passwordEnabled}
             onValueChange={togglePasswordSwitch}
-            trackColor={isWindows ? undefined : { false: '#ddd', true: BLUE }}
-            thumbColor={isWindows ? undefined : '#fff'}
-            accessibilityLabel="房间密码"
+            label="房间密码"
             testID="create-password-switch"
+            plain
           />
         </View>
         {passwordEnabled && (
@@ -205,13 +205,12 @@ export function CreateRoomViewScreen({ navigation, send }: CreateRoomViewScreenP
         )}
         <View style={styles.switchRow}>
           <Text style={styles.label}>聊天转语音</Text>
-          <Switch
+          <EntrySwitch
             value={speech.value}
             onValueChange={speech.toggle}
-            trackColor={isWindows ? undefined : { false: '#ddd', true: BLUE }}
-            thumbColor={isWindows ? undefined : '#fff'}
-            accessibilityLabel="聊天转语音"
+            label="聊天转语音"
             testID="create-text2audio"
+            plain
           />
         </View>
         <Pressable

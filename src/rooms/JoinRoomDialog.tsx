@@ -12,8 +12,8 @@ import {
   Dimensions,
   Modal,
   Pressable,
+  ScrollView,
   StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
@@ -25,6 +25,7 @@ import { setUserInRoom } from '../app/appStateSlice';
 import { useAppDispatch } from '../app/hooks';
 import { toastConfig, TopBar } from '../core/widgets';
 import { useRootNavigation } from '../screens/library/useRootNavigation';
+import { EntrySwitch } from './EntrySwitch';
 import { showEntryToast } from './entryToast';
 import { DeleteIcon } from './icons';
 import {
@@ -157,7 +158,13 @@ export const JoinRoomDialog = forwardRef(function JoinRoomDialog(
           iconSize={22}
           titleStyle={styles.title}
         />
-        <View style={styles.body}>
+        {/* Scrolls where the window is too short for the card, the field and the button. */}
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
           <RoomInfoCard roomInfo={room} />
           <View style={styles.field}>
             <TextInput
@@ -189,12 +196,10 @@ export const JoinRoomDialog = forwardRef(function JoinRoomDialog(
           </View>
           <View style={styles.switchRow}>
             <Text style={styles.label}>聊天转语音</Text>
-            <Switch
+            <EntrySwitch
               value={speech.value}
               onValueChange={speech.toggle}
-              trackColor={{ false: '#ddd', true: BLUE }}
-              thumbColor="#fff"
-              accessibilityLabel="聊天转语音"
+              label="聊天转语音"
               testID="join-text2audio"
             />
           </View>
@@ -206,7 +211,7 @@ export const JoinRoomDialog = forwardRef(function JoinRoomDialog(
           >
             <Text style={styles.buttonText}>加入房间</Text>
           </Pressable>
-        </View>
+        </ScrollView>
       </Animated.View>
       <Toast config={toastConfig} />
     </Modal>
@@ -218,7 +223,8 @@ export default JoinRoomDialog;
 const styles = StyleSheet.create({
   title: { fontSize: 16, color: '#000' },
   panel: { flex: 1, backgroundColor: '#fff' },
-  body: { marginHorizontal: '5%', marginTop: 20 },
+  scroll: { flex: 1 },
+  body: { marginHorizontal: '5%', paddingTop: 20, paddingBottom: 20 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',

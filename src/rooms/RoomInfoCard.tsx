@@ -64,7 +64,9 @@ export function RoomInfoCard({ roomInfo }: RoomInfoCardProps) {
       <RoomPosterView videoInfo={video} />
       <View style={styles.column}>
         <View style={styles.line}>
-          <RoomIcon size={18} />
+          <View style={styles.icon}>
+            <RoomIcon size={18} />
+          </View>
           <Text style={styles.name} numberOfLines={1}>
             {roomInfo?.roomName ?? ''}
           </Text>
@@ -101,6 +103,7 @@ const styles = StyleSheet.create({
   column: { width: '60%', marginLeft: 15 },
   line: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   name: { marginLeft: 6, fontSize: 15, color: '#000', flexShrink: 1 },
+  icon: { flexShrink: 0 },
   member: { width: 16, height: 16, tintColor: '#999' },
   count: { marginLeft: 6, fontSize: 13, color: '#999' },
   title: { marginTop: 18, fontSize: 15, fontWeight: 'bold', color: '#000' },

@@ -69,6 +69,7 @@ export function SearchResultList({
           keyExtractor={(room, i) => `${room.roomName}|${i}`}
           renderItem={({ item }) => (
             <Pressable
+              style={styles.roomRow}
               onPress={() => roomHandler?.(item)}
               accessibilityRole="button"
               accessibilityLabel={item.roomName}
@@ -113,6 +114,7 @@ const styles = StyleSheet.create({
   placeholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#eee' },
   text: { flex: 1, marginLeft: 12, paddingTop: 6 },
   title: { fontSize: 16, fontWeight: 'bold', color: '#333', marginBottom: 8 },
+  roomRow: { paddingLeft: 15 },
   footer: { height: 40 },
   noResult: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
