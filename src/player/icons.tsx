@@ -4,17 +4,10 @@
  */
 import Svg, { Path, type SvgProps } from 'react-native-svg';
 
-function whiteGlyph(d: string, testID: string, fillRule: 'evenodd' | 'nonzero' = 'evenodd') {
-  function Glyph({ width = 200, height = 200, ...rest }: SvgProps) {
-    return (
-      <Svg width={width} height={height} viewBox="0 0 1024 1024" testID={testID} {...rest}>
-        <Path d={d} fill="#ffffff" fillRule={fillRule} />
-      </Svg>
-    );
-  }
-  Glyph.displayName = testID;
-  return Glyph;
-}
+import { drawing } from '../screens/library/icons';
+
+const whiteGlyph = (d: string, testID: string, fillRule: 'evenodd' | 'nonzero' = 'evenodd') =>
+  drawing(testID, (color) => <Path d={d} fill={color} fillRule={fillRule} />);
 
 // A rounded screen (96..928 × 128..640) with a play triangle, and a progress line with a knob.
 const BAR = [

@@ -1,24 +1,9 @@
-import type { ReactNode } from 'react';
 import Svg, { Circle, Path, Rect, type SvgProps } from 'react-native-svg';
+
+import { drawing } from '../screens/library/icons';
 
 // The room's pictures, drawn as vectors on a 1024 square. Each is 200 by 200 unless the caller
 // sizes it; every other prop of the caller reaches the drawing.
-
-function drawing(testID: string, render: (color: string) => ReactNode, color = '#ffffff') {
-  function Drawing({
-    width = 200,
-    height = 200,
-    color: tint = color,
-    ...rest
-  }: SvgProps & { color?: string }) {
-    return (
-      <Svg width={width} height={height} viewBox="0 0 1024 1024" testID={testID} {...rest}>
-        {render(tint)}
-      </Svg>
-    );
-  }
-  return Drawing;
-}
 
 /** A speech bubble with three dots in a row: the chat button of both player containers. */
 export function ChatIcon({ width = 200, height = 200, ...rest }: SvgProps) {

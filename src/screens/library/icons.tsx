@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Svg, { Path, type SvgProps } from 'react-native-svg';
 
 /** Props of the small glyphs: a square size and a colour. */
@@ -97,20 +98,33 @@ export function MoreIcon({ width = 200, height = 200, ...rest }: SvgProps) {
   );
 }
 
+/**
+ * A drawing on a 1024 square, 200 by 200 unless the caller sizes it; the caller's `color` (white
+ * unless the drawing says otherwise) reaches `render`, every other prop the drawing.
+ */
+export function drawing(testID: string, render: (color: string) => ReactNode, color = '#ffffff') {
+  function Drawing({
+    width = 200,
+    height = 200,
+    color: tint = color,
+    ...rest
+  }: SvgProps & { color?: string }) {
+    return (
+      <Svg width={width} height={height} viewBox="0 0 1024 1024" testID={testID} {...rest}>
+        {render(tint)}
+      </Svg>
+    );
+  }
+  Drawing.displayName = testID;
+  return Drawing;
+}
+
 // A heart from two lobes of radius 200 about (336, 384) and (688, 384), each leaving its circle
 // at 45 degrees below the centre on its outer side, meeting in a point at (512, 843).
 const HEART_PATH = 'M512 843L194.6 525.4A200 200 0 1 1 512 289A200 200 0 1 1 829.4 525.4Z';
 
-function heart(color: string, testID: string) {
-  function Heart({ width = 200, height = 200, ...rest }: SvgProps) {
-    return (
-      <Svg width={width} height={height} viewBox="0 0 1024 1024" testID={testID} {...rest}>
-        <Path d={HEART_PATH} fill={color} />
-      </Svg>
-    );
-  }
-  return Heart;
-}
+const heart = (color: string, testID: string) =>
+  drawing(testID, () => <Path d={HEART_PATH} fill={color} />);
 
 /** The grey heart: the title is not in the library. */
 export const HeartOffIcon = heart('#e6e6e6', 'icon-heart-off');
