@@ -192,6 +192,22 @@ test('a drive series: its resume label, season tabs, episodes and story sheet', 
   await expect(detail.getByTestId('detail-play')).toBeVisible();
 });
 
+test('the page scrolls down to its cast and bottom lines, with back still at hand', async ({
+  page,
+}) => {
+  await seed(page);
+  const detail = await openDetail(page, '电视剧', '三体');
+  const bottom = detail.getByText('2023-01-15', { exact: true }).last();
+  await expect(bottom).not.toBeInViewport();
+  await detail.getByTestId('detail-play').hover();
+  await page.mouse.wheel(0, 2000);
+  await expect(detail.getByText('部分演员')).toBeInViewport();
+  await expect(bottom).toBeInViewport();
+  await expect(detail.getByTestId('detail-back')).toBeInViewport();
+  await detail.getByTestId('detail-back').click();
+  await expect(page.getByTestId('screen-MediaLibrary')).toBeVisible();
+});
+
 test('the menu offers per title what it may do', async ({ page }) => {
   await seed(page);
   const series = await openDetail(page, '电视剧', '三体');

@@ -66,9 +66,11 @@ function SourceIcon({ name }: { name: SourceIconName }) {
 function Line({ parts, style, icons }: { parts: LinePart[]; style: object; icons?: boolean }) {
   return (
     <View style={styles.lineRow}>
-      {parts.map((part) => (
+      {parts.map((part, index) => (
         <Fragment key={part.key}>
           {part.dividerBefore && <View style={styles.divider} />}
+          {/* Two facts without a divider between them still stand apart. */}
+          {!part.dividerBefore && index > 0 && <View style={styles.gap} />}
           {icons && part.key === 'rating' && (
             <RateIcon width={13} height={13} style={styles.lineIcon} />
           )}
@@ -493,6 +495,7 @@ const styles = StyleSheet.create({
   lineRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', minHeight: 20 },
   lineIcon: { marginRight: 4 },
   divider: { width: 1, height: 11, backgroundColor: '#aaa', marginHorizontal: 8 },
+  gap: { width: 8 },
   comment: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 14 },
   commentText: { flex: 1, fontSize: 14, color: '#555' },
   play: {
@@ -549,14 +552,16 @@ const styles = StyleSheet.create({
   episodeText: { marginTop: 6, fontSize: 13, color: '#333' },
   source: {
     width: 90,
-    height: 90,
+    // Square, and taller when a name matches two sites and the tile holds two icons.
+    minHeight: 90,
+    paddingVertical: 6,
     marginRight: 10,
     borderRadius: 8,
     backgroundColor: '#f5f5f5',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sourceEntry: { alignItems: 'center' },
+  sourceEntry: { alignItems: 'center', marginVertical: 2 },
   sourceIcon: { width: 40, height: 40 },
   sourceText: { marginTop: 4, fontSize: 12, color: '#333', maxWidth: 84 },
   trailer: { width: 200, marginRight: 12 },
