@@ -23,6 +23,7 @@ import Toast from 'react-native-toast-message';
 
 import { setUserInRoom } from '../app/appStateSlice';
 import { useAppDispatch } from '../app/hooks';
+import { useSlideMotion } from '../core/useSlideMotion';
 import { toastConfig, TopBar } from '../core/widgets';
 import { useRootNavigation } from '../screens/library/useRootNavigation';
 import { EntrySwitch } from './EntrySwitch';
@@ -51,6 +52,8 @@ export interface JoinRoomDialogProps {
 
 export const PASSWORD_MAX_LENGTH = 20;
 const BLUE = '#3C5BF5';
+/** Where the hidden panel rests: one window width to the right. */
+const windowWidth = () => Dimensions.get('window').width;
 
 /**
  * The panel through which a user enters a room of the lobby or of the search: the room's card,
@@ -66,11 +69,15 @@ export const JoinRoomDialog = forwardRef(function JoinRoomDialog(
   const insets = useSafeAreaInsets();
   const speech = useText2AudioSwitch();
 
-  const [visible, setVisible] = useState(false);
   const [room, setRoom] = useState<RoomRecord | undefined>(undefined);
   const [password, setPassword] = useState('');
-  const width = Dimensions.get('window').width;
-  const offset = useRef(new Animated.Value(width)).current;
+  const {
+    visible,
+    setVisible,
+    offset,
+    show: slideIn,
+    hide: slideOut,
+  } = useSlideMotion(windowWidth, 300, 200);
   const input = useRef<TextInput>(null);
 
   const flow = useRef<EntryFlow | null>(null);
@@ -81,33 +88,22 @@ export const JoinRoomDialog = forwardRef(function JoinRoomDialog(
     (next: RoomRecord) => {
       flow.current?.cancel();
       setRoom(next);
-      setVisible(true);
-      Animated.timing(offset, { toValue: 0, duration: 300, useNativeDriver: false }).start(
-        ({ finished }) => {
-          if (finished) input.current?.focus();
-        },
-      );
+      slideIn(() => input.current?.focus());
     },
-    [offset],
+    [slideIn],
   );
 
   const hide = useCallback(() => {
     flow.current?.cancel();
     // A slide cut short by a new showing leaves the panel shown.
-    Animated.timing(offset, {
-      toValue: Dimensions.get('window').width,
-      duration: 200,
-      useNativeDriver: false,
-    }).start(({ finished }) => {
-      if (finished) setVisible(false);
-    });
-  }, [offset]);
+    slideOut();
+  }, [slideOut]);
 
   const hideDirect = useCallback(() => {
     offset.stopAnimation();
     offset.setValue(0);
     setVisible(false);
-  }, [offset]);
+  }, [offset, setVisible]);
 
   useImperativeHandle(ref, () => ({ show, hide }), [show, hide]);
 
