@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { RoomIcon } from './icons';
+import { RoomIcon } from './roomIcons';
 import { RoomPosterView } from './RoomPosterView';
 import type { RoomRecord } from './types';
 
@@ -65,7 +65,7 @@ export function RoomInfoCard({ roomInfo }: RoomInfoCardProps) {
       <View style={styles.column}>
         <View style={styles.line}>
           <View style={styles.icon}>
-            <RoomIcon size={18} />
+            <RoomIcon width={18} height={18} color="#555" />
           </View>
           <Text style={styles.name} numberOfLines={1}>
             {roomInfo?.roomName ?? ''}

@@ -15,13 +15,6 @@ export function AddRoomIcon({ size = 28, color = '#333' }: GlyphProps) {
   );
 }
 
-/** A small house: marks a room's name. */
-export const RoomIcon = glyph(
-  'M12 3l9 7.3V21h-6.5v-6h-5v6H3V10.3zm0 2.4L5 11.1v8.1h2.7v-6h8.6v6H19v-8.1z',
-  18,
-  '#555',
-);
-
 /** A round cross: empties a field. */
 export const DeleteIcon = glyph(
   'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm-3.2 5.4L7.4 8.8 10.6 12l-3.2 3.2 1.4 1.4 3.2-3.2 3.2 3.2 1.4-1.4-3.2-3.2 3.2-3.2-1.4-1.4-3.2 3.2z',

@@ -22,7 +22,7 @@ export function ChatIcon({ width = 200, height = 200, ...rest }: SvgProps) {
   );
 }
 
-/** A house: the room's name in the top bar. */
+/** A house: marks a room's name (the room's top bar, the room card). */
 export const RoomIcon = drawing('icon-room', (c) => (
   <Path
     d="M512 96L64 480H192V928H416V672H608V928H832V480H960Z"
