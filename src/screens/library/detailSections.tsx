@@ -64,6 +64,8 @@ function SourceIcon({ name }: { name: SourceIconName }) {
 }
 
 function Line({ parts, style, icons }: { parts: LinePart[]; style: object; icons?: boolean }) {
+  // A line with nothing to say leaves no blank row.
+  if (parts.length === 0) return null;
   return (
     <View style={styles.lineRow}>
       {parts.map((part, index) => (
