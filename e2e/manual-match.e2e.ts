@@ -183,3 +183,32 @@ test('a drive film of one file re-matched by hand: selected, "完成", the detai
       titles: ['movie:流浪地球', 'tv:认错的剧'],
     });
 });
+
+test.describe('in a low window', () => {
+  // Six seasons and the header are taller than this window.
+  test.use({ viewport: { width: 844, height: 320 } });
+
+  test('the season sheet keeps its close button in view and scrolls to its last season', async ({
+    page,
+  }) => {
+    await seed(page);
+    const detail = await openDetail(page, '电视剧', '认错的剧');
+    await detail.getByTestId('detail-more').click();
+    await page.getByTestId('detail-menu').getByText('手动编辑').click();
+    const edit = page.getByTestId('screen-EditByUser');
+    await edit.getByTestId('edit-search-input').fill('Breaking Bad');
+    await edit.getByTestId('edit-search-input').press('Enter');
+    await edit.getByTestId('candidate-0').click();
+    const mapping = page.getByTestId('screen-EditByUserInner');
+    await mapping.getByTestId('mapping-season').click();
+    const seasons = page.getByTestId('season-sheet');
+    await expect(seasons.getByTestId('season-row-5')).toBeAttached();
+    await page.waitForTimeout(500);
+    await expect(seasons.getByTestId('season-sheet-close')).toBeInViewport({ ratio: 1 });
+    await seasons.getByTestId('season-row-5').scrollIntoViewIfNeeded();
+    await expect(seasons.getByTestId('season-row-5')).toBeInViewport({ ratio: 1 });
+    await seasons.getByTestId('season-row-5').click();
+    await expect(seasons).toBeHidden();
+    await expect(mapping.getByTestId('mapping-season-name')).toHaveText('第 5 季');
+  });
+});

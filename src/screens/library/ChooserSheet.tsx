@@ -123,7 +123,7 @@ export function ChooserSheet({
             </Pressable>
           </View>
           {intro}
-          <ScrollView style={listStyle} bounces={false}>
+          <ScrollView style={[styles.list, listStyle]} bounces={false}>
             {children}
           </ScrollView>
         </Animated.View>
@@ -140,7 +140,10 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
     paddingBottom: 20,
     overflow: 'hidden',
+    // A long season list stops at the window's top and scrolls, the header staying in view.
+    maxHeight: '100%',
   },
+  list: { flexShrink: 1 },
   header: { height: 50, justifyContent: 'center', alignItems: 'center' },
   title: { fontSize: 16, fontWeight: 'bold', color: '#333' },
   close: {

@@ -244,8 +244,9 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     backgroundColor: '#F3F6F9',
   },
-  bandName: { flexShrink: 1, marginLeft: 8, fontSize: 14, color: '#333' },
-  bandMore: { marginLeft: 4, fontSize: 14, color: '#666' },
+  // The name takes what the icon and the file count leave; neither of those is squeezed.
+  bandName: { flex: 1, marginLeft: 8, fontSize: 14, color: '#333' },
+  bandMore: { flexShrink: 0, marginLeft: 4, fontSize: 14, color: '#666' },
   heading: {
     marginTop: 16,
     marginHorizontal: 15,

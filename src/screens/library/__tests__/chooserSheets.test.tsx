@@ -82,8 +82,9 @@ describe('the season sheet', () => {
     const view = render(<SeasonChooserSheet ref={ref} seasons={[]} handler={handler} />);
     act(() => ref.current!.show());
     expect(screen.queryByTestId('season-row-0')).toBeNull();
+    // No limit of its own: only the window bounds it (a long list then scrolls).
     expect(StyleSheet.flatten(screen.getByTestId('season-sheet').props.style).maxHeight).toBe(
-      undefined,
+      '100%',
     );
     view.rerender(<SeasonChooserSheet ref={ref} seasons={seasons} handler={handler} />);
     fireEvent.press(screen.getByTestId('season-row-1'));
