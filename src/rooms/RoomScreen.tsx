@@ -55,7 +55,7 @@ import { RoomMediaPopup, type RoomMediaPopupHandle } from './RoomMediaPopup';
 import { RoomNativePlayer } from './RoomNativePlayer';
 import {
   createRoomScreenController,
-  ROOM_INFO_CAPTION,
+  initialRoomSnapshot,
   type RoomScreenController,
   type RoomScreenSnapshot,
 } from './roomScreenController';
@@ -190,14 +190,7 @@ export function RoomScreen({ route, navigation }: RootScreenProps<'Room'>) {
     password: typeof route.params?.password === 'string' ? route.params.password : '',
     disableChange: route.params?.disableChange === true,
   }));
-  const [initialSnapshot] = useState<RoomScreenSnapshot>(() => ({
-    changeDisabled: params.disableChange,
-    overlayShown: params.disableChange,
-    overlayCaption: ROOM_INFO_CAPTION,
-    sharePageUrl: null,
-    popupOpen: false,
-    room: { currentSource: null, playerSource: null, webMode: true },
-  }));
+  const [initialSnapshot] = useState(() => initialRoomSnapshot(params));
 
   const orientationState = useAppSelector(selectOrientationState);
   const fullScreenState = useAppSelector(selectFullScreenState);

@@ -53,6 +53,21 @@ export interface RoomScreenSnapshot {
   room: RoomView;
 }
 
+/**
+ * What the screen shows on opening: a joining member waits under the overlay with "切换影片"
+ * disabled until the room's state arrives.
+ */
+export function initialRoomSnapshot(params: RoomParamsLike): RoomScreenSnapshot {
+  return {
+    changeDisabled: params.disableChange,
+    overlayShown: params.disableChange,
+    overlayCaption: ROOM_INFO_CAPTION,
+    sharePageUrl: null,
+    popupOpen: false,
+    room: { currentSource: null, playerSource: null, webMode: true },
+  };
+}
+
 export interface ClipboardDialogLike {
   show(text: string): void;
 }
@@ -163,14 +178,7 @@ export interface RoomScreenController {
 export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenController {
   const { params, refs, navigation } = deps;
   const listeners = new Set<() => void>();
-  let snapshot: RoomScreenSnapshot = {
-    changeDisabled: params.disableChange,
-    overlayShown: params.disableChange,
-    overlayCaption: ROOM_INFO_CAPTION,
-    sharePageUrl: null,
-    popupOpen: false,
-    room: { currentSource: null, playerSource: null, webMode: true },
-  };
+  let snapshot = initialRoomSnapshot(params);
   let sync: RoomSync | null = null;
   let drive: RoomScreenDrive | undefined;
   let socket: RoomSocket | null = null;
