@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { startServer, type RunningServer } from '../../../server';
 import { selectWindowsToolBarState, windowsBarState } from '../../app/appStateSlice';
 import { resetGlobalRef } from '../../core/globalRef';
-import { configureRequestClient, request } from '../../core/request';
+import { serveStandIn } from '../../core/__fixtures__/standInServer';
+import { request } from '../../core/request';
 import { renderInStack } from '../../screens/library/__fixtures__/harness';
 import { PlayGroundScreen } from '../PlayGroundScreen';
 import { RoomInfoCard, videoFacts } from '../RoomInfoCard';
@@ -20,12 +20,9 @@ function RoomProbe() {
   return <Text>room</Text>;
 }
 
-let server: RunningServer;
-const requests: string[] = [];
+const requests = serveStandIn();
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, log: (line) => requests.push(line) });
-  configureRequestClient({ baseURL: server.url, timeout: 3000 });
   for (const [name, password] of [
     ['开放房间', ''],
     ['加密房间', '3690'],
@@ -34,12 +31,7 @@ beforeAll(async () => {
     expect(reply.data.code).toBe(0);
   }
 });
-afterAll(async () => {
-  configureRequestClient();
-  await server.close();
-});
 beforeEach(() => {
-  requests.length = 0;
   resetGlobalRef();
 });
 

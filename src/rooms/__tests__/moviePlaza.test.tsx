@@ -1,33 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startServer, type RunningServer } from '../../../server';
 import { selectUserInRoom, setUserInRoom } from '../../app/appStateSlice';
 import { createStore, type AppStore } from '../../app/store';
 import { GlobalRef, resetGlobalRef } from '../../core/globalRef';
-import { configureRequestClient } from '../../core/request';
+import { serveStandIn } from '../../core/__fixtures__/standInServer';
 import { renderInStack } from '../../screens/library/__fixtures__/harness';
 import { extraCategories } from '../CategoryBar';
 import { categoryList, createMoviePlaza, type MoviePlaza } from '../moviePlaza';
 import { MoviePlazaPage } from '../MoviePlazaPage';
 
-let server: RunningServer;
-const requests: string[] = [];
-
-beforeAll(async () => {
-  // Two films a page: the fixture's four films are two pages.
-  server = await startServer({
-    port: 0,
-    rest: { pageSize: 2 },
-    log: (line) => requests.push(line),
-  });
-  configureRequestClient({ baseURL: server.url, timeout: 3000 });
-});
-afterAll(async () => {
-  configureRequestClient();
-  await server.close();
-});
+// Two films a page: the fixture's four films are two pages.
+const requests = serveStandIn({ rest: { pageSize: 2 } });
 beforeEach(() => {
-  requests.length = 0;
   resetGlobalRef();
 });
 
