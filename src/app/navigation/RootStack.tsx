@@ -60,10 +60,17 @@ const rootScreens: Record<RootRouteName, ComponentType<any>> = {
 
 export const ROOT_ROUTES = Object.keys(rootScreens) as RootRouteName[];
 
+/**
+ * Every screen fills the window. In the browser the stack otherwise lets a screen grow with its
+ * content for the page to scroll, which the app's page does not: what lies below the window could
+ * never be reached.
+ */
+const SCREEN_OPTIONS = { headerShown: false, cardStyle: { flex: 1 } } as const;
+
 /** The root screen stack; it opens on the welcome screen and shows no headers. */
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="Welcome" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName="Welcome" screenOptions={SCREEN_OPTIONS}>
       {ROOT_ROUTES.map((name) => (
         <Stack.Screen
           key={name}

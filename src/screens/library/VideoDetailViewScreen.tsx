@@ -366,10 +366,7 @@ export function VideoDetailViewScreen({ route, navigation }: RootScreenProps<'Vi
 export default VideoDetailViewScreen;
 
 const styles = StyleSheet.create({
-  // Pinned to the card's edges: in the browser the stack lets an active card grow with its
-  // content (for page scrolling, which the app's page turns off), so a flexed page would grow
-  // past the window and its sections below the fold could never be scrolled to.
-  page: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: '#fff' },
   scroll: { flex: 1 },
   content: { paddingBottom: 20 },
   topButton: {
