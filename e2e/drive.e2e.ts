@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { failOnPageErrors } from './appHelpers';
+import { failOnPageErrors, seedDevice } from './appHelpers';
 import { expect, test } from './fixtures';
 
 // The drive road as a user walks it, against the drive fake and the movie-database mirror fakes:
@@ -206,4 +206,34 @@ test('a refused code exchange says so and offers the authorisation page again', 
   await frame.getByRole('button', { name: '允许' }).click();
   await expect(page.getByTestId('screen-YunPanPage')).toBeVisible({ timeout: 15_000 });
   await expect(level(page, '阿里云盘').getByTestId('drive-row-资源库')).toBeVisible();
+});
+
+test.describe('in a narrow window', () => {
+  test.use({ viewport: { width: 220, height: 600 } });
+
+  test('a breadcrumb too long for its line is cut at its start, the open folder in view', async ({
+    page,
+  }) => {
+    await seedDevice(page, { driveToken: 'at-breadcrumb' });
+    await page.goto('/');
+    await page.getByTestId('library-welcome').getByText('+ 添加资源').click();
+    await page.getByTestId('source-row-阿里云盘').click();
+    const resource = await openFolder(page, level(page, '阿里云盘'), '资源库');
+    const tv = await openFolder(page, resource, '电视剧');
+    const season = await openFolder(page, tv, '漫长的季节');
+    const line = season.getByTestId('drive-breadcrumb');
+    await expect(line).toHaveText('正在浏览：资源库/电视剧/漫长的季节');
+    const box = (await line.boundingBox())!;
+    const text = (await line.locator('span').first().boundingBox())!;
+    // Wider than its line, overflowing on the left; its end stays inside.
+    expect(text.x).toBeLessThan(box.x);
+    expect(text.x + text.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
+
+    // A path that fits starts at the left.
+    await season.getByTestId('drive-level-back').click();
+    const short = tv.getByTestId('drive-breadcrumb');
+    const shortBox = (await short.boundingBox())!;
+    const shortText = (await short.locator('span').first().boundingBox())!;
+    expect(shortText.x - shortBox.x).toBeLessThan(20);
+  });
 });

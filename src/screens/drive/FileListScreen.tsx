@@ -11,7 +11,7 @@ import {
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { findChildren } from '../../drive/fileTree';
 import type { CheckState, DriveFileNode, DrivePathEntry } from '../../drive/types';
-import { isWindows } from '../../platform/os';
+import { isWeb, isWindows } from '../../platform/os';
 import { useThrottledPress } from '../../core/useThrottledPress';
 import { TopBar } from '../../core/widgets';
 import { FolderLevel, FIRST_LEVEL_FILE_ID, type DriveBrowserDeps } from './driveBrowser';
@@ -54,6 +54,11 @@ export const breadcrumbText = (path: readonly DrivePathEntry[]) =>
   `正在浏览：${path.map((p) => p.name).join('/')}`;
 
 const EMPTY: DriveFileNode[] = [];
+
+// A browser ignores `ellipsizeMode` and cuts a line at its end. There the breadcrumb line runs
+// right to left, so the cut falls at its start, while the path inside keeps its order.
+const CUT_AT_START = isWeb ? ({ dir: 'rtl' } as object) : {};
+const KEEP_ORDER = isWeb ? ({ dir: 'ltr' } as object) : {};
 
 function RowIcon({ type }: { type: string }) {
   if (type === 'folder') return <FolderIcon />;
@@ -188,8 +193,14 @@ export function FileListScreen({ navigation, route }: FileListScreenProps) {
         titleLines={1}
         backState={{ disabled: !canGoBack }}
       />
-      <Text style={styles.path} numberOfLines={1} ellipsizeMode="head" testID="drive-breadcrumb">
-        {breadcrumbText(path)}
+      <Text
+        style={[styles.path, isWeb && styles.pathWeb]}
+        numberOfLines={1}
+        ellipsizeMode="head"
+        {...CUT_AT_START}
+        testID="drive-breadcrumb"
+      >
+        <Text {...KEEP_ORDER}>{breadcrumbText(path)}</Text>
       </Text>
       <FlatList
         style={styles.list}
@@ -209,6 +220,7 @@ export default FileListScreen;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   path: { paddingHorizontal: 15, paddingVertical: 6, fontSize: 13, color: '#666' },
+  pathWeb: { textAlign: 'left' },
   list: { flex: 1 },
   row: {
     height: 56,
