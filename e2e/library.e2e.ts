@@ -175,3 +175,24 @@ test('an empty library greets the user and leads to the source entry', async ({ 
   await welcome.getByText('+ 添加资源').click();
   await expect(page.getByTestId('screen-VideoSourceWay')).toBeVisible();
 });
+
+test('a catalogue title added from above the library shows its poster there', async ({ page }) => {
+  await seedLibrary(page);
+  const library = await openLibrary(page);
+  await library.getByLabel('搜索').click();
+  await page.getByTestId('search-input').fill('星海');
+  await page.getByTestId('search-submit').click();
+  await page.getByTestId('search-tab-1').click();
+  // The poster loads here first, so the library's card finds it in the browser's cache.
+  await page.getByTestId('search-title-row').filter({ hasText: '星海漫游' }).first().click();
+  await page.getByTestId('detail-heart').click();
+  await expect(page.getByText('已经添加到媒体库')).toBeVisible();
+  await page.getByTestId('detail-back').click();
+  await page.getByTestId('results-back').click();
+  await page.getByTestId('search-back').click();
+  const card = library.getByTestId('section-电影').getByTestId('slot-card').first();
+  await expect(card).toHaveText(/星海漫游/);
+  // The picture itself, not only its box, is drawn.
+  await expect(card.getByTestId('poster-picture').locator('img').last()).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: test.info().outputPath('added-poster.png') });
+});

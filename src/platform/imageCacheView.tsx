@@ -2,6 +2,7 @@ import { Image, type ImageErrorEventData, type ImageProps } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 
 import { IMAGE_CACHE_SETTINGS } from './imageCacheSettings';
+import { isWeb } from './os';
 
 export type { ImageErrorEventData, ImageLoadEventData } from 'expo-image';
 
@@ -13,6 +14,17 @@ export type CachedImageProps = Omit<
   /** Shown while the image loads; the image itself when not given. */
   thumbnailUri?: string;
 };
+
+/**
+ * The thumbnail shown while the image loads. In the browser a thumbnail that is the image itself
+ * is left out: the browser's image view then keeps the two under one key, and a picture that
+ * loads while its screen is covered (a title added from a screen above the library) stays
+ * transparent until the app is reloaded.
+ */
+export function placeholderOf(uri: string, thumbnailUri: string | undefined) {
+  const thumbnail = thumbnailUri ?? uri;
+  return isWeb && thumbnail === uri ? undefined : { uri: thumbnail };
+}
 
 /**
  * An image kept in the disk cache. It fades in when loaded, and a failed download is tried
@@ -49,7 +61,7 @@ export function CachedImage({ uri, thumbnailUri, onError, ...rest }: CachedImage
       key={`${uri}#${attempt}`}
       {...rest}
       source={{ uri }}
-      placeholder={{ uri: thumbnailUri ?? uri }}
+      placeholder={placeholderOf(uri, thumbnailUri)}
       cachePolicy="disk"
       transition={IMAGE_CACHE_SETTINGS.fadeInMs}
       onError={handleError}

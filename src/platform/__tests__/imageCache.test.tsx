@@ -36,3 +36,19 @@ test('an image removed while waiting to retry leaves no timer', () => {
   view.unmount();
   expect(jest.getTimerCount()).toBe(0);
 });
+
+test.each([
+  // [build, thumbnail given, expected placeholder]
+  ['phone', undefined, { uri: 'http://x/p.png' }],
+  ['phone', 'http://x/t.png', { uri: 'http://x/t.png' }],
+  ['browser', undefined, undefined],
+  ['browser', 'http://x/p.png', undefined],
+  ['browser', 'http://x/t.png', { uri: 'http://x/t.png' }],
+])('the %s build with thumbnail %s shows placeholder %j', (build, thumbnail, expected) => {
+  jest.isolateModules(() => {
+    jest.doMock('../os', () => ({ isWeb: build === 'browser' }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { placeholderOf } = require('../imageCacheView');
+    expect(placeholderOf('http://x/p.png', thumbnail)).toEqual(expected);
+  });
+});
