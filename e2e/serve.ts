@@ -159,6 +159,7 @@ export async function startEverything(dist = 'dist-web', offset = 0): Promise<Ev
     const api = await startServer({
       port: ports.server,
       host: HOST,
+      rest: { sitesOrigin: `http://${HOST}:${ports.sites}` },
       log: offset ? () => {} : undefined,
     });
     closers.push(() => api.close());

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { defaultSettings } from '../config/defaults';
 import {
   fixtureCatalogue,
   movieCategories,
@@ -43,6 +44,11 @@ export interface RestOptions {
   updateInfo?: UpdateInfo;
   /** Films per page of the film and series lists. */
   pageSize?: number;
+  /**
+   * The origin of the sites fake that runs beside this server: the catalogue's page addresses,
+   * written for the fake on its default port, are moved onto it.
+   */
+  sitesOrigin?: string;
 }
 
 export type RestHandler = (
@@ -72,11 +78,24 @@ function originOf(req: IncomingMessage): string {
 const absolute = (origin: string, address: string | undefined) =>
   address && address.startsWith('/') ? origin + address : address;
 
+const DEFAULT_SITES_ORIGIN = new URL(defaultSettings.BILI_HOME_URL).origin;
+
+/** A page address of the default sites fake, moved onto the sites fake that runs. */
+function onSites(address: string | undefined, sitesOrigin: string | undefined) {
+  return sitesOrigin && address?.startsWith(`${DEFAULT_SITES_ORIGIN}/`)
+    ? sitesOrigin + address.slice(DEFAULT_SITES_ORIGIN.length)
+    : address;
+}
+
 /** A catalogue record as the server sends it: its own picture addresses made absolute. */
-function toReply(film: FixtureFilm, origin: string) {
+function toReply(film: FixtureFilm, origin: string, sitesOrigin?: string) {
   const { showing: _showing, ...record } = film;
   return {
     ...record,
+    sources: record.sources?.map((source) => ({
+      ...source,
+      sourceUrl: onSites(source.sourceUrl, sitesOrigin),
+    })),
     posterUrl: absolute(origin, record.posterUrl),
     posterUrlLarge: absolute(origin, record.posterUrlLarge),
     actors: record.actors?.map((a) => ({
@@ -129,7 +148,9 @@ export function createRest(options: RestOptions = {}) {
     sendJson(
       res,
       200,
-      chosen.slice(page * pageSize, (page + 1) * pageSize).map((f) => toReply(f, origin)),
+      chosen
+        .slice(page * pageSize, (page + 1) * pageSize)
+        .map((f) => toReply(f, origin, options.sitesOrigin)),
     );
   }
 
@@ -145,7 +166,7 @@ export function createRest(options: RestOptions = {}) {
     sendJson(
       res,
       200,
-      found.map((f) => toReply(f, origin)),
+      found.map((f) => toReply(f, origin, options.sitesOrigin)),
     );
   }
 
@@ -168,7 +189,7 @@ export function createRest(options: RestOptions = {}) {
         sendJson(
           res,
           200,
-          catalogue.filter((f) => f.showing).map((f) => toReply(f, origin)),
+          catalogue.filter((f) => f.showing).map((f) => toReply(f, origin, options.sitesOrigin)),
         );
         return true;
       }

@@ -23,9 +23,9 @@ interface Reply {
   json: () => unknown;
 }
 
-function get(path: string, method = 'GET'): Promise<Reply> {
+function get(path: string, method = 'GET', base = server.url): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = http.request(`${server.url}${path}`, { method }, (res) => {
+    const req = http.request(`${base}${path}`, { method }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
@@ -123,6 +123,25 @@ describe('catalogue endpoints', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe('image/png');
   });
+});
+
+test('with the sites fake on another port, catalogue pages are addressed there', async () => {
+  const moved = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    log: () => {},
+    rest: { sitesOrigin: 'http://127.0.0.1:49999' },
+  });
+  try {
+    const reply = await get(`/movie/searchByTitle${q({ title: '星海漫游' })}`, 'GET', moved.url);
+    const [film] = reply.json() as { sources: { sourceUrl: string }[] }[];
+    expect(film.sources.map((s) => s.sourceUrl)).toEqual([
+      'http://127.0.0.1:49999/m.v.qq.com/x/cover/mzc00200yxq.html',
+      'http://127.0.0.1:49999/m.bilibili.com/video/BV1Kx411c7Fq',
+    ]);
+  } finally {
+    await moved.close();
+  }
 });
 
 describe('account endpoints', () => {
