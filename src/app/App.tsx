@@ -1,11 +1,16 @@
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
-import type { Ref } from 'react';
+import {
+  NavigationContainer,
+  type NavigationContainerRef,
+  useNavigation,
+} from '@react-navigation/native';
+import { type Ref, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { toastConfig } from '../core/widgets/toastConfig';
+import { setBackKeyFallback } from '../platform/backKey';
 import { withCodeUpdate } from '../platform/codeUpdate';
 import { configureImageCache } from '../platform/imageCache';
 import { AppStatusBar } from '../platform/statusBar';
@@ -20,6 +25,18 @@ export interface AppProps {
   navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
 }
 
+/** A back-key press no screen takes goes back in the root stack (a phone's navigation does so itself). */
+function BackKeyNavigation() {
+  const navigation = useNavigation();
+  useEffect(() => {
+    setBackKeyFallback(() => {
+      if (navigation.canGoBack()) navigation.goBack();
+    });
+    return () => setBackKeyFallback(null);
+  }, [navigation]);
+  return null;
+}
+
 function AppRoot({ navigationRef }: AppProps) {
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -27,6 +44,7 @@ function AppRoot({ navigationRef }: AppProps) {
         <AppStatusBar />
         <NavigationContainer ref={navigationRef}>
           <RootStack />
+          <BackKeyNavigation />
         </NavigationContainer>
         <Toast config={toastConfig} />
       </SafeAreaProvider>

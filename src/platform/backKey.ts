@@ -9,3 +9,9 @@ export function onBackKey(handler: () => boolean): () => void {
   const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
   return () => subscription.remove();
 }
+
+/**
+ * What a press no handler takes does. On a phone the navigation listens to the back key itself,
+ * so there is nothing to set; the browser build's stand-in uses it.
+ */
+export function setBackKeyFallback(_fallback: (() => void) | null): void {}
