@@ -1,6 +1,7 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { request } from '../core/request';
+import { showEntryToast } from './entryToast';
 import type { ChatMessage, RoomMember, RoomRecord, ServerReply } from './types';
 import { errorCode } from './types';
 
@@ -68,6 +69,8 @@ export async function searchRoombyTitle(title: string): Promise<RoomRecord[]> {
       ownerFace: (room.ownerFace as string | undefined) ?? '',
     }));
   } catch {
+    // No rooms, but said: a failed search must not read as "no room of that name".
+    showEntryToast('搜索失败，请检查网络后重试');
     return [];
   }
 }

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import Toast from 'react-native-toast-message';
 
 import { createStore } from '../../app/store';
 import { configureRequestClient } from '../../core/request';
@@ -166,14 +167,20 @@ describe('room search', () => {
   });
 
   test.each([
-    ['a reply that is not a list', [200, { code: 0, data: [] }]],
-    ['a failed request', [500, []]],
-  ])('%s gives an empty result', async (_what, answer) => {
+    ['a reply that is not a list', [200, { code: 0, data: [] }], 0],
+    ['a failed request', [500, []], 1],
+  ])('%s gives an empty result', async (_what, answer, toasts) => {
     replies = { '/room/searchByTitle?title=x': answer as [number, unknown] };
+    const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
     const store = createStore();
     await store.dispatch(searchRoomWithTitle('x'));
     expect(selectSearchRoom(store.getState())).toEqual([]);
     expect(store.getState().roomState.searching).toBe(false);
+    // A failure is said, not shown as "no rooms".
+    expect(show).toHaveBeenCalledTimes(toasts);
+    if (toasts)
+      expect(show.mock.calls[0][0]).toMatchObject({ text1: '搜索失败，请检查网络后重试' });
+    show.mockRestore();
   });
 });
 
