@@ -1,7 +1,9 @@
 import { createAsyncThunk } from '@reduxjs/toolkit';
+import Toast from 'react-native-toast-message';
 
 import { errorText, logError } from '../core/log';
 import { request } from '../core/request';
+import { TOMATO_TOAST } from '../core/widgets/toastConfig';
 import { getRandomString } from '../core/utils';
 import { isRecord } from './records';
 import type {
@@ -129,23 +131,43 @@ function toCategory(entry: Fields): CategoryInfo {
   return pick<CategoryInfo>(entry, ['categoryName']);
 }
 
-/** Runs a catalogue request whose every failure counts as an empty list. */
-async function listOrEmpty<T>(what: string, run: () => Promise<T[]>): Promise<T[]> {
+/**
+ * Runs a catalogue request whose every failure counts as an empty list; `onFail` tells the user
+ * where an empty list would otherwise read as "nothing found".
+ */
+async function listOrEmpty<T>(
+  what: string,
+  run: () => Promise<T[]>,
+  onFail?: () => void,
+): Promise<T[]> {
   try {
     return await run();
   } catch (error) {
     logError(`catalogue: ${what} failed`, errorText(error));
+    onFail?.();
     return [];
   }
 }
 
+const showSearchFailed = () =>
+  Toast.show({
+    type: TOMATO_TOAST,
+    text1: '搜索失败，请检查网络后重试',
+    visibilityTime: 2000,
+    position: 'top',
+  });
+
 export const searchMovieWithTitle = createAsyncThunk<SlotInfo[], string>(
   'video/searchMovieWithTitle',
   (title) =>
-    listOrEmpty('title search', async () => {
-      const reply = await request('searchMovieByTitle', { title });
-      return mapReply(reply.data, (entry) => toCatalogueTitle(entry, entry.videoType));
-    }),
+    listOrEmpty(
+      'title search',
+      async () => {
+        const reply = await request('searchMovieByTitle', { title });
+        return mapReply(reply.data, (entry) => toCatalogueTitle(entry, entry.videoType));
+      },
+      showSearchFailed,
+    ),
 );
 
 export const fetchMovie = createAsyncThunk<SlotInfo[], FetchMovieArgs>(

@@ -1,5 +1,7 @@
 import http from 'node:http';
 
+import Toast from 'react-native-toast-message';
+
 import { listen, type Listening } from '../../../test/fakes/listen';
 import { createStore } from '../../app/store';
 import { configureRequestClient } from '../../core/request';
@@ -172,9 +174,16 @@ describe.each(failures)('%s', (_name, failure) => {
     await run(store);
     expect(store.getState().video[field]).toHaveLength(1);
     replies[path] = () => failure;
+    const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
     const action = await run(store);
     expect(action.meta.requestStatus).toBe('fulfilled');
     expect(store.getState().video[field]).toEqual([]);
+    // A failed title search says so; an empty result would read as "nothing of that name".
+    const said = path === '/movie/searchByTitle' && failure.body !== 'oops';
+    expect(show.mock.calls.map(([shown]) => shown?.text1)).toEqual(
+      said ? ['搜索失败，请检查网络后重试'] : [],
+    );
+    show.mockRestore();
     expect(store.getState().video.searching).toBe(false);
     expect(store.getState().video.refreshing).toBe(false);
   });
