@@ -101,7 +101,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   };
 }
 
-function portFromEnv(raw: string | undefined): number {
+/** The port that `PORT` names (the fixed local port when unset); throws on anything else. */
+export function portFromEnv(raw: string | undefined): number {
   if (raw === undefined || raw === '') return LOCAL_PORTS.server;
   const port = Number(raw);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -111,7 +112,8 @@ function portFromEnv(raw: string | undefined): number {
 }
 
 if (require.main === module) {
-  startServer({ port: portFromEnv(process.env.PORT) })
+  Promise.resolve()
+    .then(() => startServer({ port: portFromEnv(process.env.PORT) }))
     .then((running) => {
       console.log(`stand-in server on ${running.url}`);
       const stop = () => void running.close().then(() => process.exit(0));
