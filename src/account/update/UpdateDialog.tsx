@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logInfo } from '../../core/log';
 import { settings } from '../../core/settings';
-import { dialogStyles } from '../../core/widgets';
+import { DialogButtons, dialogStyles } from '../../core/widgets';
 import { isWindows } from '../../platform/os';
 import { openInSystemBrowser } from '../../platform/systemBrowser';
 import { storePageLink } from './updateRules';
@@ -121,23 +121,15 @@ export function UpdateDialog({ ref }: UpdateDialogProps) {
             </View>
           ) : (
             <View style={styles.buttons}>
-              <Pressable
-                style={styles.button}
-                onPress={hide}
-                accessibilityRole="button"
-                testID="update-dialog-later"
-              >
-                <Text style={styles.later}>稍后更新</Text>
-              </Pressable>
-              <View style={styles.split} />
-              <Pressable
-                style={styles.button}
-                onPress={updateNow}
-                accessibilityRole="button"
-                testID="update-dialog-now"
-              >
-                <Text style={styles.now}>立即更新</Text>
-              </Pressable>
+              <DialogButtons
+                onCancel={hide}
+                onConfirm={updateNow}
+                cancelLabel="稍后更新"
+                confirmLabel="立即更新"
+                height={48}
+                cancelTestID="update-dialog-later"
+                confirmTestID="update-dialog-now"
+              />
             </View>
           )}
         </View>
@@ -167,17 +159,7 @@ const styles = StyleSheet.create({
   label: { marginHorizontal: 20, fontSize: 14, color: '#333' },
   line: { marginHorizontal: 20, marginTop: 4, fontSize: 14, color: '#555' },
   size: { marginHorizontal: 20, marginTop: 10, fontSize: 13, color: '#777' },
-  buttons: {
-    marginTop: 18,
-    height: 48,
-    flexDirection: 'row',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
-  },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  split: { width: StyleSheet.hairlineWidth, backgroundColor: '#ddd' },
-  later: { fontSize: 15, color: '#666' },
-  now: { fontSize: 15, color: '#333', fontWeight: 'bold' },
+  buttons: { marginTop: 18 },
   progressArea: { marginTop: 18, marginBottom: 14, alignItems: 'center' },
   track: {
     width: '90%',

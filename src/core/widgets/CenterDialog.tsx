@@ -57,6 +57,8 @@ export function CenterDialog({
 export interface DialogButtonsProps {
   onCancel: () => void;
   onConfirm: () => void;
+  /** The left-hand button's text; "取消" unless given. */
+  cancelLabel?: string;
   /** The right-hand button's text. */
   confirmLabel: string;
   /** Greys the right-hand button out and ignores its presses. */
@@ -71,6 +73,7 @@ export interface DialogButtonsProps {
 export function DialogButtons({
   onCancel,
   onConfirm,
+  cancelLabel = '取消',
   confirmLabel,
   confirmDisabled,
   height = 56,
@@ -89,7 +92,7 @@ export function DialogButtons({
         accessibilityRole="button"
         testID={cancelTestID}
       >
-        <Text style={styles.cancel}>取消</Text>
+        <Text style={styles.cancel}>{cancelLabel}</Text>
       </Pressable>
       <View style={styles.split} />
       <Pressable
