@@ -143,6 +143,19 @@ function setup(options: {
   };
 }
 
+/** The real client, counting the searches (each one begins by asking for the drive ids). */
+function countingClient() {
+  const counted = { searches: 0 };
+  const client: DriveStepsClient = {
+    ...realClient,
+    driveIds: (token) => {
+      counted.searches += 1;
+      return realClient.driveIds(token);
+    },
+  };
+  return { client, counted };
+}
+
 async function until(check: () => boolean, ms = 3000) {
   const end = Date.now() + ms;
   while (!check()) {
@@ -308,14 +321,7 @@ describe('after the share page saved the file', () => {
   });
 
   it('ends after five searches without a match, with a word to the user', async () => {
-    let searches = 0;
-    const client: DriveStepsClient = {
-      ...realClient,
-      driveIds: (token) => {
-        searches += 1;
-        return realClient.driveIds(token);
-      },
-    };
+    const { client, counted } = countingClient();
     const t = setup({
       token: SECOND,
       source: driveSource('流浪地球.2019.2160p.mp4', 'file-wandering-earth'),
@@ -323,19 +329,12 @@ describe('after the share page saved the file', () => {
     });
     t.steps.onShareVerdict(true, false);
     await until(() => !t.screen.overlay.shown);
-    expect(searches).toBe(5);
+    expect(counted.searches).toBe(5);
     expect(t.toasts).toEqual(['top: 未在网盘中找到保存的视频，请稍后重试']);
   });
 
   it('a new video stops the series and closes the share page', async () => {
-    let searches = 0;
-    const client: DriveStepsClient = {
-      ...realClient,
-      driveIds: (token) => {
-        searches += 1;
-        return realClient.driveIds(token);
-      },
-    };
+    const { client, counted } = countingClient();
     const t = setup({
       token: SECOND,
       source: driveSource('流浪地球.2019.2160p.mp4', 'file-wandering-earth'),
@@ -345,7 +344,7 @@ describe('after the share page saved the file', () => {
     t.steps.onShareVerdict(true, false);
     t.setView({ currentSource: { sourceName: 'bili', sourceUrl: 'http://127.0.0.1/page' } });
     await new Promise((r) => setTimeout(r, 400));
-    expect(searches).toBe(0);
+    expect(counted.searches).toBe(0);
     expect(t.screen.overlay.shown).toBe(false);
   });
 
@@ -378,14 +377,7 @@ describe('after the share page saved the file', () => {
   });
 
   it('a second save starts one new series in place of the first', async () => {
-    let searches = 0;
-    const client: DriveStepsClient = {
-      ...realClient,
-      driveIds: (token) => {
-        searches += 1;
-        return realClient.driveIds(token);
-      },
-    };
+    const { client, counted } = countingClient();
     const t = setup({
       token: SECOND,
       source: driveSource('流浪地球.2019.2160p.mp4', 'file-wandering-earth'),
@@ -393,12 +385,12 @@ describe('after the share page saved the file', () => {
       overrides: { searchDelayMs: 30 },
     });
     t.steps.onShareVerdict(true, false);
-    await until(() => searches === 2);
+    await until(() => counted.searches === 2);
     t.steps.onShareVerdict(true, false);
     await until(() => !t.screen.overlay.shown);
     await new Promise((r) => setTimeout(r, 100));
     // Two of the first series, five of the second, and one word at the end.
-    expect(searches).toBe(7);
+    expect(counted.searches).toBe(7);
     expect(t.toasts).toEqual(['top: 未在网盘中找到保存的视频，请稍后重试']);
   });
 
