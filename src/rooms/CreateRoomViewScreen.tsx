@@ -11,7 +11,7 @@ import { toastConfig, TopBar } from '../core/widgets';
 import { isWindows } from '../screens/library/layout';
 import { showEntryToast } from './entryToast';
 import { EntrySwitch } from './EntrySwitch';
-import { DeleteIcon } from './icons';
+import { ClearButton } from './ClearButton';
 import { PASSWORD_MAX_LENGTH } from './JoinRoomDialog';
 import {
   applyRoomEntry,
@@ -153,15 +153,11 @@ export function CreateRoomViewScreen({ navigation, send }: CreateRoomViewScreenP
             testID="create-name"
           />
           {name !== '' && (
-            <Pressable
+            <ClearButton
               style={styles.clear}
               onPress={() => changeName('')}
-              accessibilityRole="button"
-              accessibilityLabel="清除"
               testID="create-name-clear"
-            >
-              <DeleteIcon size={18} color="#aaa" />
-            </Pressable>
+            />
           )}
         </View>
         <View style={styles.switchRow}>
@@ -191,15 +187,11 @@ export function CreateRoomViewScreen({ navigation, send }: CreateRoomViewScreenP
               testID="create-password"
             />
             {password !== '' && (
-              <Pressable
+              <ClearButton
                 style={styles.clear}
                 onPress={() => changePassword('')}
-                accessibilityRole="button"
-                accessibilityLabel="清除"
                 testID="create-password-clear"
-              >
-                <DeleteIcon size={18} color="#aaa" />
-              </Pressable>
+              />
             )}
           </View>
         )}

@@ -28,7 +28,7 @@ import { toastConfig, TopBar } from '../core/widgets';
 import { useRootNavigation } from '../screens/library/useRootNavigation';
 import { EntrySwitch } from './EntrySwitch';
 import { showEntryToast } from './entryToast';
-import { DeleteIcon } from './icons';
+import { ClearButton } from './ClearButton';
 import {
   applyRoomEntry,
   createEntryFlow,
@@ -179,15 +179,12 @@ export const JoinRoomDialog = forwardRef(function JoinRoomDialog(
               testID="join-password"
             />
             {password !== '' && (
-              <Pressable
+              <ClearButton
                 style={styles.clear}
                 onPress={() => setPassword('')}
-                accessibilityRole="button"
-                accessibilityLabel="清除"
+                size={20}
                 testID="join-password-clear"
-              >
-                <DeleteIcon size={20} color="#aaa" />
-              </Pressable>
+              />
             )}
           </View>
           <View style={styles.switchRow}>

@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { DeleteIcon } from '../../rooms/icons';
+import { ClearButton } from '../../rooms/ClearButton';
 import { BackIcon, SearchIcon } from './icons';
 import { isWindows } from './layout';
 import { tabType } from './tabType';
@@ -56,15 +56,12 @@ export function VideoLibrarySearchScreen({
             testID="search-input"
           />
           {showsClearButton && active && (
-            <Pressable
+            <ClearButton
               style={styles.clear}
               onPress={() => setText('')}
-              accessibilityRole="button"
-              accessibilityLabel="清除"
+              color="#bbb"
               testID="search-clear"
-            >
-              <DeleteIcon size={18} color="#bbb" />
-            </Pressable>
+            />
           )}
         </View>
         <Pressable

@@ -13,7 +13,7 @@ import {
   selectSlotList,
   setSlotIdInDetail,
 } from '../../library/videoSlice';
-import { DeleteIcon } from '../../rooms/icons';
+import { ClearButton } from '../../rooms/ClearButton';
 import { JoinRoomDialog, type JoinRoomDialogHandle } from '../../rooms/JoinRoomDialog';
 import { resetSearchRoom, searchRoomWithTitle, selectSearchRoom } from '../../rooms/roomSlice';
 import type { RoomRecord } from '../../rooms/types';
@@ -101,15 +101,7 @@ export function VideoSearchInnerScreen({ navigation, route }: RootScreenProps<'V
           <Text style={styles.text} numberOfLines={1}>
             {text}
           </Text>
-          <Pressable
-            style={styles.clear}
-            onPress={back}
-            accessibilityRole="button"
-            accessibilityLabel="清除"
-            testID="results-clear"
-          >
-            <DeleteIcon size={18} color="#bbb" />
-          </Pressable>
+          <ClearButton style={styles.clear} onPress={back} color="#bbb" testID="results-clear" />
         </Pressable>
       </View>
       {tabState === tabType.All && (
