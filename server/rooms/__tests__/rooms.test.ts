@@ -2,7 +2,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { delay, getJson, waitFor } from '../../../src/rooms/sync/testing';
 import type { ServerReply } from '../../../src/rooms/types';
-import { PROTECTED_ROOM_MARK } from '../../rooms';
+import { PROTECTED_ROOM_MARK } from '..';
 import { startRoomServer, type RunningRoomServer } from '../../testing';
 
 const QUIET_MS = 150;
