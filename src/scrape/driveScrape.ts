@@ -4,13 +4,7 @@ import type { RootState } from '../app/store';
 import { GlobalRef } from '../core/globalRef';
 import { logInfo } from '../core/log';
 import type { DriveFileNode } from '../drive/types';
-import type {
-  EpisodeInfo,
-  SlotInfo,
-  SubSlotInfo,
-  VideoItem,
-  YunPanDataPayload,
-} from '../library/types';
+import type { EpisodeInfo, SlotInfo, SubSlotInfo, VideoItem } from '../library/types';
 import { flushLibrary } from '../library/persistence';
 import {
   ScrapeActionTypes,
@@ -20,6 +14,7 @@ import {
 } from '../library/videoSlice';
 import { extractMovieName, type ParsedFileName } from './fileName';
 import { searchVideoInfo } from './mtime';
+import type { ScrapeCacheEntry, ScrapeResult } from './scrapeCache';
 import {
   TMDB,
   isUnreachable,
@@ -67,16 +62,6 @@ export interface DriveScrapeRequest {
   fileItem: DriveFileNode[];
   sourceName: string;
 }
-
-/** One remembered match of a batch: looked up by the item's search words and season. */
-export interface ScrapeCacheEntry {
-  slotInfo?: SlotInfo;
-  subSlotInfo?: SubSlotInfo;
-  videoItem: VideoItem;
-}
-
-/** A matched file: its title, the season or version that holds it, and its item. */
-export type ScrapeResult = YunPanDataPayload;
 
 /** A file the scraper found nothing for (or, with `unreachable`, could not ask about). */
 export class UnmatchedFileError extends Error {

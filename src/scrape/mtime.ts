@@ -4,9 +4,9 @@ import { delay, formatDate, getRandomInteger, getRandomString } from '../core/ut
 import type { DriveFileNode } from '../drive/types';
 import type { ActorInfo, SlotInfo, SubSlotInfo, VideoItem } from '../library/types';
 import { isWindows } from '../platform/os';
-import type { ScrapeCacheEntry, ScrapeResult } from './driveScrape';
 import { extractMovieName } from './fileName';
 import { compact } from './pageParsers/common';
+import type { ScrapeCacheEntry, ScrapeResult } from './scrapeCache';
 
 /**
  * The second metadata source of the drive import: the movie site's public search and detail

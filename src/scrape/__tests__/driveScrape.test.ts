@@ -15,10 +15,10 @@ import {
   searchTMDBVideoItems,
   setScrapeClientFactory,
   type ScrapeBatchSummary,
-  type ScrapeCacheEntry,
   type ScrapeClient,
   UnmatchedFileError,
 } from '../driveScrape';
+import type { ScrapeCacheEntry } from '../scrapeCache';
 import { AllMirrorsFailedError, HttpStatusError, resetBaseUrl } from '../tmdb';
 
 const M1 = settings.TMDB_MIRRORS[0];

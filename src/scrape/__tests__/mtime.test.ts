@@ -5,7 +5,7 @@ import { delay } from '../../core/utils';
 import type { DriveFileNode } from '../../drive/types';
 import { listen, type Listening } from '../../../test/fakes/listen';
 import { installNodeFetch } from '../../../test/fakes/mirrors/nodeFetch';
-import { fetchAliData, type ScrapeCacheEntry } from '../driveScrape';
+import { fetchAliData } from '../driveScrape';
 import {
   MTIME_REQUEST_TIMEOUT_MS,
   cookieHeader,
@@ -15,6 +15,7 @@ import {
   searchVideoInfo,
   searchVideoItems,
 } from '../mtime';
+import type { ScrapeCacheEntry } from '../scrapeCache';
 
 jest.mock('../../core/utils', () => ({
   ...jest.requireActual('../../core/utils'),
