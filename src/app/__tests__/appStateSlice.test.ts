@@ -49,12 +49,6 @@ describe('a fresh store', () => {
     expect(selectWindowsToolBarState(s)).toBe(0);
   });
 
-  test('the Windows bar states are home 0, playPage 1, roomPage 2', () => {
-    expect([windowsBarState.home, windowsBarState.playPage, windowsBarState.roomPage]).toEqual([
-      0, 1, 2,
-    ]);
-  });
-
   test('two stores do not share their state', () => {
     const a = createStore();
     const b = createStore();

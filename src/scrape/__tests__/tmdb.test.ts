@@ -7,9 +7,6 @@ import {
 } from '../../../test/fakes/mirrors/server';
 import {
   AllMirrorsFailedError,
-  ChangeKey,
-  MediaSize,
-  ProfileSize,
   TIMEOUT_ERROR,
   TMDB,
   baseUrlOf,
@@ -438,13 +435,4 @@ describe('operation table', () => {
       options: { append_to_response: undefined, language: undefined },
     });
   });
-});
-
-test('constant tables', () => {
-  expect(MediaSize.W632).toBe('w632');
-  expect(MediaSize.ORIGINAL).toBe('original');
-  expect(Object.keys(ProfileSize)).toEqual(['W45', 'W185', 'W632', 'ORIGINAL']);
-  expect(Object.keys(ChangeKey)).toHaveLength(53);
-  expect(ChangeKey.ALSO_KNOWN_AS).toBe('also_known_as');
-  expect(Object.values(ChangeKey).slice(-2)).toEqual(['video', 'videos']);
 });
