@@ -1,6 +1,7 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
 import appStateReducer from './appStateSlice';
+import { createAppListeners, withSectionLists } from './listeners';
 import { libraryPersistenceMiddleware } from '../library/persistence';
 import videoReducer from '../library/videoSlice';
 import roomStateReducer from '../rooms/roomSlice';
@@ -17,13 +18,14 @@ export type RootState = ReturnType<typeof rootReducer>;
 export function createStore(preloadedState?: Partial<RootState>) {
   return configureStore({
     reducer: rootReducer,
-    preloadedState: preloadedState as RootState | undefined,
+    preloadedState: withSectionLists(preloadedState) as RootState | undefined,
     middleware: (getDefault) =>
       // The library holds thousands of records: the dev-only deep checks would dominate every action.
-      // Persistence writes the library to storage after the actions that change it.
-      getDefault({ serializableCheck: false, immutableCheck: false }).concat(
-        libraryPersistenceMiddleware,
-      ),
+      // Persistence writes the library to storage after the actions that change it; the listeners
+      // keep the section lists in step and clean up pictures after removals.
+      getDefault({ serializableCheck: false, immutableCheck: false })
+        .prepend(createAppListeners())
+        .concat(libraryPersistenceMiddleware),
   });
 }
 

@@ -1,6 +1,16 @@
+import {
+  createNextState,
+  isAnyOf,
+  type ListenerEffectAPI,
+  type ThunkDispatch,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
+
 import { logInfo } from '../core/log';
-import { clonePlain } from './records';
+import * as library from './libraryReducers';
+import type { LibraryState, RemovedRecord } from './libraryReducers';
 import type { SlotInfo, SubSlotInfo } from './types';
+import { moveSubSlot2Other, removeSubSlot, updateSlotData, type VideoState } from './videoSlice';
 
 /** Removes one address from the image cache. */
 export type ImageEntryRemover = (url: string) => Promise<unknown> | unknown;
@@ -19,17 +29,6 @@ export function setImageEntryRemover(remover: ImageEntryRemover): void {
   removeEntry = remover;
 }
 
-async function removeAll(urls: (string | undefined)[]): Promise<void> {
-  for (const url of urls) {
-    if (!url) continue;
-    try {
-      await removeEntry(url);
-    } catch {
-      // A picture left in the cache costs only space; the library does not depend on it.
-    }
-  }
-}
-
 function versionUrls(version: SubSlotInfo): (string | undefined)[] {
   const urls: (string | undefined)[] = [version.posterUrl];
   if (version.posterUrlLarge !== version.posterUrl) urls.push(version.posterUrlLarge);
@@ -39,27 +38,100 @@ function versionUrls(version: SubSlotInfo): (string | undefined)[] {
   return urls;
 }
 
-/**
- * Removes a version's pictures from the image cache in the background. Works on a copy taken now,
- * so it may be called with a record that is about to leave the store.
- */
-export function deleteSubSlotImgCache(version: SubSlotInfo): void {
-  const copy = clonePlain(version);
-  setTimeout(() => {
-    logInfo('删除缓存SubSlot图片:', String(copy.subSlotTitle ?? ''));
-    void removeAll(versionUrls(copy));
-  }, 0);
+/** Every picture address a title shows, its versions' included; kept per frozen title. */
+const picturesOfFrozenTitle = new WeakMap<SlotInfo, Set<string>>();
+
+function picturesOf(title: SlotInfo): Set<string> {
+  let urls = picturesOfFrozenTitle.get(title);
+  if (urls) return urls;
+  urls = new Set<string>();
+  const add = (url: string | undefined) => {
+    if (url) urls!.add(url);
+  };
+  add(title.posterUrl);
+  for (const version of title.subSlot ?? []) {
+    if (version) versionUrls(version).forEach(add);
+  }
+  if (Object.isFrozen(title)) picturesOfFrozenTitle.set(title, urls);
+  return urls;
 }
 
-/** Removes a title's pictures, and those of each of its versions, in the background. */
-export function deleteSlotImgCache(title: SlotInfo): void {
-  const copy = clonePlain(title);
-  setTimeout(() => {
-    logInfo('删除缓存Slot图片:', String(copy.slotTitle ?? ''));
-    void removeAll([copy.posterUrl]).then(() => {
-      for (const version of copy.subSlot ?? []) {
-        if (version) deleteSubSlotImgCache(version);
-      }
-    });
-  }, 0);
+/** Whether any title of the library still shows the address. */
+function shownIn(list: readonly SlotInfo[], url: string): boolean {
+  return list.some((title) => title != null && picturesOf(title).has(url));
 }
+
+/**
+ * The records an action takes out of the library, in the order it takes them. The removal logic
+ * is the reducers' own: the action is replayed on the library as it stood before, and the copy
+ * it makes is dropped.
+ */
+export function removedRecordsOf(state: LibraryState, action: UnknownAction): RemovedRecord[] {
+  const removed: RemovedRecord[] = [];
+  createNextState(state, (draft) => {
+    if (removeSubSlot.match(action)) library.removeSubSlot(draft, action.payload, removed);
+    else if (moveSubSlot2Other.match(action))
+      library.moveSubSlot2Other(draft, action.payload, removed);
+    else if (updateSlotData.match(action)) library.updateSlotData(draft, action.payload, removed);
+  });
+  return removed;
+}
+
+/**
+ * Removes the pictures of the removed records from the image cache, one after another, skipping
+ * each address that a title left in the library still shows (and any address already removed).
+ * A failed removal is ignored: a picture left in the cache costs only space.
+ */
+export async function removePictures(
+  removed: readonly RemovedRecord[],
+  library: readonly SlotInfo[],
+): Promise<void> {
+  const done = new Set<string>();
+  const removeAll = async (urls: (string | undefined)[]) => {
+    for (const url of urls) {
+      if (!url || done.has(url)) continue;
+      done.add(url);
+      if (shownIn(library, url)) continue;
+      try {
+        await removeEntry(url);
+      } catch {
+        // Ignored, see above.
+      }
+    }
+  };
+  const cleanVersion = async (version: SubSlotInfo) => {
+    logInfo('删除缓存SubSlot图片:', String(version.subSlotTitle ?? ''));
+    await removeAll(versionUrls(version));
+  };
+  for (const record of removed) {
+    if ('title' in record) {
+      const title = record.title;
+      logInfo('删除缓存Slot图片:', String(title.slotTitle ?? ''));
+      await removeAll([title.posterUrl]);
+      for (const version of title.subSlot ?? []) {
+        if (version) await cleanVersion(version);
+      }
+    } else if (record.version) {
+      await cleanVersion(record.version);
+    }
+  }
+}
+
+type WithVideo = { video: VideoState };
+
+/**
+ * The picture clean-up after a removal, for the store's listener middleware: on the actions that
+ * take titles or versions out of the library, it removes their pictures from the image cache
+ * after the action, unless a title still in the library shows the same picture.
+ */
+export const imageCleanupListener = {
+  matcher: isAnyOf(removeSubSlot, moveSubSlot2Other, updateSlotData),
+  effect: async (
+    action: UnknownAction,
+    api: ListenerEffectAPI<WithVideo, ThunkDispatch<WithVideo, unknown, UnknownAction>>,
+  ): Promise<void> => {
+    const removed = removedRecordsOf(api.getOriginalState().video, action);
+    if (removed.length === 0) return;
+    await removePictures(removed, api.getState().video.slotList);
+  },
+};

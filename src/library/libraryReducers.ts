@@ -1,7 +1,6 @@
 import { current, isDraft, type Draft } from '@reduxjs/toolkit';
 
 import { logInfo } from '../core/log';
-import { deleteSlotImgCache, deleteSubSlotImgCache } from './imageCleanup';
 import {
   clonePlain,
   findTitleIndex,
@@ -35,9 +34,32 @@ export interface LibraryState {
   fetchVideoInfo?: SlotInfo;
 }
 
+/**
+ * A record that an action took out of the library: a whole title with its versions, or one
+ * version of a title. The picture clean-up (imageCleanup.ts) asks for these; the reducers
+ * themselves only change the library.
+ */
+export type RemovedRecord = { title: SlotInfo } | { version: SubSlotInfo };
+
+/** Where the removal actions report what they take out; absent when no one asks. */
+type Removals = RemovedRecord[] | undefined;
+
+/** The record as it stands, outside the draft (the store's frozen record when unchanged). */
+function asPlain<T>(value: T): T {
+  return isDraft(value) ? (current(value as Draft<T>) as T) : value;
+}
+
+function noteTitle(removed: Removals, title: SlotInfo): void {
+  removed?.push({ title: asPlain(title) });
+}
+
+function noteVersion(removed: Removals, version: SubSlotInfo): void {
+  removed?.push({ version: asPlain(version) });
+}
+
 /** A plain copy of a record that may be a draft of the store's state. */
 function snapshot<T>(value: T): T {
-  return clonePlain(isDraft(value) ? (current(value as Draft<T>) as T) : value);
+  return clonePlain(asPlain(value));
 }
 
 /**
@@ -114,8 +136,8 @@ function appendOtherTitle(
   state.slotList.push(title);
 }
 
-function removeTitleAt(state: LibraryState, index: number): void {
-  deleteSlotImgCache(state.slotList[index]);
+function removeTitleAt(state: LibraryState, index: number, removed: Removals): void {
+  noteTitle(removed, state.slotList[index]);
   state.slotList.splice(index, 1);
 }
 
@@ -191,17 +213,21 @@ export function addSubSlot(state: LibraryState, { slot, subSlot }: SlotSubSlotPa
 }
 
 /** Removes a version, or the whole title when it has only one. */
-export function removeSubSlot(state: LibraryState, { slot, subSlot }: SlotSubSlotPayload): void {
+export function removeSubSlot(
+  state: LibraryState,
+  { slot, subSlot }: SlotSubSlotPayload,
+  removed?: RemovedRecord[],
+): void {
   const index = findTitleIndex(plainList(state), slot);
   if (index < 0) return;
   const title = state.slotList[index];
   if ((title.subSlot ?? []).length === 1) {
-    removeTitleAt(state, index);
+    removeTitleAt(state, index, removed);
     return;
   }
   const versionIndex = findVersionIndex(title, subSlot);
   if (versionIndex < 0) return;
-  deleteSubSlotImgCache(title.subSlot![versionIndex]);
+  noteVersion(removed, title.subSlot![versionIndex]);
   title.subSlot!.splice(versionIndex, 1);
 }
 
@@ -274,6 +300,7 @@ export function addYunVideo2Other(
 export function moveSubSlot2Other(
   state: LibraryState,
   { slotInfo, subSlotInfo }: MoveSubSlotPayload,
+  removed?: RemovedRecord[],
 ): void {
   const index = findTitleIndex(plainList(state), slotInfo);
   if (index < 0) return;
@@ -287,10 +314,10 @@ export function moveSubSlot2Other(
     appendOtherTitle(state, item, version.subSlotTitle, title.slotTitle, version.slotFrom);
   }
   if (title.subSlot!.length === 1) {
-    removeTitleAt(state, index);
+    removeTitleAt(state, index, removed);
     logInfo('slot中只有一个subslot，删除slot');
   } else {
-    deleteSubSlotImgCache(subSlotInfo);
+    noteVersion(removed, subSlotInfo);
     title.subSlot!.splice(versionIndex, 1);
     logInfo('slot中有多个subslot，删除subslot');
   }
@@ -337,13 +364,14 @@ function deleteOldSlotInfo(
   oldSlotId: number | undefined,
   oldSubSlotId: number | undefined,
   n0: SubSlotInfo,
+  removed: Removals,
 ): void {
   const index = plainList(state).findIndex((t) => sameId(t.slotId, oldSlotId));
   if (index < 0) return;
   const old = state.slotList[index];
   const count = itemCount(n0);
   if ((old.subSlot ?? []).length === 1 && itemCount(old.subSlot![0]) === count) {
-    removeTitleAt(state, index);
+    removeTitleAt(state, index, removed);
     logInfo('删除原本的slot');
     return;
   }
@@ -351,7 +379,7 @@ function deleteOldSlotInfo(
   if (versionIndex < 0) return;
   const version = old.subSlot![versionIndex];
   if (itemCount(version) === count) {
-    deleteSubSlotImgCache(version);
+    noteVersion(removed, version);
     old.subSlot!.splice(versionIndex, 1);
     logInfo('删除原本的subSlot');
   } else {
@@ -364,7 +392,11 @@ function deleteOldSlotInfo(
 }
 
 /** Applies a manual re-match of one version. */
-export function updateSlotData(state: LibraryState, payload: SlotDataUpdate): void {
+export function updateSlotData(
+  state: LibraryState,
+  payload: SlotDataUpdate,
+  removed?: RemovedRecord[],
+): void {
   const n = clonePlain(payload.newSlotInfo ?? {});
   const moveOut = payload.move2OtherVideo ? clonePlain(payload.move2OtherVideo) : undefined;
   const n0: SubSlotInfo = n.subSlot?.[0] ?? {};
@@ -402,7 +434,7 @@ export function updateSlotData(state: LibraryState, payload: SlotDataUpdate): vo
         return;
       }
       if (!sameVersionId) {
-        deleteOldSlotInfo(state, oldSlotId, oldSubSlotId, n0);
+        deleteOldSlotInfo(state, oldSlotId, oldSubSlotId, n0, removed);
         version.videoList = sortByEpisode([...(version.videoList ?? []), ...items]);
         logInfo('已经有slot和subslot，修改subSlot内的VIdeoList');
         return;
@@ -423,14 +455,14 @@ export function updateSlotData(state: LibraryState, payload: SlotDataUpdate): vo
     target.subSlot = sortBySeason([...versions, n0]);
     logInfo('有slot,但是还没有subSlot,且length长度不一样,插入新的subslot');
     logInfo('[2]删除旧的subslot');
-    deleteOldSlotInfo(state, oldSlotId, oldSubSlotId, n0);
+    deleteOldSlotInfo(state, oldSlotId, oldSubSlotId, n0, removed);
     return;
   }
 
   const oldIndex = plainList(state).findIndex((t) => sameId(t.slotId, n.slotId));
   const old = oldIndex >= 0 ? state.slotList[oldIndex] : undefined;
   if (old && (old.subSlot ?? []).length === 1 && itemCount(old.subSlot![0]) === items.length) {
-    removeTitleAt(state, oldIndex);
+    removeTitleAt(state, oldIndex, removed);
     state.slotList.push(n);
     logInfo('替换了新的slot');
     return;
@@ -439,5 +471,5 @@ export function updateSlotData(state: LibraryState, payload: SlotDataUpdate): vo
   n.slotId = nextId(state);
   state.slotList.push(n);
   logInfo('插入了新的slot');
-  deleteOldSlotInfo(state, oldSlotId, oldSubSlotId, n0);
+  deleteOldSlotInfo(state, oldSlotId, oldSubSlotId, n0, removed);
 }

@@ -1,21 +1,11 @@
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import {
-  selectMovieSlotList,
-  selectOtherSlotList,
-  selectTvSlotList,
-  setMovieVideoList,
-  setOtherVideoList,
-  setTvVideoList,
-} from '../../app/appStateSlice';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { useAppSelector } from '../../app/hooks';
 import type { SlotInfo } from '../../library/types';
-import { selectSlotList } from '../../library/videoSlice';
 import { isWindows } from './layout';
 import { SlotPosterRow } from './SlotPosterRow';
 import { SlotSectionHeader } from './SlotSectionHeader';
-import { splitSlotLists } from './splitSlotLists';
+import { selectSlotSections } from './splitSlotLists';
 
 export interface SlotSectionsProps {
   /** Called with the title of a pressed card. */
@@ -24,26 +14,16 @@ export interface SlotSectionsProps {
 
 /**
  * The library by category: films, series and other videos, each a header and a row of posters.
- * While shown it keeps the three section lists of the store in step with the library.
+ * The lists come from the store's memoised split of the library (the library tab and the in-room
+ * picker both show this).
  */
 export function SlotSections({ selectedItems }: SlotSectionsProps) {
-  const dispatch = useAppDispatch();
-  const slotList = useAppSelector(selectSlotList);
-  const movieList = useAppSelector(selectMovieSlotList);
-  const tvList = useAppSelector(selectTvSlotList);
-  const otherList = useAppSelector(selectOtherSlotList);
-
-  useEffect(() => {
-    const { other, movie, tv } = splitSlotLists(slotList);
-    dispatch(setOtherVideoList(other));
-    dispatch(setMovieVideoList(movie));
-    dispatch(setTvVideoList(tv));
-  }, [dispatch, slotList]);
+  const { movie, tv, other } = useAppSelector(selectSlotSections);
 
   const sections: [string, SlotInfo[]][] = [
-    ['电影', movieList],
-    ['电视剧', tvList],
-    ['其他', otherList],
+    ['电影', movie],
+    ['电视剧', tv],
+    ['其他', other],
   ];
 
   return (

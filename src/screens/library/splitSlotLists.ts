@@ -1,4 +1,7 @@
+import { createSelector } from '@reduxjs/toolkit';
+
 import type { SlotInfo } from '../../library/types';
+import { selectSlotList } from '../../library/videoSlice';
 
 /** The library split into the three lists its sections show, newest title first. */
 export interface SplitSlotLists {
@@ -50,5 +53,12 @@ export function splitSlotLists(slotList: readonly SlotInfo[] | null | undefined)
 
   return { other: other.reverse(), movie: movie.reverse(), tv: tv.reverse() };
 }
+
+/**
+ * The library's three section lists, split again only when the library changes: the library tab
+ * and the in-room picker read them here, and the section listener stores the same lists in
+ * `appState` for the see-all grid.
+ */
+export const selectSlotSections = createSelector([selectSlotList], splitSlotLists);
 
 export default splitSlotLists;

@@ -1,0 +1,143 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import { setImageEntryRemover } from '../imageCleanup';
+import type { SlotInfo } from '../types';
+import videoReducer, {
+  addYunPanData,
+  moveSubSlot2Other,
+  removeSubSlot,
+  updateSlotData,
+} from '../videoSlice';
+import { filmTriple, libraryStore, seriesTriple } from '../__fixtures__/library';
+
+// Both films of filmTriple show the same actor portrait; each has a poster of its own.
+const SHARED = 'https://img.example/a.jpg';
+const poster = (movieId: number) => `https://img.example/t/p/w780/${movieId}.jpg`;
+
+let removed: string[] = [];
+beforeEach(() => {
+  removed = [];
+  setImageEntryRemover((url) => void removed.push(url));
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Lets the clean-up, which runs after the action, finish its removals. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A store whose library holds the given drive titles, numbered as the import numbers them. */
+function storeWith(...triples: ReturnType<typeof filmTriple>[]) {
+  const store = libraryStore();
+  for (const triple of triples) store.dispatch(addYunPanData(triple));
+  return store;
+}
+
+const titled = (list: SlotInfo[], name: string) => list.find((t) => t.slotTitle === name)!;
+
+describe('pictures of removed records leave the image cache, unless a remaining title shows them', () => {
+  test.each<
+    [string, ReturnType<typeof filmTriple>[], (list: SlotInfo[]) => UnknownAction, string[]]
+  >([
+    [
+      'removing a film that shares a portrait with another film keeps the portrait',
+      [filmTriple(1, '让子弹飞'), filmTriple(2, '无名')],
+      (list) => {
+        const film = titled(list, '让子弹飞');
+        return removeSubSlot({ slot: film, subSlot: film.subSlot![0] });
+      },
+      [poster(1)],
+    ],
+    [
+      'removing the only film that shows the portrait removes it too',
+      [filmTriple(1, '让子弹飞')],
+      (list) => removeSubSlot({ slot: list[0], subSlot: list[0].subSlot![0] }),
+      [poster(1), SHARED],
+    ],
+    [
+      'moving a shared film to "other" keeps the portrait',
+      [filmTriple(1, '让子弹飞'), filmTriple(2, '无名')],
+      (list) => {
+        const film = titled(list, '让子弹飞');
+        return moveSubSlot2Other({ slotInfo: film, subSlotInfo: film.subSlot![0] });
+      },
+      [poster(1)],
+    ],
+    [
+      'removing one of two seasons removes that season poster alone',
+      [seriesTriple(100, '漫长的季节', 1, 1), seriesTriple(100, '漫长的季节', 2, 1)],
+      (list) => removeSubSlot({ slot: list[0], subSlot: list[0].subSlot![1] }),
+      ['https://img.example/t/p/w780/100-2.jpg'],
+    ],
+    [
+      'a re-match that replaces a film keeps the poster the new record shows',
+      [filmTriple(1, '让子弹飞')],
+      ([old]) =>
+        updateSlotData({
+          newSlotInfo: {
+            slotId: old.slotId,
+            uniqueId: '9',
+            slotTitle: '一步之遥',
+            slotType: 'movie',
+            posterUrl: poster(1),
+            subSlot: [
+              {
+                subSlotId: old.subSlot![0].subSlotId,
+                subSlotTitle: '一步之遥',
+                slotFrom: '阿里云盘',
+                videoList: old.subSlot![0].videoList,
+              },
+            ],
+          },
+        }),
+      [SHARED],
+    ],
+  ])('%s', async (_name, library, removal, expected) => {
+    const store = storeWith(...library);
+    store.dispatch(removal(store.getState().video.slotList));
+    await settle();
+    expect(removed).toEqual(expected);
+  });
+});
+
+test('the clean-up logs each removed title and version, after the action', async () => {
+  const store = storeWith(filmTriple(1, '让子弹飞'));
+  const [film] = store.getState().video.slotList;
+  const log = console.log as jest.Mock;
+  store.dispatch(moveSubSlot2Other({ slotInfo: film, subSlotInfo: film.subSlot![0] }));
+  await settle();
+  const lines = log.mock.calls.map((call) => call.join(' '));
+  expect(lines.slice(-3)).toEqual([
+    'slot中只有一个subslot，删除slot',
+    '删除缓存Slot图片: 让子弹飞',
+    '删除缓存SubSlot图片: 让子弹飞',
+  ]);
+});
+
+test('a failed removal is skipped and the others still run; the library is unaffected', async () => {
+  setImageEntryRemover((url) => {
+    if (url === poster(1)) throw new Error('cache busy');
+    removed.push(url);
+  });
+  const store = storeWith(filmTriple(1, '让子弹飞'));
+  const [film] = store.getState().video.slotList;
+  store.dispatch(removeSubSlot({ slot: film, subSlot: film.subSlot![0] }));
+  await settle();
+  expect(removed).toEqual([SHARED]);
+  expect(store.getState().video.slotList).toEqual([]);
+});
+
+test('the removal reducer itself neither starts a timer nor touches the cache', async () => {
+  const store = storeWith(filmTriple(1, '让子弹飞'));
+  const state = store.getState().video;
+  const [film] = state.slotList;
+  jest.useFakeTimers();
+  try {
+    const next = videoReducer(state, removeSubSlot({ slot: film, subSlot: film.subSlot![0] }));
+    expect(next.slotList).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  } finally {
+    jest.useRealTimers();
+  }
+  await settle();
+  expect(removed).toEqual([]);
+});
