@@ -9,7 +9,7 @@ import { selectSlotList, setSlotIdInDetail } from '../library/videoSlice';
 import { isWindows } from '../platform/os';
 import { BackIcon, MoreIcon, SearchIcon } from '../screens/library/icons';
 import { SlotSections } from '../screens/library/SlotSections';
-import { tabType } from '../screens/library/tabType';
+import { tabType } from '../app/navigation/tabType';
 import { useRootNavigation } from '../screens/library/useRootNavigation';
 import { NoFilePicture } from './roomIcons';
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../app/navigation/types';
-import { tabType } from '../screens/library/tabType';
+import { tabType } from '../app/navigation/tabType';
 import { useRootNavigation } from '../screens/library/useRootNavigation';
 import { MoviePlazaPage } from './MoviePlazaPage';
 import { PlayGroundHeader } from './PlayGroundHeader';

@@ -3,7 +3,7 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { PreVideoInfo, SlotInfo, SubSlotInfo, VideoItem } from '../../library/types';
-import type { tabType } from '../../screens/library/tabType';
+import type { tabType } from './tabType';
 
 /**
  * Where a screen was opened from; it steers what the screen does. "MediaChange" and

@@ -17,7 +17,7 @@ import {
 } from '../../library/videoSlice';
 import { AddIcon, CloseIcon, SearchIcon } from './icons';
 import { SlotSections } from './SlotSections';
-import { tabType } from './tabType';
+import { tabType } from '../../app/navigation/tabType';
 import { useRootNavigation } from './useRootNavigation';
 
 const logo = require('../../assets/logo.jpg');

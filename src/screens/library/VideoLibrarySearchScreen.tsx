@@ -6,7 +6,7 @@ import type { RootScreenProps } from '../../app/navigation/types';
 import { ClearButton } from '../../rooms/ClearButton';
 import { BackIcon, SearchIcon } from './icons';
 import { isWindows } from './layout';
-import { tabType } from './tabType';
+import { tabType } from '../../app/navigation/tabType';
 
 /** The field's clear button is an Android control (the browser build stands in for Android). */
 const showsClearButton = Platform.OS === 'android' || Platform.OS === 'web';

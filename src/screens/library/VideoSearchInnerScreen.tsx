@@ -21,7 +21,7 @@ import { BackIcon, SearchIcon } from './icons';
 import { filterLibrary } from './libraryFilter';
 import { NoResultPicture, SearchResultList } from './SearchResultList';
 import { SearchResultTabs } from './SearchResultTabs';
-import { tabType } from './tabType';
+import { tabType } from '../../app/navigation/tabType';
 import { searchBarStyles } from './VideoLibrarySearchScreen';
 
 /** The results of one search: library matches and catalogue results, or rooms. */

@@ -4,7 +4,7 @@ import { startServer, type RunningServer } from '../../../../server';
 import { configureRequestClient, request } from '../../../core/request';
 import type { SlotInfo } from '../../../library/types';
 import { renderInStack, testStore } from '../__fixtures__/harness';
-import { tabType } from '../tabType';
+import { tabType } from '../../../app/navigation/tabType';
 import { VideoLibrarySearchScreen } from '../VideoLibrarySearchScreen';
 import { VideoSearchInnerScreen } from '../VideoSearchInnerScreen';
 
