@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
-import { Platform } from 'react-native';
 
 import { defaultSettings, type AppSettings } from '../../config/defaults';
+import { isWeb } from '../platform/os';
 
 /**
  * The build settings the app was made with (see config/defaults.ts). The object is mutable so
@@ -32,10 +32,9 @@ export function fromPage(raw: unknown): Partial<AppSettings> {
   return out as Partial<AppSettings>;
 }
 
-const pageSettings =
-  Platform.OS === 'web'
-    ? fromPage((globalThis as { __KEMU_SETTINGS__?: unknown }).__KEMU_SETTINGS__)
-    : {};
+const pageSettings = isWeb
+  ? fromPage((globalThis as { __KEMU_SETTINGS__?: unknown }).__KEMU_SETTINGS__)
+  : {};
 
 export const settings: AppSettings = { ...defaultSettings, ...fromBuild(), ...pageSettings };
 

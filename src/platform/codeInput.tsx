@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { acceptCode, activeCell, cellTexts } from './codeInputRules';
+import { isAndroid } from './os';
 
 export interface CodeInputProps {
   value: string;
@@ -51,7 +52,7 @@ export function CodeInput({
         keyboardType="number-pad"
         maxLength={cellCount}
         textContentType="oneTimeCode"
-        autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
+        autoComplete={isAndroid ? 'sms-otp' : 'one-time-code'}
         caretHidden
         contextMenuHidden
         accessibilityLabel="验证码"

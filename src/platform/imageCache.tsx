@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { File } from 'expo-file-system';
-import { Platform } from 'react-native';
 
 import { IMAGE_CACHE_SETTINGS } from './imageCacheSettings';
+import { isIOS } from './os';
 
 export { IMAGE_CACHE_SETTINGS } from './imageCacheSettings';
 export {
@@ -22,7 +22,7 @@ let configured = false;
 export function configureImageCache(): void {
   if (configured) return;
   configured = true;
-  if (Platform.OS === 'ios') {
+  if (isIOS) {
     Image.configureCache({ maxDiskSize: IMAGE_CACHE_SETTINGS.cacheLimit });
   }
 }

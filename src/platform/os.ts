@@ -7,3 +7,4 @@ import { Platform } from 'react-native';
 export const isWindows = (Platform.OS as string) === 'windows';
 export const isWeb = Platform.OS === 'web';
 export const isAndroid = Platform.OS === 'android';
+export const isIOS = Platform.OS === 'ios';

@@ -8,7 +8,7 @@ import { useAppDispatch } from '../app/hooks';
 import type { RootScreenProps } from '../app/navigation/types';
 import { load, save, StorageKeys } from '../core/storage';
 import { toastConfig, TopBar } from '../core/widgets';
-import { isWindows } from '../screens/library/layout';
+import { isWindows } from '../platform/os';
 import { showEntryToast } from './entryToast';
 import { EntrySwitch } from './EntrySwitch';
 import { ClearButton } from './ClearButton';

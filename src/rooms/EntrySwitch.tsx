@@ -1,6 +1,6 @@
 import { Switch } from 'react-native';
 
-import { isWindows } from '../screens/library/layout';
+import { isWindows } from '../platform/os';
 
 const BLUE = '#3C5BF5';
 

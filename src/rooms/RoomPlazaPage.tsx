@@ -13,7 +13,7 @@ import {
 
 import { setWindowsToolBarState, windowsBarState } from '../app/appStateSlice';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
-import { isWindows } from '../screens/library/layout';
+import { isWindows } from '../platform/os';
 import { RoomBackdrop } from './icons';
 import { JoinRoomDialog, type JoinRoomDialogHandle } from './JoinRoomDialog';
 import { LOAD_WIDTH, plazaColumns, plazaItemKey, plazaPictureSize } from './lobbyLayout';

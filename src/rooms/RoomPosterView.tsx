@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { isWindows } from '../screens/library/layout';
+import { isWindows } from '../platform/os';
 import { PosterImage, type PosterSlotLike } from '../screens/library/PosterImage';
 import { LOAD_WIDTH, plazaPictureSize } from './lobbyLayout';
 import type { RoomVideoInfo } from './types';

@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { setWindowsToolBarState, windowsBarState } from '../../app/appStateSlice';
 import { useAppDispatch } from '../../app/hooks';
 import { DialogButtons, dialogStyles } from '../../core/widgets';
-import { isWindows } from './layout';
+import { isWindows } from '../../platform/os';
 import { useRootNavigation } from './useRootNavigation';
 
 /** Marks a text that carries no link: "前往" is then disabled. */

@@ -21,7 +21,7 @@ import { LoadingIndicator, TopBar } from '../../core/widgets';
 import { selectEditByUserSearch, setEditByUserSearch } from '../../library/videoSlice';
 import { setStatusBarText } from '../../platform/statusBar';
 import { CloseIcon, SearchIcon } from './icons';
-import { isWindows } from './layout';
+import { isWindows } from '../../platform/os';
 import { CandidateDetails, MatchDoneBar } from './matchWidgets';
 import { getVideoType, searchControl } from './manualMatch/candidates';
 import { createMatchSearch, type MatchSearch, type SearchOutcome } from './manualMatch/matchSearch';

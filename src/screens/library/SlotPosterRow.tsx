@@ -2,7 +2,8 @@ import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useThrottledPress } from '../../core/useThrottledPress';
 import type { SlotInfo } from '../../library/types';
-import { isWindows, POSTER_ROW_SIZES } from './layout';
+import { isWindows } from '../../platform/os';
+import { POSTER_ROW_SIZES } from './layout';
 import { PosterImage } from './PosterImage';
 
 export interface SlotPosterRowProps {

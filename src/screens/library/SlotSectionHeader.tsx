@@ -4,7 +4,7 @@ import { selectUserInRoom } from '../../app/appStateSlice';
 import { useAppSelector } from '../../app/hooks';
 import { useThrottledPress } from '../../core/useThrottledPress';
 import { ArrowRightIcon } from './icons';
-import { isWindows } from './layout';
+import { isWindows } from '../../platform/os';
 import { useRootNavigation } from './useRootNavigation';
 
 export interface SlotSectionHeaderProps {

@@ -14,7 +14,8 @@ import type { RootScreenProps } from '../../app/navigation/types';
 import { useThrottledPress } from '../../core/useThrottledPress';
 import type { SlotInfo } from '../../library/types';
 import { setSlotIdInDetail } from '../../library/videoSlice';
-import { GRID_LOGO, gridCardSize, gridColumns, isWindows } from './layout';
+import { isWindows } from '../../platform/os';
+import { GRID_LOGO, gridCardSize, gridColumns } from './layout';
 import { PosterImage } from './PosterImage';
 
 export const GRID_FOOTER_TEXT = '- 已经到底了 -';

@@ -1,15 +1,15 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { ClearButton } from '../../rooms/ClearButton';
+import { isAndroid, isWeb, isWindows } from '../../platform/os';
 import { BackIcon, SearchIcon } from './icons';
-import { isWindows } from './layout';
 import { tabType } from '../../app/navigation/tabType';
 
 /** The field's clear button is an Android control (the browser build stands in for Android). */
-const showsClearButton = Platform.OS === 'android' || Platform.OS === 'web';
+const showsClearButton = isAndroid || isWeb;
 
 /** The search box: a text field that opens the results for what is typed. */
 export function VideoLibrarySearchScreen({

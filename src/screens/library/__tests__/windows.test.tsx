@@ -15,7 +15,10 @@ import { SlotSectionHeader } from '../SlotSectionHeader';
 import { VideoFullPreviewScreen } from '../VideoFullPreviewScreen';
 
 // The Windows build: wide grid, navigate instead of push outside the in-room popup.
-jest.mock('../layout', () => ({ ...jest.requireActual('../layout'), isWindows: true }));
+jest.mock('../../../platform/os', () => ({
+  ...jest.requireActual('../../../platform/os'),
+  isWindows: true,
+}));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
