@@ -2,25 +2,66 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
+/** What the pages of a device threw and wrote to their consoles. */
+export interface PageLog {
+  /** Uncaught errors, each with the address of the page that threw it. */
+  errors: string[];
+  /** Console lines of the pages and of the frames inside them. */
+  lines: string[];
+}
+
+function watchPage(page: Page, log: PageLog): void {
+  page.on('pageerror', (error) => log.errors.push(`${page.url()}: ${error.message}`));
+  page.on('console', (message) => log.lines.push(message.text()));
+}
+
+/**
+ * Collects what the pages of a device (a browser context, or a single page) throw and log, for
+ * every page the context holds now and opens later.
+ */
+export function watchPages(target: Page | BrowserContext): PageLog {
+  const log: PageLog = { errors: [], lines: [] };
+  if ('pages' in target) {
+    for (const page of target.pages()) watchPage(page, log);
+    target.on('page', (page) => watchPage(page, log));
+  } else {
+    watchPage(target, log);
+  }
+  return log;
+}
+
+/**
+ * No page threw, and no console line holds any of the secrets (a drive token, a room password,
+ * a share link...). Each secret must be known by now: an empty one fails, since it would prove
+ * nothing.
+ */
+export function expectNoErrorsNorSecrets(log: PageLog, secrets: string[] = []): void {
+  expect(log.errors).toEqual([]);
+  for (const secret of secrets) expect(secret, 'a secret to look for').not.toBe('');
+  expect(log.lines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
+}
+
+/** Fails at once when a page has thrown so far; then a screenshot of the page in the test's output. */
+export async function checkpoint(page: Page, log: PageLog, name: string): Promise<void> {
+  expect(log.errors, `uncaught errors up to "${name}"`).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
 /**
  * Fails every test of the calling file whose page threw an uncaught error. With `checkConsole`,
  * the page's console lines are collected too and handed to it after each test; the function
  * returned gives the running test's lines so far.
  */
 export function failOnPageErrors(checkConsole?: (lines: string[]) => void): () => string[] {
-  let pageErrors: string[] = [];
-  let consoleLines: string[] = [];
+  let log: PageLog = { errors: [], lines: [] };
   test.beforeEach(({ page }) => {
-    pageErrors = [];
-    consoleLines = [];
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    if (checkConsole) page.on('console', (message) => consoleLines.push(message.text()));
+    log = watchPages(page);
   });
   test.afterEach(() => {
-    expect(pageErrors).toEqual([]);
-    checkConsole?.(consoleLines);
+    expect(log.errors).toEqual([]);
+    checkConsole?.(log.lines);
   });
-  return () => consoleLines;
+  return () => log.lines;
 }
 
 /** What a device holds in its storage before the app first loads. */
