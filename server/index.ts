@@ -20,7 +20,7 @@ export interface StartServerOptions {
 export interface RunningServer {
   url: string;
   io: SocketServer;
-  /** Feedback texts received since the start. */
+  /** Feedback texts received since the start, the newest 1000 (`rest.feedbackKept`). */
   feedback: string[];
   close(): Promise<void>;
 }
@@ -40,7 +40,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const port = options.port ?? LOCAL_PORTS.server;
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? ((line: string) => console.log(line));
-  const rest = createRest(options.rest);
+  // Addresses the server builds begin with its own address, never with a request's Host header.
+  let ownUrl = '';
+  const rest = createRest(options.rest, () => ownUrl);
   const rooms = createRooms();
 
   async function onRequest(req: IncomingMessage, res: ServerResponse) {
@@ -84,6 +86,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   });
   const address = server.address() as AddressInfo;
   const url = `http://${host}:${address.port}`;
+  ownUrl = url;
 
   let closing: Promise<void> | null = null;
   return {

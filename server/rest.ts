@@ -49,6 +49,13 @@ export interface RestOptions {
    * written for the fake on its default port, are moved onto it.
    */
   sitesOrigin?: string;
+  /**
+   * The origin that addresses of pictures served here begin with (the server's own address by
+   * default). Never taken from the request: its Host header is the client's word.
+   */
+  origin?: string;
+  /** Feedback texts kept, the newest; default 1000. */
+  feedbackKept?: number;
 }
 
 export type RestHandler = (
@@ -67,12 +74,6 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
 function sendText(res: ServerResponse, status: number, body: string, type = 'text/plain'): void {
   res.writeHead(status, { 'Content-Type': `${type}; charset=utf-8` });
   res.end(body);
-}
-
-/** The request's own origin, for addresses of pictures served here. */
-function originOf(req: IncomingMessage): string {
-  const host = req.headers.host ?? '127.0.0.1';
-  return `http://${host}`;
 }
 
 const absolute = (origin: string, address: string | undefined) =>
@@ -116,18 +117,38 @@ function parsePage(raw: string | null): number | undefined {
   return /^\d{1,6}$/.test(raw) ? Number(raw) : undefined;
 }
 
+/** The paths answered here besides the posters. */
+const ENDPOINTS = new Set([
+  '/user/login',
+  '/user/fetchVerifCode',
+  '/movieShowing/queryList',
+  '/movie/queryList',
+  '/tv/queryList',
+  '/movie/searchByTitle',
+  '/tv/searchByTitle',
+  '/movie/getCategories',
+  '/tv/getCategories',
+  '/user/feedBackReport',
+  '/user/checkNeedUpdate',
+  '/help',
+  '/help1.html',
+]);
+
 const inCategory = (film: FixtureFilm, type: string | null) =>
   !type || type === '全部' || (film.category ?? []).some((c) => c.categoryName === type);
 
 /**
- * The maker's REST endpoints (all but the rooms') over a small fixture catalogue. Feedback
- * texts are kept in memory, in `feedback`, and never logged.
+ * The maker's REST endpoints (all but the rooms') over a small fixture catalogue; each answers
+ * GET only. Feedback texts are kept in memory, the newest `feedbackKept` of them, in `feedback`,
+ * and never logged. `ownOrigin` gives the server's own address once it listens.
  */
-export function createRest(options: RestOptions = {}) {
+export function createRest(options: RestOptions = {}, ownOrigin: () => string = () => '') {
   const catalogue = options.catalogue ?? fixtureCatalogue;
   const updateInfo = options.updateInfo ?? NO_UPDATE;
   const pageSize = options.pageSize ?? 10;
+  const feedbackKept = options.feedbackKept ?? 1000;
   const feedback: string[] = [];
+  const originOf = () => options.origin ?? ownOrigin();
 
   const byType = (videoType: FixtureFilm['videoType']) =>
     catalogue.filter((f) => f.videoType === videoType);
@@ -144,7 +165,7 @@ export function createRest(options: RestOptions = {}) {
       return;
     }
     const chosen = films.filter((f) => inCategory(f, query.get('type')));
-    const origin = originOf(req);
+    const origin = originOf();
     sendJson(
       res,
       200,
@@ -161,7 +182,7 @@ export function createRest(options: RestOptions = {}) {
     query: URLSearchParams,
   ) {
     const title = (query.get('title') ?? '').trim().toLowerCase();
-    const origin = originOf(req);
+    const origin = originOf();
     const found = title ? films.filter((f) => (f.title ?? '').toLowerCase().includes(title)) : [];
     sendJson(
       res,
@@ -170,7 +191,15 @@ export function createRest(options: RestOptions = {}) {
     );
   }
 
+  const isPoster = (path: string) => /^\/posters\/(\d{1,8})\.png$/.exec(path);
+
   const handle: RestHandler = (path, query, req, res) => {
+    if (!ENDPOINTS.has(path) && !isPoster(path)) return false;
+    if (req.method !== 'GET') {
+      res.setHeader('Allow', 'GET');
+      sendJson(res, 405, { code: 405, message: 'GET only' });
+      return true;
+    }
     switch (path) {
       case '/user/login':
         sendJson(res, 200, { code: 0, data: {} });
@@ -185,7 +214,7 @@ export function createRest(options: RestOptions = {}) {
         return true;
       }
       case '/movieShowing/queryList': {
-        const origin = originOf(req);
+        const origin = originOf();
         sendJson(
           res,
           200,
@@ -225,6 +254,7 @@ export function createRest(options: RestOptions = {}) {
           sendText(res, 400, 'feedback is required');
         } else {
           feedback.push(text);
+          if (feedback.length > feedbackKept) feedback.splice(0, feedback.length - feedbackKept);
           sendText(res, 200, 'ok');
         }
         return true;
@@ -239,7 +269,7 @@ export function createRest(options: RestOptions = {}) {
       default:
         break;
     }
-    const posterMatch = /^\/posters\/(\d{1,8})\.png$/.exec(path);
+    const posterMatch = isPoster(path);
     if (posterMatch) {
       res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400' });
       res.end(posterPng(Number(posterMatch[1])));

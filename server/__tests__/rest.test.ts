@@ -23,9 +23,15 @@ interface Reply {
   json: () => unknown;
 }
 
-function get(path: string, method = 'GET', base = server.url): Promise<Reply> {
+function get(
+  path: string,
+  method = 'GET',
+  base = server.url,
+  headers: Record<string, string> = {},
+  agent?: http.Agent,
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = http.request(`${base}${path}`, { method }, (res) => {
+    const req = http.request(`${base}${path}`, { method, headers, agent }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
@@ -192,6 +198,59 @@ describe('the server itself', () => {
     const reply = await get('/socket.io/?EIO=4&transport=polling');
     expect(reply.status).toBe(200);
     expect(reply.text).toMatch(/^0\{"sid":/);
+  });
+
+  test.each(
+    ['POST', 'PUT', 'DELETE', 'PATCH', 'HEAD'].flatMap((method) =>
+      [
+        '/movie/queryList',
+        '/user/feedBackReport?feedback=x',
+        '/posters/1001.png',
+        '/help1.html',
+        '/room/join',
+      ].map((path) => [method, path]),
+    ),
+  )('%s on the GET endpoint %s is a 405', async (method, path) => {
+    const before = server.feedback.length;
+    const reply = await get(path, method);
+    expect([reply.status, reply.headers.allow]).toEqual([405, 'GET']);
+    expect(server.feedback).toHaveLength(before);
+  });
+
+  test('addresses the server builds never take the Host header of a request', async () => {
+    for (const path of ['/movieShowing/queryList', `/movie/searchByTitle${q({ title: '星' })}`]) {
+      const reply = await get(path, 'GET', server.url, { Host: 'evil.example:666' });
+      expect(reply.text).not.toContain('evil.example');
+      const films = reply.json() as { posterUrl: string }[];
+      expect(films.length).toBeGreaterThan(0);
+      for (const film of films)
+        expect(film.posterUrl.startsWith(`${server.url}/posters/`)).toBe(true);
+    }
+  });
+
+  test('feedback memory is bounded: the newest 1000 of 20000 texts are kept', async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 32 });
+    try {
+      const total = 20000;
+      for (let start = 0; start < total; start += 500) {
+        await Promise.all(
+          Array.from({ length: 500 }, (_, i) =>
+            get(
+              `/user/feedBackReport${q({ feedback: `text ${start + i}` })}`,
+              'GET',
+              server.url,
+              {},
+              agent,
+            ),
+          ),
+        );
+      }
+      expect(server.feedback).toHaveLength(1000);
+      expect(server.feedback).toContain(`text ${total - 1}`);
+      expect(server.feedback).not.toContain(`text ${total - 1001}`);
+    } finally {
+      agent.destroy();
+    }
   });
 
   test('an unknown path is a 404', async () => {

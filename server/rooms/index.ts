@@ -3,12 +3,22 @@ import type { Server as SocketServer, Socket } from 'socket.io';
 
 import type { RoomRecord } from '../../src/rooms/types';
 import {
+  DEFAULT_ROOM_LIMITS,
+  guessGuard,
+  LIMIT_CODES,
+  tokenBucket,
+  type RoomLimits,
+} from './limits';
+import {
+  holdTicket,
+  isTicketOf,
   issueTicket,
   memberList,
   newMemberId,
   newRoom,
   passwordMatches,
   positionNow,
+  releaseTicket,
   settle,
   type Member,
   type Room,
@@ -17,8 +27,8 @@ import {
 import {
   cleanSource,
   cleanVideoInfo,
+  httpUrl,
   isChatText,
-  isHttpUrl,
   isPosition,
   isRate,
   isRoomName,
@@ -33,7 +43,13 @@ import {
  * Every socket event is routed by the room the socket joined, whatever room name it carries, and
  * member ids are the server's own. A room with a password admits a socket only with the ticket
  * of a successful create or join request, passed as the third argument of "join".
+ *
+ * Against floods and guessing (see ./limits): every socket's events are rate-limited (the excess
+ * is dropped), rooms and members per room are capped, and wrong passwords per room and client
+ * address are counted; the endpoints refuse with codes of their own (`LIMIT_CODES`).
  */
+
+export { DEFAULT_ROOM_LIMITS, LIMIT_CODES, type RoomLimits } from './limits';
 
 /** Options for the Socket.IO server the rooms are attached to: oversized messages are refused. */
 export const roomSocketOptions = { maxHttpBufferSize: LIMITS.socketMessage } as const;
@@ -50,6 +66,9 @@ export interface RoomsOptions {
   stateWaitMs?: number;
   /** Rooms per page of "/room/queryList". */
   pageSize?: number;
+  /** Limits that differ from `DEFAULT_ROOM_LIMITS`. */
+  limits?: Partial<RoomLimits>;
+  /** The rooms' clock: play positions, room ages and password locks (socket rates run on the wall clock). */
   now?: () => number;
 }
 
@@ -93,6 +112,8 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
   const stateWaitMs = options.stateWaitMs ?? 1500;
   const pageSize = options.pageSize ?? 20;
   const now = options.now ?? Date.now;
+  const limits: RoomLimits = { ...DEFAULT_ROOM_LIMITS, ...options.limits };
+  const guesses = guessGuard(limits, now);
 
   const rooms = new Map<string, Room>();
   /** Joiners waiting for a member's answer, by the asked member. */
@@ -151,7 +172,7 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
 
   function entryData(room: Room): { roomName: string; ticket?: string } {
     return room.secret
-      ? { roomName: room.name, ticket: issueTicket(room) }
+      ? { roomName: room.name, ticket: issueTicket(room, limits.looseTickets) }
       : { roomName: room.name };
   }
 
@@ -162,13 +183,20 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
       return reply(res, 400, { code: 400, data: null, message: 'bad room name or password' });
     }
     if (rooms.has(roomName)) return reply(res, 200, { code: -1, data: null });
+    if (rooms.size >= limits.rooms) {
+      return reply(res, 200, {
+        code: LIMIT_CODES.tooManyRooms,
+        data: null,
+        message: 'too many rooms',
+      });
+    }
     const room = newRoom(roomName, password, now());
     rooms.set(roomName, room);
     scheduleRemoval(room);
     reply(res, 200, { code: 0, data: entryData(room) });
   }
 
-  function join(query: URLSearchParams, res: ServerResponse): void {
+  function join(query: URLSearchParams, res: ServerResponse, req: IncomingMessage): void {
     const roomName = query.get('roomName');
     const password = query.get('password') ?? '';
     if (!isRoomName(roomName) || !isText(password, LIMITS.password)) {
@@ -176,11 +204,35 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
     }
     const room = rooms.get(roomName);
     if (!room) return reply(res, 200, { code: -2, data: null });
-    if (!passwordMatches(room, password)) return reply(res, 200, { code: -3, data: null });
+    if (room.secret) {
+      // Counted by the address the request came from (a forwarded-for header is the client's word).
+      const guesser = `${room.name}\n${req.socket.remoteAddress ?? ''}`;
+      if (guesses.locked(guesser)) {
+        return reply(res, 200, {
+          code: LIMIT_CODES.tooManyGuesses,
+          data: null,
+          message: 'too many wrong passwords, try again later',
+        });
+      }
+      if (!passwordMatches(room, password)) {
+        guesses.wrong(guesser);
+        return reply(res, 200, { code: -3, data: null });
+      }
+    }
+    if (room.members.size >= limits.membersPerRoom) {
+      return reply(res, 200, {
+        code: LIMIT_CODES.roomFull,
+        data: null,
+        message: 'the room is full',
+      });
+    }
     reply(res, 200, { code: 0, data: entryData(room) });
   }
 
-  const routes: Record<string, (query: URLSearchParams, res: ServerResponse) => void> = {
+  const routes: Record<
+    string,
+    (query: URLSearchParams, res: ServerResponse, req: IncomingMessage) => void
+  > = {
     '/room/queryList': queryList,
     '/room/searchByTitle': searchByTitle,
     '/room/create': create,
@@ -196,10 +248,11 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
     const route = routes[path];
     if (!route) return false;
     if (req.method !== 'GET') {
+      res.setHeader('Allow', 'GET');
       reply(res, 405, { code: 405, data: null, message: 'GET only' });
       return true;
     }
-    route(query, res);
+    route(query, res, req);
     return true;
   }
 
@@ -259,15 +312,58 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
 
   // ---- members ---------------------------------------------------------------------------------
 
-  let io: SocketServer | null = null;
+  // ---- member-list news -------------------------------------------------------------------------
+  //
+  // Members hear of arrivals ("onuserjoined") and departures ("leave") with the whole member list.
+  // Under churn the lists would add up, so a room tells at most once per `memberNewsMs`: the first
+  // change goes out at once, the changes after it together when the time is up, with the list as
+  // it then is ("onuserjoined" when someone arrived meanwhile, "leave" otherwise). A member whose
+  // "joined" already carried the newest list is not told again.
+
+  function flushNews(room: Room): void {
+    const news = room.news;
+    if (news.timer) clearTimeout(news.timer);
+    news.timer = null;
+    const users = memberList(room);
+    const args = news.joined ? [users] : [news.leaver ?? { userName: '' }, users];
+    const event = news.joined ? 'onuserjoined' : 'leave';
+    news.joined = false;
+    news.leaver = null;
+    for (const m of room.members.values()) {
+      if (!m.socket || !m.ready || m.listSeen >= news.version) continue;
+      m.listSeen = news.version;
+      m.socket.emit(event, ...args);
+      // Only news that reached someone holds the next back.
+      news.sentAt = Date.now();
+    }
+  }
+
+  /** The member list changed: `seenBy` (the newcomer) already has the new list. */
+  function tellMembers(
+    room: Room,
+    change: { joined?: boolean; leaver?: Member['entry'] },
+    seenBy?: Member,
+  ): void {
+    const news = room.news;
+    news.version += 1;
+    if (change.joined) news.joined = true;
+    if (change.leaver) news.leaver = change.leaver;
+    if (seenBy) seenBy.listSeen = news.version;
+    if (news.timer || closed) return;
+    // On the wall clock, as the timer that sends it.
+    const wait = news.sentAt + limits.memberNewsMs - Date.now();
+    if (wait <= 0) flushNews(room);
+    else news.timer = setTimeout(() => flushNews(room), wait);
+  }
 
   /** Takes a member out of its room; the rest hear of it when it had been announced to them. */
   function removeMember(room: Room, member: Member): void {
     if (room.members.get(member.id) !== member) return;
     if (member.graceTimer) clearTimeout(member.graceTimer);
     room.members.delete(member.id);
+    releaseTicket(room, member, limits.looseTickets);
     for (const done of waiting.get(member) ?? []) done(null);
-    if (member.announced) io?.to(channel(room)).emit('leave', member.entry, memberList(room));
+    if (member.announced) tellMembers(room, { leaver: member.entry });
     if (room.members.size === 0) scheduleRemoval(room);
   }
 
@@ -281,7 +377,8 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
     if (data.member || !isRoomName(roomName)) return;
     const room = rooms.get(roomName);
     if (!room) return;
-    if (room.secret && !(isText(ticket, LIMITS.ticket) && room.tickets.has(ticket))) return;
+    const entryTicket = isText(ticket, LIMITS.ticket) ? ticket : undefined;
+    if (room.secret && !(entryTicket !== undefined && isTicketOf(room, entryTicket))) return;
 
     let member: Member | undefined;
     if (isText(userId, LIMITS.memberId) && userId !== '') {
@@ -294,6 +391,7 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
       }
     }
     if (!member) {
+      if (room.members.size >= limits.membersPerRoom) return;
       room.memberCount += 1;
       member = {
         id: newMemberId(),
@@ -303,8 +401,12 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
         announced: false,
         since: now(),
         graceTimer: null,
+        listSeen: 0,
       };
       room.members.set(member.id, member);
+    }
+    if (room.secret && entryTicket !== undefined) {
+      holdTicket(room, member, entryTicket, limits.looseTickets);
     }
     member.socket = socket;
     member.ready = false;
@@ -320,6 +422,7 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
       void socket.join(channel(room));
       joiner.ready = true;
       const users = memberList(room);
+      joiner.listSeen = room.news.version;
       socket.emit(
         'joined',
         room.name,
@@ -330,8 +433,10 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
         state.source,
       );
       // A member back from a lost connection was never gone for the others.
-      if (!joiner.announced) socket.to(channel(room)).emit('onuserjoined', users);
-      joiner.announced = true;
+      if (!joiner.announced) {
+        joiner.announced = true;
+        tellMembers(room, { joined: true }, joiner);
+      }
     });
   }
 
@@ -348,9 +453,16 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
   }
 
   function attach(server: SocketServer): void {
-    io = server;
     server.on('connection', (socket: Socket) => {
       const data: SocketData = {};
+      // Each socket's events within its rates; the rest are dropped unseen.
+      const events = tokenBucket(limits.eventsPerSecond, limits.eventBurst, Date.now);
+      const chat = tokenBucket(limits.chatPerSecond, limits.chatBurst, Date.now);
+      socket.use(([event], next) => {
+        if (!events.take()) return;
+        if (event === 'sendMessage' && !chat.take()) return;
+        next();
+      });
       /** Handlers of a member that has its "joined"; other sockets' events are dropped. */
       const member = (
         event: string,
@@ -415,11 +527,12 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
       });
       member('needRefreshUrl', (room) => relay(room, 'needRefreshUrled'));
       member('resRefreshUrl', (room, _self, _r, link) => {
-        if (!isHttpUrl(link)) return;
+        const renewed = httpUrl(link);
+        if (renewed === null) return;
         // A member who joins later starts on the renewed link, not on the expired one.
         const source = room.state.source;
-        if (source) room.state = { ...room.state, source: { ...source, sharedUrl: link } };
-        relay(room, 'resRefreshUrled', link);
+        if (source) room.state = { ...room.state, source: { ...source, sharedUrl: renewed } };
+        relay(room, 'resRefreshUrled', renewed);
       });
       member('leave', (room, self) => {
         void socket.leave(channel(room));
@@ -437,6 +550,7 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
     closed = true;
     for (const room of rooms.values()) {
       if (room.removeTimer) clearTimeout(room.removeTimer);
+      if (room.news.timer) clearTimeout(room.news.timer);
       for (const m of room.members.values()) if (m.graceTimer) clearTimeout(m.graceTimer);
     }
     for (const list of waiting.values()) for (const done of list) done(null);

@@ -21,6 +21,10 @@ export interface Member {
   announced: boolean;
   since: number;
   graceTimer: ReturnType<typeof setTimeout> | null;
+  /** The entry ticket this member came in with (rooms with a password). */
+  ticket?: string;
+  /** The room's member-list version this member's socket last got. */
+  listSeen: number;
 }
 
 /** The room's play state as last reported; the position counts on while it plays. */
@@ -36,8 +40,13 @@ export interface StoredPlayState {
 export interface Room {
   name: string;
   secret: { salt: Buffer; hash: Buffer } | null;
-  /** Entry tickets handed out by successful create and join requests, oldest first. */
-  tickets: Set<string>;
+  /**
+   * Entry tickets handed out by successful create and join requests, with the members that came
+   * in with each. A ticket held by a member lasts as long as the member, however many others
+   * join; the tickets no member holds are also in `looseTickets`, oldest first, and are bounded.
+   */
+  tickets: Map<string, Set<Member>>;
+  looseTickets: Set<string>;
   members: Map<string, Member>;
   state: StoredPlayState;
   /** Counts the commands that changed `state`, so that an answer they overtook is known stale. */
@@ -46,9 +55,15 @@ export interface Room {
   createdAt: number;
   memberCount: number;
   removeTimer: ReturnType<typeof setTimeout> | null;
+  /** Member-list news: the list's version, and what waits to be told. */
+  news: {
+    version: number;
+    sentAt: number;
+    timer: ReturnType<typeof setTimeout> | null;
+    joined: boolean;
+    leaver: MemberEntry | null;
+  };
 }
-
-const MAX_TICKETS = 256;
 
 function digest(salt: Buffer, password: string): Buffer {
   return createHash('sha256').update(salt).update(password, 'utf8').digest();
@@ -59,13 +74,15 @@ export function newRoom(name: string, password: string, now: number): Room {
   return {
     name,
     secret: password === '' ? null : { salt, hash: digest(salt, password) },
-    tickets: new Set(),
+    tickets: new Map(),
+    looseTickets: new Set(),
     members: new Map(),
     state: { playing: false, position: 0, at: now, rate: 1, source: null },
     changes: 0,
     createdAt: now,
     memberCount: 0,
     removeTimer: null,
+    news: { version: 0, sentAt: -Infinity, timer: null, joined: false, leaver: null },
   };
 }
 
@@ -74,14 +91,48 @@ export function passwordMatches(room: Room, password: string): boolean {
   return timingSafeEqual(digest(room.secret.salt, password), room.secret.hash);
 }
 
-export function issueTicket(room: Room): string {
-  const ticket = randomBytes(24).toString('base64url');
-  room.tickets.add(ticket);
-  if (room.tickets.size > MAX_TICKETS) {
-    const oldest = room.tickets.values().next().value;
-    if (oldest !== undefined) room.tickets.delete(oldest);
+function loosen(room: Room, ticket: string, maxLoose: number): void {
+  room.looseTickets.delete(ticket);
+  room.looseTickets.add(ticket);
+  while (room.looseTickets.size > maxLoose) {
+    const oldest = room.looseTickets.values().next().value as string;
+    room.looseTickets.delete(oldest);
+    room.tickets.delete(oldest);
   }
+}
+
+/** A new entry ticket of the room; the oldest loose tickets beyond `maxLoose` go. */
+export function issueTicket(room: Room, maxLoose: number): string {
+  const ticket = randomBytes(24).toString('base64url');
+  room.tickets.set(ticket, new Set());
+  loosen(room, ticket, maxLoose);
   return ticket;
+}
+
+export function isTicketOf(room: Room, ticket: string): boolean {
+  return room.tickets.has(ticket);
+}
+
+/** The member came in with the ticket: it lasts while the member does. */
+export function holdTicket(room: Room, member: Member, ticket: string, maxLoose: number): void {
+  if (member.ticket === ticket) return;
+  releaseTicket(room, member, maxLoose);
+  const holders = room.tickets.get(ticket);
+  if (!holders) return;
+  holders.add(member);
+  room.looseTickets.delete(ticket);
+  member.ticket = ticket;
+}
+
+/** The member is gone: its ticket is loose again (and may go with the oldest). */
+export function releaseTicket(room: Room, member: Member, maxLoose: number): void {
+  const ticket = member.ticket;
+  if (ticket === undefined) return;
+  member.ticket = undefined;
+  const holders = room.tickets.get(ticket);
+  if (!holders) return;
+  holders.delete(member);
+  if (holders.size === 0) loosen(room, ticket, maxLoose);
 }
 
 export function newMemberId(): string {

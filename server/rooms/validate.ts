@@ -25,9 +25,15 @@ export function isText(value: unknown, max: number): value is string {
   return typeof value === 'string' && value.length <= max;
 }
 
-/** A room name: text that is not blank, of bounded length. */
+/** Control characters, and the marks and overrides that reorder text shown after them. */
+const HIDDEN_CONTROLS = /[\p{Cc}\p{Bidi_Control}]/u;
+
+/**
+ * A room name: text that is not blank, of bounded length, without control characters or
+ * bidirectional controls (which would make a name show as another one in lists).
+ */
 export function isRoomName(value: unknown): value is string {
-  return isText(value, LIMITS.roomName) && value.trim() !== '';
+  return isText(value, LIMITS.roomName) && value.trim() !== '' && !HIDDEN_CONTROLS.test(value);
 }
 
 /**
@@ -55,14 +61,24 @@ export function isChatText(value: unknown): value is string {
   return isText(value, LIMITS.chat) && value.trim() !== '';
 }
 
-export function isHttpUrl(value: unknown, max: number = LIMITS.sourceField): value is string {
-  if (!isText(value, max)) return false;
+/**
+ * An http(s) address in the form it is passed on in: parsed and written out again, so that what
+ * members get is what the check saw. Null for anything else or an oversized address.
+ */
+export function httpUrl(value: unknown, max: number = LIMITS.sourceField): string | null {
+  if (!isText(value, max)) return null;
+  let url: URL;
   try {
-    const url = new URL(value);
-    return url.protocol === 'http:' || url.protocol === 'https:';
+    url = new URL(value);
   } catch {
-    return false;
+    return null;
   }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  return url.href.length <= max ? url.href : null;
+}
+
+export function isHttpUrl(value: unknown, max: number = LIMITS.sourceField): value is string {
+  return httpUrl(value, max) !== null;
 }
 
 const SOURCE_FIELDS = [
@@ -93,8 +109,14 @@ export function cleanSource(value: unknown): VideoUrl | null {
     if (!isText(field, LIMITS.sourceField)) return null;
     out[key] = field;
   }
-  if (!isHttpUrl(out.sourceUrl)) return null;
-  if (out.sharedUrl !== undefined && !isHttpUrl(out.sharedUrl)) return null;
+  const sourceUrl = httpUrl(out.sourceUrl);
+  if (sourceUrl === null) return null;
+  out.sourceUrl = sourceUrl;
+  if (out.sharedUrl !== undefined) {
+    const sharedUrl = httpUrl(out.sharedUrl);
+    if (sharedUrl === null) return null;
+    out.sharedUrl = sharedUrl;
+  }
   return out;
 }
 
@@ -111,7 +133,11 @@ const INFO_TEXT_FIELDS = [
   'videoType',
 ] as const;
 
-/** A video summary with its twelve fields; wrong types or oversized texts make it unusable. */
+/**
+ * A video summary with its twelve fields; wrong types or oversized texts make it unusable. Its
+ * posters are http(s) addresses like a source's (passed on normalised), or empty: a poster of
+ * any other kind is left out (empty), the rest of the summary kept.
+ */
 export function cleanVideoInfo(value: unknown): RoomVideoInfo | null {
   if (!isRecord(value)) return null;
   const id = value.id;
@@ -128,7 +154,7 @@ export function cleanVideoInfo(value: unknown): RoomVideoInfo | null {
           : LIMITS.infoShort;
     const field = value[key] ?? '';
     if (!isText(field, max)) return null;
-    texts[key] = field;
+    texts[key] = key.startsWith('poster') && field !== '' ? (httpUrl(field) ?? '') : field;
   }
   return {
     id,

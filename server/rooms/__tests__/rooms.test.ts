@@ -1,71 +1,39 @@
-import { io, type Socket } from 'socket.io-client';
-
-import { delay, getJson, waitFor } from '../../../src/rooms/sync/testing';
+import { delay, waitFor } from '../../../src/rooms/sync/testing';
 import type { ServerReply } from '../../../src/rooms/types';
 import { PROTECTED_ROOM_MARK } from '..';
 import { startRoomServer, type RunningRoomServer } from '../../testing';
+import { protocolClients, type Client, type EntryReply } from '../__fixtures__/clients';
 
 const QUIET_MS = 150;
 const SOURCE = { sourceName: 'bili', sourceUrl: 'https://m.bilibili.com/video/BV1aa' };
 
 let server: RunningRoomServer;
 let roomCount = 0;
-const clients: Socket[] = [];
+const { client, joined, rest, create, closeAll } = protocolClients(() => server.url);
 
 beforeAll(async () => {
-  server = await startRoomServer({ memberGraceMs: 200, emptyRoomGraceMs: 300, stateWaitMs: 200 });
+  // Member-list news at once, change by change (how a room tells a burst of them: limits.test).
+  server = await startRoomServer({
+    memberGraceMs: 200,
+    emptyRoomGraceMs: 300,
+    stateWaitMs: 200,
+    limits: { memberNewsMs: 0 },
+  });
 });
 
-afterEach(() => {
-  while (clients.length) clients.pop()?.disconnect();
-});
+afterEach(() => closeAll());
 
 afterAll(async () => {
   await server.close();
 });
 
-type Reply = ServerReply<{ roomName: string; ticket?: string } | null>;
+type Reply = EntryReply;
 
-const rest = <T = Reply>(path: string, query: Record<string, string | number> = {}) =>
-  getJson<T>(server.url, path, query);
-const create = (roomName: string, password = '') =>
-  rest('/room/create', { roomName, password, userId: '' });
 const newName = () => `r${++roomCount}`;
 
 /** Events a member gets about its own arrival and the arrival of others. */
 const ARRIVALS = ['giveID', 'joined', 'onuserjoined', 'requestPlayStated'];
 const relayed = (c: Client) => c.got.filter((g) => !ARRIVALS.includes(g.event));
-
-/** A raw protocol client that remembers every event it got. */
-interface Client {
-  socket: Socket;
-  got: { event: string; args: unknown[] }[];
-  of(event: string): unknown[][];
-}
-
-async function client(): Promise<Client> {
-  const socket = io(server.url, { transports: ['websocket'], forceNew: true, reconnection: false });
-  clients.push(socket);
-  const c: Client = {
-    socket,
-    got: [],
-    of: (event) => c.got.filter((g) => g.event === event).map((g) => g.args),
-  };
-  socket.onAny((event: string, ...args: unknown[]) => c.got.push({ event, args }));
-  await waitFor(() => socket.connected, 2000, 'connect');
-  return c;
-}
-
-/** A client that joined the room; it answers state requests with `state` when one is given. */
-async function joined(roomName: string, ticket?: string, state?: unknown[]): Promise<Client> {
-  const c = await client();
-  if (state)
-    c.socket.on('requestPlayStated', () => c.socket.emit('responsePlayState', roomName, ...state));
-  if (ticket) c.socket.emit('join', roomName, '', ticket);
-  else c.socket.emit('join', roomName, '');
-  await waitFor(() => c.of('joined').length > 0, 2000, 'joined');
-  return c;
-}
 
 describe('room endpoints', () => {
   test('create, join and the reply codes', async () => {
@@ -105,6 +73,12 @@ describe('room endpoints', () => {
     ['no room name', '/room/create', { password: '1' }],
     ['a blank room name', '/room/create', { roomName: '   ' }],
     ['a room name of 65 characters', '/room/create', { roomName: 'x'.repeat(65) }],
+    ['a room name with a right-to-left override', '/room/create', { roomName: 'ab\u202Egpj.exe' }],
+    ['a room name with a bidirectional isolate', '/room/create', { roomName: '\u2067room' }],
+    ['a room name with a direction mark', '/room/create', { roomName: 'room\u200F' }],
+    ['a room name with a control character', '/room/create', { roomName: 'ro\u0007om' }],
+    ['a room name with a line break', '/room/create', { roomName: 'room\nother' }],
+    ['a join of a name with a control character', '/room/join', { roomName: 'r\u0000' }],
     ['no room name', '/room/join', {}],
     ['a negative page', '/room/queryList', { page: '-1' }],
     ['a page that is no number', '/room/queryList', { page: 'abc' }],
@@ -115,6 +89,11 @@ describe('room endpoints', () => {
     );
     expect(status).toBe(400);
     expect(body.message).toEqual(expect.any(String));
+  });
+
+  test('a name with emoji, joiners and Chinese is a name', async () => {
+    const name = `放映厅 👨‍👩‍👧 ${newName()}`;
+    expect((await create(name)).body).toEqual({ code: 0, data: { roomName: name } });
   });
 
   test('the list and the search never carry a password', async () => {
@@ -300,6 +279,64 @@ describe('room socket', () => {
       expect([received, c.of(received)]).toEqual([received, [args]]);
       expect(a.of(received)).toEqual([]);
     }
+  });
+
+  test('addresses are passed on, and kept, in their normalised form', async () => {
+    const name = newName();
+    await create(name);
+    const a = await joined(name);
+    const b = await joined(name);
+    a.socket.emit('giveUrl', name, '', {
+      sourceName: '阿里云盘',
+      sourceUrl: 'HTTPS://Stream.Example:443/v/a b?x=1#t',
+      sharedUrl: ' https://www.alipan.com/s/AbC ',
+      videoName: 'a.mkv',
+    });
+    a.socket.emit('resRefreshUrl', name, 'https://www.ALIPAN.com/s/../s/New');
+    await waitFor(() => b.of('resRefreshUrled').length === 1, 1000, 'renewed');
+    expect(b.of('giveUrled')[0]).toEqual([
+      {
+        sourceName: '阿里云盘',
+        sourceUrl: 'https://stream.example/v/a%20b?x=1#t',
+        sharedUrl: 'https://www.alipan.com/s/AbC',
+        videoName: 'a.mkv',
+      },
+    ]);
+    expect(b.of('resRefreshUrled')[0]).toEqual(['https://www.alipan.com/s/New']);
+    const c = await joined(name);
+    expect(c.of('joined')[0][5]).toMatchObject({
+      sourceUrl: 'https://stream.example/v/a%20b?x=1#t',
+      sharedUrl: 'https://www.alipan.com/s/New',
+    });
+  });
+
+  test.each([
+    ['a script address', 'javascript:alert(1)', ''],
+    ['a data address', 'data:image/png;base64,AAAA', ''],
+    ['no address at all', 'poster.png', ''],
+    ['an address to normalise', 'HTTP://Img.Example/p 1.png', 'http://img.example/p%201.png'],
+    ['no poster', '', ''],
+  ])('a summary poster that is %s is kept as %j', async (_what, poster, kept) => {
+    const name = newName();
+    await create(name);
+    const a = await joined(name);
+    a.socket.emit('videoInfo', name, '', {
+      id: 1,
+      videoId: '1',
+      title: `片 ${name}`,
+      rating: 7,
+      posterUrl: poster,
+      posterUrlLarge: poster,
+    });
+    await delay(50);
+    const found = await rest<
+      { videoInfo?: { title: string; posterUrl: string; posterUrlLarge: string } }[]
+    >('/room/searchByTitle', { title: name });
+    expect(found.body[0].videoInfo).toMatchObject({
+      title: `片 ${name}`,
+      posterUrl: kept,
+      posterUrlLarge: kept,
+    });
   });
 
   test('a Tencent position is passed on as the page wrote it, however many digits it has', async () => {

@@ -1,0 +1,134 @@
+/**
+ * Limits of the rooms against floods and guessing: how fast a socket may send, how many rooms and
+ * members there may be, and how many wrong passwords a client may try.
+ */
+
+export interface RoomLimits {
+  /** Events one socket may send per second, all events together. */
+  eventsPerSecond: number;
+  /** Events a socket may send at once before the rate holds it. */
+  eventBurst: number;
+  /** Chat messages one socket may send per second (they count among the events too). */
+  chatPerSecond: number;
+  chatBurst: number;
+  /** Rooms the server keeps at once. */
+  rooms: number;
+  /** Members of one room, those waiting to come back after a lost connection included. */
+  membersPerRoom: number;
+  /** Wrong passwords one client address may try on one room within `guessWindowMs`... */
+  passwordGuesses: number;
+  guessWindowMs: number;
+  /** ...after which its joins of that room are refused for this long. */
+  guessLockMs: number;
+  /** Entry tickets of a room that no member holds yet (or any more); the oldest go first. */
+  looseTickets: number;
+  /**
+   * Member-list news ("onuserjoined", "leave") goes out at most once per this many ms in a room;
+   * the changes in between go out together, with the list as it then is.
+   */
+  memberNewsMs: number;
+}
+
+/**
+ * A person driving a player sends a few commands a second, in bursts when dragging the progress
+ * bar; these rates leave that untouched and drop floods.
+ */
+export const DEFAULT_ROOM_LIMITS: RoomLimits = {
+  eventsPerSecond: 20,
+  eventBurst: 40,
+  chatPerSecond: 5,
+  chatBurst: 10,
+  rooms: 10000,
+  membersPerRoom: 50,
+  passwordGuesses: 10,
+  guessWindowMs: 60000,
+  guessLockMs: 60000,
+  looseTickets: 128,
+  memberNewsMs: 1000,
+};
+
+/** Reply codes of the room endpoints for the refusals of these limits (any code but 0 refuses). */
+export const LIMIT_CODES = {
+  /** Too many wrong passwords for this room from this address: refused for a while. */
+  tooManyGuesses: -4,
+  /** The room has as many members as it may. */
+  roomFull: -5,
+  /** The server keeps as many rooms as it may. */
+  tooManyRooms: -6,
+} as const;
+
+/** A token bucket: `take` says whether one more event fits the rate. */
+export function tokenBucket(perSecond: number, burst: number, now: () => number) {
+  let tokens = burst;
+  let at = now();
+  return {
+    take(): boolean {
+      const t = now();
+      tokens = Math.min(burst, tokens + ((t - at) / 1000) * perSecond);
+      at = t;
+      if (tokens < 1) return false;
+      tokens -= 1;
+      return true;
+    },
+  };
+}
+
+interface GuessRecord {
+  wrong: number;
+  since: number;
+  lockedUntil: number;
+}
+
+/** Entries above which expired guess records are swept; and the hard bound after a sweep. */
+const GUESS_SWEEP_AT = 10000;
+const GUESS_ENTRIES_MAX = 100000;
+
+/**
+ * Wrong passwords per key (room and client address): after `max` within the window the key is
+ * locked for `lockMs`. Records live only as long as their window or lock.
+ */
+export function guessGuard(
+  limits: Pick<RoomLimits, 'passwordGuesses' | 'guessWindowMs' | 'guessLockMs'>,
+  now: () => number,
+) {
+  const records = new Map<string, GuessRecord>();
+  const expired = (r: GuessRecord, t: number) =>
+    t >= r.lockedUntil && t - r.since >= limits.guessWindowMs;
+
+  function sweep(t: number): void {
+    for (const [key, r] of records) if (expired(r, t)) records.delete(key);
+    // Still too many (a flood from many addresses): the oldest records go.
+    for (const key of records.keys()) {
+      if (records.size <= GUESS_ENTRIES_MAX) break;
+      records.delete(key);
+    }
+  }
+
+  return {
+    locked(key: string): boolean {
+      const r = records.get(key);
+      return !!r && now() < r.lockedUntil;
+    },
+    wrong(key: string): void {
+      const t = now();
+      let r = records.get(key);
+      if (r && expired(r, t)) {
+        records.delete(key);
+        r = undefined;
+      }
+      if (!r) {
+        if (records.size >= GUESS_SWEEP_AT) sweep(t);
+        r = { wrong: 0, since: t, lockedUntil: 0 };
+        records.set(key, r);
+      }
+      r.wrong += 1;
+      if (r.wrong >= limits.passwordGuesses) {
+        r.lockedUntil = t + limits.guessLockMs;
+        // After the lock the count starts afresh.
+        r.wrong = 0;
+        r.since = t + limits.guessLockMs - limits.guessWindowMs;
+      }
+    },
+    size: () => records.size,
+  };
+}
