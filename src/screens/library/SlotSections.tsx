@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppSelector } from '../../app/hooks';
 import type { SlotInfo } from '../../library/types';
-import { isWindows } from './layout';
+import { isWindows } from '../../platform/os';
 import { SlotPosterRow } from './SlotPosterRow';
 import { SlotSectionHeader } from './SlotSectionHeader';
 import { selectSlotSections } from './splitSlotLists';

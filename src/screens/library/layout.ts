@@ -1,6 +1,3 @@
-/** The Windows build lays the library out for a wide window and navigates differently. */
-export { isWindows } from '../../platform/os';
-
 /** Sizes of a poster card of the section rows. */
 export interface PosterRowSizes {
   cardWidth: number;
