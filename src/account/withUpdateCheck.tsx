@@ -19,7 +19,9 @@ export const appDailyCheckDeps: DailyCheckDeps = {
   windows: isWindows,
   today: () => getCurrentDate(),
   loadDate: () => load(StorageKeys.checkUpdateDate),
-  saveDate: (day) => save(StorageKeys.checkUpdateDate, day),
+  saveDate: async (day) => {
+    await save(StorageKeys.checkUpdateDate, day);
+  },
   log: (message) => logInfo(message),
 };
 

@@ -10,8 +10,9 @@ export interface DownloadedPackage {
 }
 
 /**
- * Downloading an installer package and handing it to the system installer. `download` fails on
- * any failure of the transfer, a reply status outside 2xx included; `onBytes` receives the bytes
+ * Downloading an installer package and handing it to the system installer. `download` gives a
+ * package only after a complete transfer: it fails on any failure of the transfer, a reply status
+ * outside 2xx, or a size other than the total the server announced. `onBytes` receives the bytes
  * received so far and the total (0 or less when the server did not say).
  */
 export interface PackageInstaller {

@@ -33,7 +33,14 @@ export function createWebPackageInstaller(
       } else {
         const whole = new Uint8Array(await response.arrayBuffer());
         parts.push(whole);
-        onBytes(whole.byteLength, total);
+        received = whole.byteLength;
+        onBytes(received, total);
+      }
+      // A stream can end early without an error (the connection closed): when the server said
+      // how much it sends, less than that is no package. (More can be a compressed transfer,
+      // which the browser unpacks without letting a page from another origin see the encoding.)
+      if (total > 0 && received < total) {
+        throw new Error(`package cut short: ${received} of ${total} bytes`);
       }
       const blob = new Blob(parts as BlobPart[], { type: PACKAGE_MIME });
       return { path: fileName, uri: URL.createObjectURL(blob) };

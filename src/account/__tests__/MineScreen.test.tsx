@@ -72,6 +72,17 @@ describe('MineScreen', () => {
     expect(routes().map((r) => r.name)).toEqual(['MainTab']);
   });
 
+  it('draws its toast host only while the tab is focused, so a screen above keeps its toasts', () => {
+    const { navigation } = renderMine();
+    const hosts = () => screen.UNSAFE_queryAllByType(Toast);
+    expect(hosts()).toHaveLength(1);
+    fireEvent.press(screen.getByText('关于'));
+    expect(screen.getByTestId('screen-Mine', { includeHiddenElements: true })).toBeTruthy();
+    expect(hosts()).toHaveLength(0);
+    act(() => navigation.goBack());
+    expect(hosts()).toHaveLength(1);
+  });
+
   it.each([
     ['帮助与反馈', 'FeedBack'],
     ['关于', 'About'],
@@ -90,6 +101,11 @@ describe('MineScreen', () => {
     ['the server is older', { ...NEWER, version: '1.2' }, '已经是最新版本'],
     ['the reply has no version', { ...NEWER, version: '' }, '已经是最新版本'],
     ['the reply is empty', readUpdateInfo(''), '已经是最新版本'],
+    [
+      'the version would leave the download folder',
+      { ...NEWER, version: '9.9.9/../../x' },
+      '已经是最新版本',
+    ],
   ])('when %s it toasts at the bottom for 2000 ms', async (_name, reply, text) => {
     ask.mockResolvedValue(reply);
     renderMine();

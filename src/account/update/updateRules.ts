@@ -68,7 +68,9 @@ export type ManualCheckResult =
 
 /**
  * The answer of one server question for this build: only a strictly newer version is an offer;
- * any other reply, one without this build's version included, means the app is current.
+ * any other reply, one without this build's version included, means the app is current. A
+ * version that is not dotted numbers is no offer either: it names the package file, and
+ * "9.0.0/../../x" would otherwise compare as 9.
  */
 export function judgeReply(
   info: UpdateInfo | undefined,
@@ -77,7 +79,7 @@ export function judgeReply(
 ): ManualCheckResult {
   if (!info) return { kind: 'noReply' };
   const version = platformVersion(info, windows);
-  if (adjustVersion(version, installed) > 0)
+  if (isVersionText(version) && adjustVersion(version, installed) > 0)
     return { kind: 'newer', offer: offerFor(info, windows) };
   return { kind: 'current' };
 }

@@ -51,11 +51,20 @@ describe('the browser package download', () => {
     expect(seen).toEqual([[2, 0]]);
   });
 
-  it('fails on a status outside 2xx and keeps nothing', async () => {
-    const installer = createWebPackageInstaller(async () => replyOf([9], { status: 404 }));
+  it.each([
+    ['a status outside 2xx', replyOf([9], { status: 404 }), '404'],
+    ['a body shorter than the announced size', replyOf([3, 4], { length: 12 }), '7 of 12'],
+  ])('fails on %s and keeps nothing', async (_name, reply, message) => {
+    const installer = createWebPackageInstaller(async () => reply);
     await expect(installer.download('https://d.test/k.apk', 'k.apk', jest.fn())).rejects.toThrow(
-      '404',
+      message,
     );
     expect(created).toHaveLength(0);
+  });
+
+  it('takes a body longer than the announced size (a compressed transfer, unpacked)', async () => {
+    const installer = createWebPackageInstaller(async () => replyOf([8, 8], { length: 10 }));
+    await installer.download('https://d.test/k.apk', 'k.apk', jest.fn());
+    expect(created[0].size).toBe(16);
   });
 });

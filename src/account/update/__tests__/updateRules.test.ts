@@ -7,6 +7,7 @@ import {
   type DailyCheckDeps,
   type UpdateInfo,
 } from '../updateRules';
+import { isHttpsAddress } from '../updateService';
 
 const INFO: UpdateInfo = {
   version: '1.2.4',
@@ -72,8 +73,34 @@ describe('judging the reply against the installed version 1.2.3', () => {
     ['empty', ''],
     ['not dotted numbers', 'abc'],
     ['a number, not text', 2 as unknown as string],
+    ['a path out of the download folder', '9.9.9/../../x'],
+    ['a newer number with a file ending', '9.9.9.apk'],
+    ['dotted numbers with blanks', ' 9.9.9'],
+    ['dotted numbers with an empty part', '9..9'],
   ])('a version that is %s counts as nothing newer', (_name, version) => {
     expect(judge({ version })).toBe('current');
+  });
+
+  it.each([
+    ['notes that are no text', { desc: ['修复'] as unknown as string }, ''],
+    ['no notes', { desc: undefined }, ''],
+  ])(
+    'a newer version with %s is offered without notes, which opens no dialog',
+    (_n, fields, notes) => {
+      expect(judgeReply(readUpdateInfo({ ...INFO, ...fields }), false, '1.2.3')).toEqual({
+        kind: 'newer',
+        offer: expect.objectContaining({ notes, version: '1.2.4' }),
+      });
+    },
+  );
+
+  it('a newer version with a plain http package is offered; the download refuses the address', () => {
+    const url = 'http://downloads.example.test/kemu.apk';
+    expect(judgeReply(readUpdateInfo({ ...INFO, url }), false, '1.2.3')).toEqual({
+      kind: 'newer',
+      offer: expect.objectContaining({ url }),
+    });
+    expect(isHttpsAddress(url)).toBe(false);
   });
 
   it('an empty body is a reply with nothing newer; only no reply at all is "noReply"', () => {

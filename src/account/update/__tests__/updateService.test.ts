@@ -3,7 +3,11 @@ import type { AddressInfo } from 'node:net';
 
 import { startServer } from '../../../../server';
 import { configureRequestClient } from '../../../core/request';
+import { load, remove, StorageKeys } from '../../../core/storage';
+import { getCurrentDate } from '../../../core/utils';
 import type { DownloadedPackage, PackageInstaller } from '../../../platform/packageInstaller.types';
+import { appDailyCheckDeps } from '../../withUpdateCheck';
+import { runDailyCheck } from '../updateRules';
 import {
   checkNeedUpdate,
   createPackageUpdater,
@@ -229,5 +233,55 @@ describe('asking the server', () => {
     await new Promise((resolve) => server.close(resolve));
     configureRequestClient({ baseURL: `http://127.0.0.1:${port}`, timeout: 2000 });
     await expect(checkNeedUpdate()).resolves.toBeUndefined();
+  });
+});
+
+describe('the daily check over the app storage and the stand-in server', () => {
+  const NEWER = {
+    version: '9.9.9',
+    win_version: '9.9.9',
+    url: URL_OK,
+    fileSize: '31.5MB',
+    desc: '修复\n优化',
+    win_desc: 'w',
+  };
+
+  beforeEach(() => remove(StorageKeys.checkUpdateDate));
+  afterEach(() => configureRequestClient());
+
+  it('the first start ever stores the day and offers the update; a second start that day asks nothing', async () => {
+    const asked: string[] = [];
+    const server = await startServer({
+      port: 0,
+      log: (line) => {
+        if (line.endsWith('/user/checkNeedUpdate')) asked.push(line);
+      },
+      rest: { updateInfo: NEWER },
+    });
+    try {
+      configureRequestClient({ baseURL: server.url, timeout: 2000 });
+      await expect(load(StorageKeys.checkUpdateDate)).resolves.toBeUndefined();
+      await expect(runDailyCheck(appDailyCheckDeps)).resolves.toEqual({
+        notes: '修复\n优化',
+        version: '9.9.9',
+        url: URL_OK,
+        size: '31.5MB',
+      });
+      await expect(load(StorageKeys.checkUpdateDate)).resolves.toBe(getCurrentDate());
+      expect(asked).toHaveLength(1);
+
+      await expect(runDailyCheck(appDailyCheckDeps)).resolves.toBeUndefined();
+      expect(asked).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('with the server down it shows nothing, and the day is used up', async () => {
+    const gone = await startServer({ port: 0, log: () => {} });
+    await gone.close();
+    configureRequestClient({ baseURL: gone.url, timeout: 2000 });
+    await expect(runDailyCheck(appDailyCheckDeps)).resolves.toBeUndefined();
+    await expect(load(StorageKeys.checkUpdateDate)).resolves.toBe(getCurrentDate());
   });
 });
