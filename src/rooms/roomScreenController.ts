@@ -30,9 +30,10 @@ export const ROOM_INFO_CAPTION = '获取房间信息...';
 export const MESSAGE_NOT_SENT = '消息未发送';
 export const CONNECTION_LOST = '房间连接已断开，正在重新连接';
 export const CONNECTION_BACK = '房间连接已恢复';
-export const NO_ROOM_STATE_HINT = '暂未收到房间信息，可以退出房间后重试';
-/** How long the screen waits for the room's state before it says so. */
-export const JOIN_HINT_MS = 10000;
+/** The notice when no "joined" comes while connected: the server no longer has the room. */
+export const ROOM_GONE = '房间已不存在或已关闭';
+/** The notice when no "joined" comes because the server cannot be reached. */
+export const SERVER_UNREACHABLE = '无法连接到房间服务器';
 
 export interface RoomParamsLike {
   roomName: string;
@@ -50,6 +51,8 @@ export interface RoomScreenSnapshot {
   sharePageUrl: string | null;
   /** Windows: the in-room media popup is open (its button is drawn grey). */
   popupOpen: boolean;
+  /** The room could not be entered (again): the notice that offers to leave, or none. */
+  roomNotice: string | null;
   room: RoomView;
 }
 
@@ -64,6 +67,7 @@ export function initialRoomSnapshot(params: RoomParamsLike): RoomScreenSnapshot 
     overlayCaption: ROOM_INFO_CAPTION,
     sharePageUrl: null,
     popupOpen: false,
+    roomNotice: null,
     room: { currentSource: null, playerSource: null, webMode: true },
   };
 }
@@ -140,7 +144,9 @@ export interface RoomScreenDeps {
   /** The room's drive steps (finding a member's own copy, share links, the drive login). */
   createDrive?(context: RoomDriveContext): RoomScreenDrive;
   isWindows: boolean;
-  joinHintMs?: number;
+  /** How long the room waits for "joined" before its notice (tests shorten it). */
+  joinWaitMs?: number;
+  rejoinIntervalMs?: number;
 }
 
 export interface RoomScreenController {
@@ -169,6 +175,8 @@ export interface RoomScreenController {
   backPress(): boolean;
   /** The placeholder "点击跳转视频链接". */
   placeholderPress(): void;
+  /** "继续等待" of the room notice: it stays closed until the room is entered again. */
+  dismissRoomNotice(): void;
   /** `ShareSaveWebView`'s verdict. */
   shareVerdict(saved: boolean, expired: boolean): void;
   /** Unmount: ends the sync, the socket, the listeners and the user's place in the room. */
@@ -181,15 +189,14 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
   let snapshot = initialRoomSnapshot(params);
   let sync: RoomSync | null = null;
   let drive: RoomScreenDrive | undefined;
-  let socket: RoomSocket | null = null;
   let started = false;
   let disposed = false;
   let left = false;
-  let joined = false;
   let dropped = false;
+  /** The user closed the notice of this wait for the room. */
+  let noticeDismissed = false;
   let lastItem: RoomVideoItem | null | undefined;
   let lastClipboardLink: string | null = null;
-  let joinHint: ReturnType<typeof setTimeout> | null = null;
   let stopAppState: (() => void) | null = null;
   let stopSync: (() => void) | null = null;
 
@@ -218,7 +225,7 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
   /** The socket with the room's connection toasts: a drop, and the way back. */
   function createSocket(): RoomSocket | null {
     const s = deps.createSocket();
-    socket = s;
+
     if (!s) return null;
     s.on('disconnect', (reason: unknown) => {
       // The screen's own clean-up ends the connection as well; that is no drop.
@@ -234,10 +241,6 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
     return s;
   }
 
-  function isLive(): boolean {
-    return (socket as { connected?: boolean } | null)?.connected === true;
-  }
-
   function readAloud(text: string): void {
     if (!deps.getState().appState.text2Audio) return;
     // Reading aloud holds up nothing, and the reader never rejects; a failure stays quiet.
@@ -250,10 +253,18 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
   }
 
   function onRoomJoined(): void {
-    joined = true;
-    if (joinHint) clearTimeout(joinHint);
-    joinHint = null;
     patch({ changeDisabled: false, overlayShown: false });
+  }
+
+  function onJoinOverdue(connected: boolean): void {
+    if (left || noticeDismissed) return;
+    const notice = connected ? ROOM_GONE : SERVER_UNREACHABLE;
+    if (snapshot.roomNotice !== notice) patch({ roomNotice: notice });
+  }
+
+  function onInRoom(): void {
+    noticeDismissed = false;
+    if (snapshot.roomNotice !== null) patch({ roomNotice: null });
   }
 
   function start(item: RoomVideoItem | null | undefined): void {
@@ -276,10 +287,12 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
       },
       parsers: deps.parsers,
       drive,
-      screen: { onRoomJoined, onChatMessage, closeMediaPopup: closePopup },
+      screen: { onRoomJoined, onChatMessage, closeMediaPopup: closePopup, onJoinOverdue, onInRoom },
       dispatch: deps.dispatch,
       toast: deps.toast,
       createSocket,
+      joinWaitMs: deps.joinWaitMs,
+      rejoinIntervalMs: deps.rejoinIntervalMs,
     });
     stopSync = sync.subscribe(() => {
       if (!sync) return;
@@ -290,12 +303,6 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
     lastItem = item;
     sync.onVideoWatchInRoomChanged(item);
     sync.connectRoomSocket();
-    if (socket) {
-      joinHint = setTimeout(() => {
-        joinHint = null;
-        if (!joined && !disposed) deps.toast(NO_ROOM_STATE_HINT, 4000);
-      }, deps.joinHintMs ?? JOIN_HINT_MS);
-    }
     stopAppState = deps.onAppStateChange(onAppState);
     patch({ room: sync.getView() });
   }
@@ -325,11 +332,7 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
 
   function handleSendMessage(text: string): boolean {
     const sendable =
-      typeof text === 'string' &&
-      text.trim() !== '' &&
-      text.length <= MAX_CHAT_LENGTH &&
-      !left &&
-      isLive();
+      typeof text === 'string' && text.trim() !== '' && text.length <= MAX_CHAT_LENGTH && !left;
     if (sendable && sync?.sendMessage(text)) return true;
     deps.toast(MESSAGE_NOT_SENT, 2000);
     return false;
@@ -346,6 +349,7 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
   function leaveByButton(): void {
     if (left || disposed) return;
     left = true;
+    patch({ roomNotice: null });
     sync?.sendLeave();
     GlobalRef.roomPassword = '';
     if (deps.isWindows) navigation.navigate('MainTab', { screen: 'PlayGround' });
@@ -356,6 +360,7 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
   function leaveBySheet(): void {
     if (left || disposed) return;
     left = true;
+    patch({ roomNotice: null });
     sync?.sendLeave();
     navigation.pop();
     endMembership();
@@ -402,8 +407,6 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
 
   function dispose(): void {
     if (disposed) return;
-    if (joinHint) clearTimeout(joinHint);
-    joinHint = null;
     stopAppState?.();
     stopSync?.();
     drive?.dispose?.();
@@ -441,6 +444,11 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
     leaveBySheet,
     backPress,
     placeholderPress: () => drive?.onPlaceholderPress?.(),
+    dismissRoomNotice() {
+      if (disposed || snapshot.roomNotice === null) return;
+      noticeDismissed = true;
+      patch({ roomNotice: null });
+    },
     shareVerdict: (saved, expired) => drive?.onShareVerdict?.(saved, expired),
     dispose,
   };

@@ -17,9 +17,10 @@ import {
   CONNECTION_LOST,
   createRoomScreenController,
   MESSAGE_NOT_SENT,
-  NO_ROOM_STATE_HINT,
+  ROOM_GONE,
   type RoomScreenController,
   type RoomScreenDeps,
+  SERVER_UNREACHABLE,
 } from '../roomScreenController';
 import type { RoomSocket } from '../sync/roomSync';
 import { createTestMember, delay, getJson, waitFor, type TestMember } from '../sync/testing';
@@ -373,7 +374,7 @@ test('the room connection: a toast when it drops and when it is back', async () 
   expect(me.toasts).toEqual([]);
 });
 
-test('no "joined" within the wait: a hint, and "退出房间" still leaves', async () => {
+describe('no "joined" within the wait: a notice that offers to leave', () => {
   const silent: RoomSocket & { connected: boolean } = {
     connected: false,
     on: () => silent,
@@ -381,14 +382,27 @@ test('no "joined" within the wait: a hint, and "退出房间" still leaves', asy
     connect: () => silent,
     disconnect: () => silent,
   };
-  const me = setup('无声', { createSocket: () => silent, joinHintMs: 30 });
-  me.controller.start(undefined);
-  await delay(60);
-  expect(me.toasts).toEqual([NO_ROOM_STATE_HINT]);
-  expect(me.controller.getSnapshot().overlayShown).toBe(true);
-  me.controller.leaveByButton();
-  expect(me.navigation.pop).toHaveBeenCalledTimes(1);
-  expect(me.store.getState().appState.userInRoom).toBe(false);
+  test.each([
+    ['a room the server does not have', undefined, ROOM_GONE],
+    ['a server out of reach', () => silent, SERVER_UNREACHABLE],
+  ] as const)('%s', async (_name, createSocket, notice) => {
+    const me = setup('没有这个房间', {
+      ...(createSocket ? { createSocket } : {}),
+      joinWaitMs: 100,
+      rejoinIntervalMs: 100,
+    });
+    me.controller.start(undefined);
+    await waitFor(() => me.controller.getSnapshot().roomNotice !== null, 2000, 'the notice');
+    expect(me.controller.getSnapshot().roomNotice).toBe(notice);
+    expect(me.controller.getSnapshot().overlayShown).toBe(true);
+    // "继续等待" closes it for this wait; it does not come back with the next attempt.
+    me.controller.dismissRoomNotice();
+    await delay(250);
+    expect(me.controller.getSnapshot().roomNotice).toBeNull();
+    me.controller.leaveByButton();
+    expect(me.navigation.pop).toHaveBeenCalledTimes(1);
+    expect(me.store.getState().appState.userInRoom).toBe(false);
+  });
 });
 
 test('"聊天语音" flips only the app-wide switch', () => {

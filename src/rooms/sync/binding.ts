@@ -47,6 +47,9 @@ export interface RoomScreenBinding {
   toast?(text: string, ms: number, position?: ToastPosition): void;
   /** Tests replace the socket; the app makes a new one for every visit. */
   createSocket?(): RoomSocket | null;
+  /** Tests shorten the wait for "joined" and the pace of joining again. */
+  joinWaitMs?: number;
+  rejoinIntervalMs?: number;
 }
 
 /** The room's toasts: the app's one style, at the top unless told otherwise. */
@@ -77,5 +80,7 @@ export function createRoomScreenSync(binding: RoomScreenBinding): RoomSync {
     drive: binding.drive,
     screen: binding.screen,
     isWindows,
+    joinWaitMs: binding.joinWaitMs,
+    rejoinIntervalMs: binding.rejoinIntervalMs,
   });
 }

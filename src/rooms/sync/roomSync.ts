@@ -24,13 +24,18 @@ import type {
   VideoUrl,
 } from '../types';
 import {
+  acceptChatText,
+  acceptMemberId,
+  acceptMemberList,
   acceptRemoteSource,
+  acceptRoomName,
   chosenVideoInfo,
   firstVideoOf,
   isDriveSource,
   isHttpUrl,
   isPlayRate,
   isPlayTime,
+  isSafePeerAddress,
   isStartPosition,
   movedVideoInfo,
   sameAddressIgnoringSlashes,
@@ -130,6 +135,14 @@ export interface RoomScreenHooks {
   onChatMessage?(text: string): void;
   /** Windows: close the in-room media popup after a choice. */
   closeMediaPopup?(): void;
+  /**
+   * No "joined" came within the wait after entering or after a lost connection: the room may be
+   * gone (`connected`) or the server out of reach. Called again while it lasts, whenever the
+   * connection's state is known anew.
+   */
+  onJoinOverdue?(connected: boolean): void;
+  /** Every "joined", adopted or not: the member is in the room (again). */
+  onInRoom?(): void;
 }
 
 export type ToastPosition = 'top' | 'bottom';
@@ -156,6 +169,12 @@ export interface RoomSyncDeps {
   seekEchoWindowMs?: number;
   /** How long a page move waits for its parser before it is shared with a plain summary. */
   pageParseTimeoutMs?: number;
+  /** How long the member waits for "joined" before it says the room is not there. */
+  joinWaitMs?: number;
+  /** After that, how often a connection that got no "joined" is made anew (a new "join"). */
+  rejoinIntervalMs?: number;
+  /** How long after a chat message the next one still belongs to its burst (one toast each). */
+  chatBurstMs?: number;
 }
 
 /** The room screen's part of the state: what it shows, and where. */
@@ -177,8 +196,10 @@ export interface RoomSync {
   onVideoWatchInRoomChanged(item: RoomVideoItem | null | undefined): void;
   videoUrlSelected(source: VideoUrl | null | undefined, info?: RoomVideoInfo): void;
   videoUrlChange(source: VideoUrl, item: RoomVideoItem | null, info: RoomVideoInfo): void;
-  /** Sends chat text unless it is blank; true when it was sent. */
+  /** Sends chat text unless it is blank or the member is not in the room; true when it was sent. */
   sendMessage(text: string): boolean;
+  /** The member has its "joined" on the present connection: commands reach the room. */
+  isInRoom(): boolean;
   sendLeave(): void;
   sendNeedRefreshUrl(): void;
   sendResRefreshUrl(link: string): void;
@@ -194,6 +215,18 @@ export interface RoomSync {
 const ECHO_WINDOW_MS = 2000;
 const SEEK_ECHO_WINDOW_MS = 5000;
 const PAGE_PARSE_TIMEOUT_MS = 10000;
+const JOIN_WAIT_MS = 10000;
+const REJOIN_INTERVAL_MS = 5000;
+const CHAT_BURST_MS = 2000;
+
+/** Said when commands given while the room was out of reach could not be sent after all. */
+export const OFFLINE_COMMANDS_NOT_SENT = '断线期间的操作未能发送，已按房间当前状态播放';
+
+/**
+ * The kinds of the user's own commands: while the member is not in the room, the newest of each
+ * kind waits and is sent once "joined" came.
+ */
+type CommandKind = 'playback' | 'seek' | 'rate' | 'video' | 'needRefresh' | 'renewedLink';
 
 /** What the loaded player was last seen doing; unknown again whenever it loads a video. */
 interface PlayerKnowledge {
@@ -217,6 +250,20 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   let moveSeq = 0;
   let userRearm: ReturnType<typeof setTimeout> | null = null;
   let seekRearm: ReturnType<typeof setTimeout> | null = null;
+  const joinWaitMs = deps.joinWaitMs ?? JOIN_WAIT_MS;
+  const rejoinIntervalMs = deps.rejoinIntervalMs ?? REJOIN_INTERVAL_MS;
+  const chatBurstMs = deps.chatBurstMs ?? CHAT_BURST_MS;
+  /** The socket is connected. */
+  let connected = false;
+  /** "joined" came on the present connection. */
+  let inRoom = false;
+  /** The wait for "joined" ran out and has not ended yet. */
+  let overdue = false;
+  let joinWait: ReturnType<typeof setTimeout> | null = null;
+  let rejoinTimer: ReturnType<typeof setInterval> | null = null;
+  /** The user's newest command of each kind given while not in the room, in the order given. */
+  const waiting = new Map<CommandKind, () => void>();
+  let chatBurstEnd: ReturnType<typeof setTimeout> | null = null;
 
   // ---- screen state --------------------------------------------------------------------------
 
@@ -266,9 +313,92 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
 
   // ---- sending and the containers ------------------------------------------------------------
 
+  /** Sends when the member is in the room; anything else would be dropped by the server. */
   function send(event: string, ...args: unknown[]): void {
-    if (!socket || disposed) return;
+    if (!socket || disposed || !inRoom) return;
     socket.emit(event, ...args);
+  }
+
+  /**
+   * Sends one of the user's own commands; while the member is not in the room, the command waits
+   * (replacing an older one of its kind) and is sent after the next "joined". The room name and
+   * member id are read when it is sent.
+   */
+  function sendOwn(kind: CommandKind, sendIt: () => void): void {
+    if (!socket || disposed) return;
+    if (inRoom) {
+      sendIt();
+      return;
+    }
+    // A new video makes what was given for the last one meaningless.
+    if (kind === 'video') waiting.clear();
+    waiting.delete(kind);
+    waiting.set(kind, sendIt);
+  }
+
+  function sendWaiting(): void {
+    const list = [...waiting.values()];
+    waiting.clear();
+    for (const sendIt of list) sendIt();
+  }
+
+  /** The waiting playback commands belonged to a video the room no longer shows. */
+  function dropWaitingPlayback(): void {
+    let dropped = false;
+    for (const kind of ['playback', 'seek', 'rate'] as const)
+      dropped = waiting.delete(kind) || dropped;
+    if (dropped) deps.toast(OFFLINE_COMMANDS_NOT_SENT, 3000);
+  }
+
+  // ---- being in the room ---------------------------------------------------------------------
+  // "join" goes with every connection. When no "joined" answers within the wait (the server
+  // restarted and forgot the room, or it cannot be reached), the member is told and may leave;
+  // meanwhile a connection without "joined" is made anew now and then, so that a room made
+  // again under the same name is joined again.
+
+  function startJoinWait(): void {
+    if (joinWait || overdue || disposed) return;
+    joinWait = setTimeout(() => {
+      joinWait = null;
+      if (inRoom || disposed) return;
+      overdue = true;
+      deps.screen?.onJoinOverdue?.(connected);
+      rejoinTimer = setInterval(rejoinTick, rejoinIntervalMs);
+    }, joinWaitMs);
+  }
+
+  function rejoinTick(): void {
+    if (inRoom || disposed || !socket) return;
+    deps.screen?.onJoinOverdue?.(connected);
+    if (!connected) return; // the client is reconnecting by itself
+    socket.disconnect();
+    socket.connect();
+  }
+
+  function stopJoinWait(): void {
+    if (joinWait) clearTimeout(joinWait);
+    if (rejoinTimer) clearInterval(rejoinTimer);
+    joinWait = null;
+    rejoinTimer = null;
+    overdue = false;
+  }
+
+  function onDisconnect(reason: unknown): void {
+    connected = false;
+    inRoom = false;
+    // The member's own new connection (above) is no loss to tell of.
+    if (reason === 'io client disconnect') return;
+    if (overdue) deps.screen?.onJoinOverdue?.(false);
+    startJoinWait();
+  }
+
+  /** Marks the member in the room; true when the wait for "joined" had run out. */
+  function reachedRoom(): boolean {
+    inRoom = true;
+    const wasOverdue = overdue;
+    stopJoinWait();
+    deps.screen?.onInRoom?.();
+    return wasOverdue;
   }
 
   /** The container the room's current source names: the native one for a drive file. */
@@ -302,13 +432,17 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   // ---- received events -----------------------------------------------------------------------
 
   function onConnect(): void {
+    connected = true;
+    inRoom = false;
     const ticket = deps.joinTicket?.();
-    if (ticket) send('join', deps.roomName, state.userIdInRoom, ticket);
-    else send('join', deps.roomName, state.userIdInRoom);
+    if (!socket || disposed) return;
+    if (ticket) socket.emit('join', deps.roomName, state.userIdInRoom, ticket);
+    else socket.emit('join', deps.roomName, state.userIdInRoom);
   }
 
   function onGiveId(id: unknown): void {
-    if (typeof id === 'string' || typeof id === 'number') state.userIdInRoom = String(id);
+    const accepted = acceptMemberId(id);
+    if (accepted !== null) state.userIdInRoom = accepted;
   }
 
   function isSameSource(source: VideoUrl | null): boolean {
@@ -334,13 +468,20 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     position: unknown,
     playing: unknown,
   ): void {
-    if (Array.isArray(users)) members.setUsers(users);
-    const rateDiffers = isPlayRate(rate) && !sameValue(rate, state.playRate);
-    const playingDiffers = typeof playing === 'boolean' && playing !== state.playState;
-    const seekTo = isPlayTime(position) && !isStartPosition(position) ? position : undefined;
+    const list = acceptMemberList(users);
+    if (list) members.setUsers(list);
+    // What the user did while away is newer than the room's state and goes to the room next.
+    const rateDiffers =
+      !waiting.has('rate') && isPlayRate(rate) && !sameValue(rate, state.playRate);
+    const playingDiffers =
+      !waiting.has('playback') && typeof playing === 'boolean' && playing !== state.playState;
+    const seekTo =
+      !waiting.has('seek') && isPlayTime(position) && !isStartPosition(position)
+        ? position
+        : undefined;
     if (state.needInitialPlay) {
       // The first synchronisation is still to come: it will apply the fresh state.
-      if (isPlayTime(position)) state.remotePlayTime = position;
+      if (!waiting.has('seek') && isPlayTime(position)) state.remotePlayTime = position;
       if (rateDiffers) state.playRate = rate as PlayRate;
       if (playingDiffers) state.playState = playing as boolean;
       return;
@@ -382,16 +523,38 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     playing: unknown,
     rawSource: unknown,
   ): void {
+    const wasOverdue = reachedRoom();
     const source =
       rawSource === null || rawSource === undefined ? null : acceptRemoteSource(rawSource);
-    if (isSameSource(source)) {
-      if (source) applyChangedRoomState(users, rate, position, playing);
+    if (waiting.has('video')) {
+      // The user chose a video while away: it becomes the room's, whatever the room showed.
+      deps.screen?.onRoomJoined?.();
+      const list = acceptMemberList(users);
+      if (list) members.setUsers(list);
+      const name = acceptRoomName(roomName);
+      if (name !== null) state.roomName = name;
+      sendWaiting();
       return;
     }
+    if (isSameSource(source)) {
+      if (source) applyChangedRoomState(users, rate, position, playing);
+      else if (wasOverdue) {
+        // A room made anew under the same name, without a video yet: its members count.
+        const list = acceptMemberList(users);
+        if (list) members.setUsers(list);
+      }
+      if (wasOverdue) deps.toast('加入房间成功', 4000);
+      sendWaiting();
+      return;
+    }
+    // The room shows another video than the one the waiting commands were given for.
+    dropWaitingPlayback();
+    waiting.clear();
     deps.screen?.onRoomJoined?.();
-    members.setUsers(Array.isArray(users) ? users : []);
+    members.setUsers(acceptMemberList(users) ?? []);
     state.remotePlayTime = isPlayTime(position) ? position : 0;
-    if (typeof roomName === 'string' && roomName !== '') state.roomName = roomName;
+    const name = acceptRoomName(roomName);
+    if (name !== null) state.roomName = name;
     state.playState = playing === true;
     state.playRate = isPlayRate(rate) ? rate : '1';
     const shown = view.playerSource;
@@ -421,26 +584,25 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   }
 
   function onUserJoined(users: unknown): void {
+    const list = acceptMemberList(users);
+    if (!list) return;
     deps.toast('对方加入房间', 2000);
-    members.setUsers(Array.isArray(users) ? users : []);
+    members.setUsers(list);
   }
 
   function onLeave(_who: unknown, users: unknown): void {
-    members.setUsers(Array.isArray(users) ? users : []);
+    const list = acceptMemberList(users);
+    if (list) members.setUsers(list);
   }
 
   function onPlayed(position: unknown): void {
-    if (state.playState) return;
+    if (state.playState || !isPlayTime(position)) return;
     deps.toast('对方开始播放', 2000);
     state.playState = true;
     const target = commandTarget();
     if (!target) return;
     // A seek to the start changes nothing in either player, so none is given.
-    if (
-      isPlayTime(position) &&
-      !isStartPosition(position) &&
-      !sameValue(position, state.seekTime)
-    ) {
+    if (!isStartPosition(position) && !sameValue(position, state.seekTime)) {
       clearSeekFlag();
       state.seekTime = position;
       operate(target, 'seek', position);
@@ -519,10 +681,17 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     );
   }
 
-  function onMessage(text: unknown): void {
-    if (typeof text !== 'string') return;
+  function onMessage(raw: unknown): void {
+    const text = acceptChatText(raw);
+    if (text === null) return;
     members.addMessage({ text, isSelf: false });
-    if (!state.chatRoomShow) deps.toast('收到消息：' + text, 2000);
+    // One toast for a burst of messages: the first shows, the rest are in the chat.
+    const burstGoesOn = chatBurstEnd !== null;
+    if (chatBurstEnd) clearTimeout(chatBurstEnd);
+    chatBurstEnd = setTimeout(() => {
+      chatBurstEnd = null;
+    }, chatBurstMs);
+    if (!state.chatRoomShow && !burstGoesOn) deps.toast('收到消息：' + text, 2000);
     loadedContainer()?.recvMessged();
     deps.screen?.onChatMessage?.(text);
   }
@@ -532,7 +701,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   }
 
   function onShareRenewed(link: unknown): void {
-    if (isHttpUrl(link)) deps.drive?.onShareRenewed(link);
+    if (isSafePeerAddress(link)) deps.drive?.onShareRenewed(link);
   }
 
   // ---- the player's events -------------------------------------------------------------------
@@ -562,7 +731,10 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
         known.paused = false;
         known.position = undefined;
         state.playState = true;
-        if (state.operateByUser) send('play', state.roomName, data.time, state.userIdInRoom);
+        if (state.operateByUser) {
+          const time = data.time;
+          sendOwn('playback', () => send('play', state.roomName, time, state.userIdInRoom));
+        }
         armUserFlag();
         return;
       case 'pause':
@@ -570,14 +742,15 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
         known.position = undefined;
         state.playState = false;
         if (state.operateByUser && state.appInFront)
-          send('pause', state.roomName, state.userIdInRoom);
+          sendOwn('playback', () => send('pause', state.roomName, state.userIdInRoom));
         armUserFlag();
         return;
       case 'ratechange': {
         const rate = data.playbackRate;
         const hasRate = rate !== undefined && rate !== null && !sameValue(rate, 0);
         if (hasRate) known.rate = rate;
-        if (state.operateByUser) send('playbackRate', state.roomName, rate, state.userIdInRoom);
+        if (state.operateByUser)
+          sendOwn('rate', () => send('playbackRate', state.roomName, rate, state.userIdInRoom));
         if (hasRate) state.playRate = rate;
         armUserFlag();
         return;
@@ -599,7 +772,10 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
       case 'seeked':
         known.position = known.paused === true ? data.time : undefined;
         if (view.webMode && !state.operateByUser && !sameValue(data.time, state.seekTime)) return;
-        if (state.operateByUser4Seek) send('seek', state.roomName, data.time, state.userIdInRoom);
+        if (state.operateByUser4Seek) {
+          const time = data.time;
+          sendOwn('seek', () => send('seek', state.roomName, time, state.userIdInRoom));
+        }
         armSeekFlag();
         return;
       default:
@@ -671,15 +847,35 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
 
   // ---- choosing a video ----------------------------------------------------------------------
 
+  /** "giveUrl" and its "videoInfo", now or, while the member is not in the room, after "joined". */
+  function shareVideo(
+    source: VideoUrl,
+    info: RoomVideoInfo | undefined,
+    afterGive?: () => void,
+  ): void {
+    let given = false;
+    const gave = () => {
+      if (given) return;
+      given = true;
+      afterGive?.();
+    };
+    sendOwn('video', () => {
+      send('giveUrl', state.roomName, state.userIdInRoom, source);
+      gave();
+      if (info) send('videoInfo', state.roomName, state.userIdInRoom, info);
+    });
+    gave();
+  }
+
   function videoUrlSelected(source: VideoUrl | null | undefined, info?: RoomVideoInfo): void {
     if (disposed || !source) return;
     videoChanging();
     forgetPlayer();
     update({ playerSource: source, currentSource: source });
     if (!isDriveSource(source)) players.web()?.changeVideo(source.sourceUrl ?? '');
-    send('giveUrl', state.roomName, state.userIdInRoom, source);
-    if (deps.isWindows) deps.screen?.closeMediaPopup?.();
-    if (info) send('videoInfo', state.roomName, state.userIdInRoom, info);
+    shareVideo(source, info, () => {
+      if (deps.isWindows) deps.screen?.closeMediaPopup?.();
+    });
   }
 
   function videoUrlChange(source: VideoUrl, item: RoomVideoItem | null, info: RoomVideoInfo): void {
@@ -687,8 +883,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     videoChanging();
     forgetPlayer();
     update({ playerSource: source, currentSource: source });
-    send('giveUrl', state.roomName, state.userIdInRoom, source);
-    send('videoInfo', state.roomName, state.userIdInRoom, info);
+    shareVideo(source, info);
     library.setVideoWatchInRoom(item ?? null);
   }
 
@@ -738,7 +933,9 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     s.on('sendMessaged', guard(onMessage));
     s.on('requestPlayStated', guard(onRequestPlayState));
     s.on('leave', guard(onLeave));
+    s.on('disconnect', guard(onDisconnect));
     s.connect();
+    startJoinWait();
   }
 
   function guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
@@ -750,6 +947,10 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   function dispose(): void {
     if (disposed) return;
     disposed = true;
+    stopJoinWait();
+    waiting.clear();
+    if (chatBurstEnd) clearTimeout(chatBurstEnd);
+    chatBurstEnd = null;
     library.setVideoWatchInRoom(null);
     state.userIdInRoom = '';
     socket?.disconnect();
@@ -769,12 +970,21 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     videoUrlChange,
     sendMessage(text: string) {
       if (typeof text !== 'string' || text.trim() === '') return false;
+      if (!socket || disposed || !inRoom) return false;
       send('sendMessage', text, state.roomName, state.userIdInRoom);
-      return !!socket && !disposed;
+      return true;
     },
-    sendLeave: guard(() => send('leave', deps.roomName, state.userIdInRoom)),
-    sendNeedRefreshUrl: guard(() => send('needRefreshUrl', state.roomName, state.userIdInRoom)),
-    sendResRefreshUrl: guard((link: string) => send('resRefreshUrl', state.roomName, link)),
+    isInRoom: () => inRoom && !disposed,
+    // A member that is connected may be in the room on the server even before its "joined".
+    sendLeave: guard(() => {
+      if (socket && connected) socket.emit('leave', deps.roomName, state.userIdInRoom);
+    }),
+    sendNeedRefreshUrl: guard(() =>
+      sendOwn('needRefresh', () => send('needRefreshUrl', state.roomName, state.userIdInRoom)),
+    ),
+    sendResRefreshUrl: guard((link: string) =>
+      sendOwn('renewedLink', () => send('resRefreshUrl', state.roomName, link)),
+    ),
     setPlayerSource: guard((source: VideoUrl | null) => {
       forgetPlayer();
       update({ playerSource: source });

@@ -169,6 +169,12 @@ export interface TestMember {
   sent: SocketRecord[];
   received: SocketRecord[];
   toasts: string[];
+  /**
+   * The room's notices that no "joined" came (true: connected, so the room is gone; false: the
+   * server is out of reach), in order; `inRoom` counts every "joined" that reached the room.
+   */
+  notices: boolean[];
+  inRoom: number;
   users: RoomMember[];
   messages: ChatMessage[];
   videoInRoom: RoomVideoItem | null;
@@ -186,6 +192,10 @@ export interface TestMemberOptions {
   eventDelayMs?: number;
   /** The socket's wait before it reconnects after a lost connection. */
   reconnectionDelayMs?: number;
+  /** The wait for "joined" before the notice (the room's own default unless given). */
+  joinWaitMs?: number;
+  rejoinIntervalMs?: number;
+  chatBurstMs?: number;
   parsers?: Partial<PageParsers>;
   player?: FakePlayerOptions;
 }
@@ -206,6 +216,8 @@ export function createTestMember(options: TestMemberOptions): TestMember {
     sent: [],
     received: [],
     toasts: [],
+    notices: [],
+    inRoom: 0,
     users: [],
     messages: [],
     videoInRoom: null,
@@ -268,8 +280,17 @@ export function createTestMember(options: TestMemberOptions): TestMember {
       fetchBiliData: options.parsers?.fetchBiliData ?? noParser,
       fetchYouKuData: options.parsers?.fetchYouKuData ?? noParser,
     },
+    screen: {
+      onJoinOverdue: (connected) => member.notices.push(connected),
+      onInRoom: () => {
+        member.inRoom += 1;
+      },
+    },
     echoWindowMs: options.echoWindowMs,
     seekEchoWindowMs: options.seekEchoWindowMs,
+    joinWaitMs: options.joinWaitMs,
+    rejoinIntervalMs: options.rejoinIntervalMs,
+    chatBurstMs: options.chatBurstMs,
   });
   member.sync = sync;
   player.handler = (event) => sync.eventHandler(event);

@@ -3,7 +3,15 @@
  * source, the summary of a video sent as "videoInfo", and what a source from another member
  * must look like before the app uses it.
  */
-import type { PlayRate, PlayTime, RoomVideoInfo, RoomVideoItem, VideoUrl } from '../types';
+import { settings } from '../../core/settings';
+import type {
+  PlayRate,
+  PlayTime,
+  RoomMember,
+  RoomVideoInfo,
+  RoomVideoItem,
+  VideoUrl,
+} from '../types';
 
 /** Two positions or rates are equal as values: a number and a text that reads as it are equal. */
 export function sameValue(a: unknown, b: unknown): boolean {
@@ -18,36 +26,204 @@ function readsAs(text: string, n: number): boolean {
   return text.trim() !== '' && Number(text) === n;
 }
 
+/**
+ * A plain decimal number as a player writes it: digits with an optional fraction. Hexadecimal,
+ * binary, exponents, blanks and signs are no position or rate that a member's player produces.
+ */
+const PLAIN_DECIMAL = /^\d{1,12}(\.\d{1,20})?$/;
+/** Tencent's progress text: the bar's width in percent ("37.5%"). */
+const PERCENT_TEXT = /^\d{1,3}(\.\d{1,20})?%$/;
+/** The longest position in seconds the room takes from another member (over 100 days). */
+export const MAX_POSITION_SECONDS = 1e7;
+/** The rates the players can set. */
+export const MIN_PLAY_RATE = 0.5;
+export const MAX_PLAY_RATE = 2;
+
 /** A received position that means the start: 0, a text reading as 0, the empty text. */
 export function isStartPosition(value: unknown): boolean {
   if (typeof value === 'number') return value === 0;
-  if (typeof value === 'string') return value.trim() === '' || Number(value) === 0;
+  if (typeof value === 'string')
+    return value === '' || (PLAIN_DECIMAL.test(value) && Number(value) === 0);
   return false;
 }
 
-/** Seconds, or a Tencent progress text ("37.5%"). */
+/** Seconds (a number, or a plain decimal text), or a Tencent progress text ("37.5%"). */
 export function isPlayTime(value: unknown): value is PlayTime {
-  if (typeof value === 'number') return Number.isFinite(value) && value >= 0;
-  if (typeof value === 'string') {
-    if (/^\d+(\.\d+)?%$/.test(value)) return Number(value.slice(0, -1)) <= 100;
-    return value.trim() !== '' && Number.isFinite(Number(value)) && Number(value) >= 0;
-  }
-  return false;
+  if (typeof value === 'number')
+    return Number.isFinite(value) && value >= 0 && value <= MAX_POSITION_SECONDS;
+  if (typeof value !== 'string') return false;
+  if (PERCENT_TEXT.test(value)) return Number(value.slice(0, -1)) <= 100;
+  return PLAIN_DECIMAL.test(value) && Number(value) <= MAX_POSITION_SECONDS;
 }
 
+/** A rate the players can set, as a number or a plain decimal text. */
 export function isPlayRate(value: unknown): value is PlayRate {
   const n =
     typeof value === 'number'
       ? value
-      : typeof value === 'string' && value.trim() !== ''
+      : typeof value === 'string' && PLAIN_DECIMAL.test(value)
         ? Number(value)
         : NaN;
-  return Number.isFinite(n) && n > 0 && n <= 16;
+  return Number.isFinite(n) && n >= MIN_PLAY_RATE && n <= MAX_PLAY_RATE;
 }
 
 export function isHttpUrl(value: unknown): value is string {
   if (typeof value !== 'string' || value.length > 8192) return false;
   return /^https?:\/\/[^\s]+$/i.test(value.trim());
+}
+
+/** The longest chat text the room shows, as the sender's app and the server limit it. */
+export const MAX_PEER_CHAT_LENGTH = 1000;
+
+/** Chat text from another member: a text that is not blank and not over the limit. */
+export function acceptChatText(value: unknown): string | null {
+  if (typeof value !== 'string' || value.length > MAX_PEER_CHAT_LENGTH) return null;
+  return value.trim() === '' ? null : value;
+}
+
+const MAX_NAME_LENGTH = 64;
+const MAX_MEMBERS = 1000;
+const MAX_MEMBER_FIELDS = 16;
+const MAX_MEMBER_FIELD_LENGTH = 2048;
+const NAME_FIELDS = new Set(['userName', 'name', 'nickName', 'nickname']);
+
+/** A room name from the server: a text of bounded length that is not blank. */
+export function acceptRoomName(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' && value.length <= MAX_NAME_LENGTH
+    ? value
+    : null;
+}
+
+/** A member id from the server: a text (or a number) of bounded length. */
+export function acceptMemberId(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  return typeof value === 'string' && value.length <= MAX_NAME_LENGTH ? value : null;
+}
+
+function isMemberEntry(entry: unknown): boolean {
+  if (typeof entry === 'string') return entry.length <= MAX_NAME_LENGTH;
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return false;
+  const fields = Object.entries(entry as Record<string, unknown>);
+  if (fields.length > MAX_MEMBER_FIELDS) return false;
+  return fields.every(([key, field]) => {
+    if (typeof field === 'string')
+      return field.length <= (NAME_FIELDS.has(key) ? MAX_NAME_LENGTH : MAX_MEMBER_FIELD_LENGTH);
+    if (typeof field === 'number') return Number.isFinite(field);
+    return typeof field === 'boolean' || field === null;
+  });
+}
+
+/**
+ * A member list from the server, or null when it is none: a bounded list whose entries are
+ * names, or flat records of names and short texts.
+ */
+export function acceptMemberList(value: unknown): RoomMember[] | null {
+  if (!Array.isArray(value) || value.length > MAX_MEMBERS) return null;
+  return value.every(isMemberEntry) ? value : null;
+}
+
+// ---- addresses from other members ------------------------------------------------------------
+
+function ipv4Parts(host: string): number[] | null {
+  const m = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
+  if (!m) return null;
+  const parts = m.slice(1).map(Number);
+  return parts.every((n) => n <= 255) ? parts : null;
+}
+
+function isPrivateIpv4([a, b]: number[]): boolean {
+  return (
+    a === 0 ||
+    a === 10 ||
+    a === 127 ||
+    (a === 100 && b >= 64 && b <= 127) ||
+    (a === 169 && b === 254) ||
+    (a === 172 && b >= 16 && b <= 31) ||
+    (a === 192 && b === 168) ||
+    (a === 192 && b === 0) ||
+    (a === 198 && (b === 18 || b === 19)) ||
+    a >= 224
+  );
+}
+
+function isPrivateIpv6(host: string): boolean {
+  if (host === '::' || host === '::1') return true;
+  // An IPv4 address in IPv6 form, as the address parser writes it ("::ffff:7f00:1").
+  const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(host);
+  if (mapped) {
+    const hi = parseInt(mapped[1], 16);
+    const lo = parseInt(mapped[2], 16);
+    return isPrivateIpv4([hi >> 8, hi & 255, lo >> 8, lo & 255]);
+  }
+  const first = parseInt(host.split(':')[0] || '0', 16);
+  return (
+    (first & 0xfe00) === 0xfc00 || // unique local
+    (first & 0xffc0) === 0xfe80 || // link local
+    (first & 0xff00) === 0xff00 // multicast
+  );
+}
+
+/**
+ * A host of this device or of the local network: loopback, private and link-local addresses,
+ * "localhost" and names of one label or of the local domains. (A public name that resolves to
+ * such an address cannot be told without asking the name service.)
+ */
+export function isLocalNetworkHost(hostname: string): boolean {
+  let host = hostname.toLowerCase();
+  if (host.startsWith('[') && host.endsWith(']')) return isPrivateIpv6(host.slice(1, -1));
+  if (host.endsWith('.')) host = host.slice(0, -1);
+  const v4 = ipv4Parts(host);
+  if (v4) return isPrivateIpv4(v4);
+  if (host === 'localhost' || host.endsWith('.localhost')) return true;
+  if (!host.includes('.')) return true;
+  return /\.(local|lan|internal|intranet|home\.arpa)$/.test(host);
+}
+
+/** The site and drive addresses the app is set up with: their origins are always allowed. */
+function configuredOrigins(): Set<string> {
+  const out = new Set<string>();
+  const addresses = [
+    settings.BILI_HOME_URL,
+    settings.YOUKU_HOME_URL,
+    settings.TENCENT_HOME_URL,
+    settings.BILI_LOGIN_URL,
+    settings.YOUKU_LOGIN_URL,
+    settings.TENCENT_LOGIN_URL,
+    settings.BILI_API_ORIGIN,
+    settings.DRIVE_API_BASE,
+    settings.DRIVE_SHARE_ORIGIN,
+    settings.DRIVE_VIP_URL,
+  ];
+  for (const address of addresses) {
+    try {
+      if (typeof address === 'string' && address) out.add(new URL(address).origin);
+    } catch {
+      // A setting that is no address allows nothing.
+    }
+  }
+  return out;
+}
+
+const MAX_ADDRESS_LENGTH = 4096;
+
+/**
+ * An address from another member that this app may load (a web page, a share page): http(s),
+ * without a user or password part, without blanks, and not on a host of this device or the local
+ * network unless it is one of the configured sites' or the drive's origins.
+ */
+export function isSafePeerAddress(value: unknown): value is string {
+  if (typeof value !== 'string' || value.length > MAX_ADDRESS_LENGTH) return false;
+  if (!/^https?:\/\/[^\s\u0000-\u001f\u007f]+$/i.test(value)) return false;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  if (url.username !== '' || url.password !== '') return false;
+  if (url.hostname === '') return false;
+  return !isLocalNetworkHost(url.hostname) || configuredOrigins().has(url.origin);
 }
 
 /** A source names a drive file when its name contains "云盘"; anything else is a web page. */
@@ -76,10 +252,23 @@ const SOURCE_FIELDS = [
   'originKey',
 ] as const;
 
+const MAX_SOURCE_NAME_LENGTH = 256;
+const MAX_SOURCE_FIELD_LENGTH = 1024;
+
+/** What a member needs of a shared drive file to find its own copy or save a shared one. */
+const DRIVE_FIELDS = ['videoName', 'videoHash', 'fileId', 'driveId'] as const;
+
+function fieldLimit(key: (typeof SOURCE_FIELDS)[number]): number {
+  if (key === 'sourceUrl' || key === 'sharedUrl') return MAX_ADDRESS_LENGTH;
+  return key === 'sourceName' ? MAX_SOURCE_NAME_LENGTH : MAX_SOURCE_FIELD_LENGTH;
+}
+
 /**
- * A source received from another member, or null when the app must not use it: it must be an
- * object of text fields whose address is http(s) (a script address from a peer would run inside
- * a logged-in site page). A share link that is not http(s) is left out.
+ * A source received from another member, or null when the app must not use it: an object of
+ * text fields of bounded length whose address this app may load (a script address from a peer
+ * would run inside a logged-in site page; a local one would reach into the user's network). A
+ * drive source must name the file fully (a bare drive name would send every member to the drive
+ * login for nothing). A share link that may not be loaded is left out.
  */
 export function acceptRemoteSource(value: unknown): VideoUrl | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
@@ -88,11 +277,12 @@ export function acceptRemoteSource(value: unknown): VideoUrl | null {
   for (const key of SOURCE_FIELDS) {
     const field = raw[key];
     if (field === undefined || field === null) continue;
-    if (typeof field !== 'string') return null;
+    if (typeof field !== 'string' || field.length > fieldLimit(key)) return null;
     out[key] = field;
   }
-  if (!isHttpUrl(out.sourceUrl)) return null;
-  if (out.sharedUrl !== undefined && !isHttpUrl(out.sharedUrl)) delete out.sharedUrl;
+  if (!isSafePeerAddress(out.sourceUrl)) return null;
+  if (isDriveSource(out) && DRIVE_FIELDS.some((key) => !out[key])) return null;
+  if (out.sharedUrl !== undefined && !isSafePeerAddress(out.sharedUrl)) delete out.sharedUrl;
   return out;
 }
 

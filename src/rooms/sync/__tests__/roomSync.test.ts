@@ -10,6 +10,7 @@ import type {
 import {
   createRoomSync,
   createSyncState,
+  OFFLINE_COMMANDS_NOT_SENT,
   type RoomDriveSteps,
   type RoomSyncDeps,
   type RoomSocket,
@@ -165,6 +166,7 @@ describe('the socket', () => {
       'sendMessaged',
       'requestPlayStated',
       'leave',
+      'disconnect',
     ]);
     t.socket.fire('giveID', 'id-7');
     t.socket.fire('connect');
@@ -937,14 +939,237 @@ describe('chat, members and share links', () => {
   test('members joining and leaving update the list; share-link news reach the drive steps', () => {
     const t = setup();
     t.join();
-    t.socket.fire('onuserjoined', [1, 2, 3]);
-    expect(t.log.users).toEqual([1, 2, 3]);
-    t.socket.fire('leave', { userName: 'x' }, [1]);
-    expect(t.log.users).toEqual([1]);
+    t.socket.fire('onuserjoined', ['a', 'b', { userName: 'c' }]);
+    expect(t.log.users).toEqual(['a', 'b', { userName: 'c' }]);
+    t.socket.fire('leave', { userName: 'x' }, ['a']);
+    expect(t.log.users).toEqual(['a']);
     expect(t.log.toasts).toEqual(['加入房间成功', '对方加入房间']);
     t.socket.fire('needRefreshUrled');
     t.socket.fire('resRefreshUrled', 'javascript:evil()');
     t.socket.fire('resRefreshUrled', 'https://drive.example/s/2');
     expect(t.drive.calls).toEqual(['expired', 'renewed https://drive.example/s/2']);
+  });
+});
+
+describe('values from other members', () => {
+  const long = (n: number) => 'x'.repeat(n);
+  const odd: [string, string, ...unknown[]][] = [
+    ['a hexadecimal position', 'played', '0x10'],
+    ['a binary position', 'seeked', '0b101'],
+    ['a position with a blank', 'seeked', ' 12'],
+    ['a position with an exponent', 'seeked', '1e308'],
+    ['a position out of range', 'played', 1e308],
+    ['a negative position', 'seeked', -5],
+    ['a percentage over 100', 'seeked', '250%'],
+    ['a rate as hexadecimal', 'playbackRated', '0x2'],
+    ['a rate with an exponent', 'playbackRated', '1e0'],
+    ['a rate with a blank', 'playbackRated', ' 1.5'],
+    ['a rate too high', 'playbackRated', 16],
+    ['a rate too low', 'playbackRated', 0.1],
+    ['chat over 1000 characters', 'sendMessaged', long(1001)],
+    ['chat that is no text', 'sendMessaged', { text: 'hi' }],
+    ['blank chat', 'sendMessaged', '   '],
+    ['a member list that is no list', 'onuserjoined', 'everyone'],
+    ['a member list of names too long', 'onuserjoined', [long(65)]],
+    ['a member list of nested records', 'onuserjoined', [{ userName: { deep: true } }]],
+    ['a member list too long', 'onuserjoined', Array.from({ length: 1001 }, () => 'u')],
+    [
+      'a page on the loopback host',
+      'giveUrled',
+      { sourceName: 'bili', sourceUrl: 'http://127.0.0.1:9/x' },
+    ],
+    [
+      'a page on a numeric loopback host',
+      'giveUrled',
+      { sourceName: 'bili', sourceUrl: 'http://2130706433/x' },
+    ],
+    [
+      'a page on a private network',
+      'giveUrled',
+      { sourceName: 'bili', sourceUrl: 'http://192.168.1.1/admin' },
+    ],
+    [
+      'a page on link-local',
+      'giveUrled',
+      { sourceName: 'bili', sourceUrl: 'http://169.254.169.254/latest' },
+    ],
+    ['a page on IPv6 loopback', 'giveUrled', { sourceName: 'bili', sourceUrl: 'http://[::1]/x' }],
+    ['a page on localhost', 'giveUrled', { sourceName: 'bili', sourceUrl: 'http://localhost./x' }],
+    [
+      'a page with a user and password',
+      'giveUrled',
+      { sourceName: 'bili', sourceUrl: 'https://u:p@m.bilibili.com/video/BV9' },
+    ],
+    [
+      'a page that is a script',
+      'giveUrled',
+      { sourceName: 'bili', sourceUrl: 'javascript:alert(1)' },
+    ],
+    ['a source name too long', 'giveUrled', { sourceName: long(257), sourceUrl: NEXT.sourceUrl }],
+    ['a source field too long', 'giveUrled', { ...NEXT, originKey: long(1025) }],
+    [
+      'a drive source that is only a name',
+      'giveUrled',
+      { sourceName: '阿里云盘', sourceUrl: 'https://drive.example/s' },
+    ],
+    ['a share link on a private network', 'resRefreshUrled', 'http://10.0.0.1/s/1'],
+    ['a share link with a password part', 'resRefreshUrled', 'https://a:b@drive.example/s/1'],
+  ];
+  test.each(odd)('%s is applied as nothing, without a toast', (_name, event, ...args) => {
+    const t = setup();
+    t.join('1', 30, false);
+    t.ready();
+    const before = { ...t.state };
+    const view = t.sync.getView();
+    const users = t.log.users;
+    t.log.toasts.length = 0;
+    t.web.commands.length = 0;
+    t.drive.calls.length = 0;
+    t.socket.fire(event, ...args);
+    expect(t.log.toasts).toEqual([]);
+    expect(t.web.commands).toEqual([]);
+    expect(t.drive.calls).toEqual([]);
+    expect(t.log.messages).toEqual([]);
+    expect(t.log.users).toBe(users);
+    expect(t.sync.getView()).toBe(view);
+    expect({ ...t.state, operateByUser: true, operateByUser4Seek: true }).toEqual({
+      ...before,
+      operateByUser: true,
+      operateByUser4Seek: true,
+    });
+  });
+
+  test.each([
+    ['the text of a whole number', 'seeked', '12', ['seek', '12']],
+    ['seconds with a fraction', 'seeked', 12.5, ['seek', 12.5]],
+    ['a Tencent percentage', 'seeked', '37.123456%', ['seek', '37.123456%']],
+    ['a rate text', 'playbackRated', '1.5', ['playbackRate', '1.5']],
+    [
+      'a page of a configured site on this machine',
+      'giveUrled',
+      { sourceName: 'bili', sourceUrl: 'http://127.0.0.1:3061/m.bilibili.com/video/BV7' },
+      ['changeVideo', 'http://127.0.0.1:3061/m.bilibili.com/video/BV7'],
+    ],
+  ] as const)('%s is taken', (_name, event, value, command) => {
+    const t = setup();
+    t.join('1', 30, false);
+    t.ready();
+    t.web.commands.length = 0;
+    t.socket.fire(event, value);
+    expect(t.web.commands).toContainEqual(command);
+  });
+
+  test('a "joined" with a source on a private network is taken as a room without a video', () => {
+    const t = setup();
+    t.join('1', 0, false, { sourceName: 'bili', sourceUrl: 'http://10.1.2.3/x' });
+    expect(t.sync.getView().currentSource).toBeNull();
+  });
+
+  test('a burst of chat gives one toast; the next burst another', () => {
+    jest.useFakeTimers();
+    const t = setup({ chatBurstMs: 2000 });
+    t.join();
+    t.log.toasts.length = 0;
+    for (let i = 0; i < 50; i += 1) {
+      t.socket.fire('sendMessaged', `m${i}`);
+      jest.advanceTimersByTime(100);
+    }
+    expect(t.log.toasts).toEqual(['收到消息：m0']);
+    expect(t.log.messages).toHaveLength(50);
+    expect(t.web.chats).toBe(50);
+    jest.advanceTimersByTime(2000);
+    t.socket.fire('sendMessaged', 'later');
+    expect(t.log.toasts).toEqual(['收到消息：m0', '收到消息：later']);
+  });
+});
+
+describe('away from the room', () => {
+  const drop = (t: ReturnType<typeof setup>) => t.socket.fire('disconnect', 'transport close');
+  const back = (t: ReturnType<typeof setup>, ...joined: unknown[]) => {
+    t.socket.fire('connect');
+    t.socket.fire('joined', 'Room A', ['a', 'b'], ...joined);
+  };
+
+  test('the newest own command given offline goes to the room after the join; the room state does not undo it', () => {
+    const t = setup();
+    t.join('1', 0, true);
+    t.ready();
+    t.video({ type: 'play', time: 1 });
+    drop(t);
+    t.socket.sent = [];
+    t.video({ type: 'seeked', time: 40 });
+    t.video({ type: 'pause' });
+    t.video({ type: 'play', time: 40 });
+    t.video({ type: 'pause' });
+    expect(t.socket.sent).toEqual([]);
+    t.web.commands.length = 0;
+    // The room played on meanwhile.
+    back(t, '1', 80, true, WEB);
+    expect(t.web.commands).toEqual([]);
+    expect(t.socket.sent).toEqual([
+      ['join', 'Room A', 'me-1'],
+      ['seek', 'Room A', 40, 'me-1'],
+      ['pause', 'Room A', 'me-1'],
+    ]);
+    expect(t.log.toasts).not.toContain(OFFLINE_COMMANDS_NOT_SENT);
+  });
+
+  test('commands for a video the room no longer shows are dropped, and the user is told', () => {
+    const t = setup();
+    t.join('1', 0, true);
+    t.ready();
+    t.video({ type: 'play', time: 1 });
+    drop(t);
+    t.video({ type: 'pause' });
+    t.socket.sent = [];
+    back(t, '1', 0, true, NEXT);
+    expect(t.socket.sent).toEqual([['join', 'Room A', 'me-1']]);
+    expect(t.log.toasts).toContain(OFFLINE_COMMANDS_NOT_SENT);
+    expect(t.sync.getView().currentSource).toEqual(NEXT);
+  });
+
+  test("a video chosen offline becomes the room's after the join", () => {
+    const t = setup();
+    t.join('1', 0, false);
+    drop(t);
+    t.sync.videoUrlSelected(NEXT, undefined);
+    expect(t.sync.sendMessage('hi')).toBe(false);
+    t.socket.sent = [];
+    back(t, '1', 0, false, WEB);
+    expect(t.sync.getView().currentSource).toEqual(NEXT);
+    expect(t.socket.sent).toEqual([
+      ['join', 'Room A', 'me-1'],
+      ['giveUrl', 'Room A', 'me-1', NEXT],
+    ]);
+  });
+
+  test('no "joined" within 10 s: the member is told, joins anew now and then, and is back once the room is', () => {
+    jest.useFakeTimers();
+    const overdue: boolean[] = [];
+    let inRoom = 0;
+    const t = setup({
+      screen: { onJoinOverdue: (c) => overdue.push(c), onInRoom: () => (inRoom += 1) },
+    });
+    t.join('1', 0, false);
+    expect(inRoom).toBe(1);
+    drop(t);
+    t.socket.fire('connect');
+    t.socket.sent = [];
+    jest.advanceTimersByTime(9999);
+    expect(overdue).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(overdue).toEqual([true]);
+    jest.advanceTimersByTime(5000);
+    // Told again, and a new connection, so a new "join".
+    expect(overdue).toEqual([true, true]);
+    expect(t.socket.disconnected).toBe(true);
+    expect(t.socket.sent).toEqual([['join', 'Room A', 'me-1']]);
+    t.log.toasts.length = 0;
+    t.socket.fire('joined', 'Room A', ['a'], '1', 0, false, null);
+    expect(inRoom).toBe(2);
+    expect(t.log.users).toEqual(['a']);
+    expect(t.log.toasts).toEqual(['加入房间成功']);
+    jest.advanceTimersByTime(20000);
+    expect(overdue).toEqual([true, true]);
   });
 });
