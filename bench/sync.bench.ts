@@ -27,7 +27,8 @@ function percentile(sorted: number[], p: number): number {
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 
 test('sync', async () => {
-  const server = await startRoomServer();
+  // Commands go back to back here, far faster than a person gives them: above the socket rates.
+  const server = await startRoomServer({ limits: { eventsPerSecond: 10000, eventBurst: 10000 } });
   const roomName = 'bench';
   await getJson(server.url, '/room/create', { roomName, password: '', userId: '' });
 
