@@ -1,5 +1,3 @@
-import { slot } from '../../screens/library/__fixtures__/slots';
-import { testStore } from '../../screens/library/__fixtures__/harness';
 import { selectSlotSections } from '../../screens/library/splitSlotLists';
 import { initialVideoState, removeSubSlot, setSlotIdInDetail } from '../../library/videoSlice';
 import {
@@ -9,6 +7,8 @@ import {
   setMovieVideoList,
 } from '../appStateSlice';
 import { createStore } from '../store';
+import { slot } from '../../../test/support/records';
+import { testStore } from '../../../test/support/store';
 
 const ids = (list: { slotId?: number }[]) => list.map((s) => s.slotId);
 

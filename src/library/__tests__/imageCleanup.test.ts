@@ -8,7 +8,8 @@ import videoReducer, {
   removeSubSlot,
   updateSlotData,
 } from '../videoSlice';
-import { filmTriple, libraryStore, seriesTriple } from '../__fixtures__/library';
+import { filmTriple, seriesTriple } from '../../../test/support/records';
+import { testStore } from '../../../test/support/store';
 
 // Both films of filmTriple show the same actor portrait; each has a poster of its own.
 const SHARED = 'https://img.example/a.jpg';
@@ -27,7 +28,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A store whose library holds the given drive titles, numbered as the import numbers them. */
 function storeWith(...triples: ReturnType<typeof filmTriple>[]) {
-  const store = libraryStore();
+  const store = testStore();
   for (const triple of triples) store.dispatch(addYunPanData(triple));
   return store;
 }

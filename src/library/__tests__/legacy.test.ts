@@ -1,6 +1,6 @@
 import { convertLegacyList } from '../legacy';
 import type { LegacyVideoItem } from '../types';
-import { outline } from '../__fixtures__/library';
+import { outline } from '../../../test/support/records';
 
 function ids() {
   let n = 0;

@@ -22,11 +22,11 @@ import {
   driveFile,
   driveItem,
   filmTriple,
-  libraryStore,
   outline,
   pageTitle,
   seriesTriple,
-} from '../__fixtures__/library';
+} from '../../../test/support/records';
+import { testStore } from '../../../test/support/store';
 
 const flushTimers = () => new Promise((resolve) => setTimeout(resolve, 10));
 
@@ -44,7 +44,7 @@ afterEach(async () => {
 
 describe('addYunPanData', () => {
   test('episodes of a new series gather in one title, episodes and seasons in order', () => {
-    const store = libraryStore();
+    const store = testStore();
     for (const episode of [2, 1, 3])
       store.dispatch(addYunPanData(seriesTriple(100, '漫长的季节', 1, episode)));
     expect(outline(store.getState().video.slotList)).toEqual([
@@ -73,7 +73,7 @@ describe('addYunPanData', () => {
       () => [seriesTriple(1, '三体', 1, 1, 'same-file'), filmTriple(7, '流浪地球', 'same-file')],
     ],
   ])('%s is not added again', (_name, payloads) => {
-    const store = libraryStore();
+    const store = testStore();
     for (const payload of payloads()) store.dispatch(addYunPanData(payload));
     const items = store
       .getState()
@@ -83,7 +83,7 @@ describe('addYunPanData', () => {
   });
 
   test('a film version joins an existing title of the same id, another film becomes its own title', () => {
-    const store = libraryStore();
+    const store = testStore();
     store.dispatch(addYunPanData(filmTriple(7, '流浪地球', 'a')));
     const [s, v, i] = filmTriple(7, '流浪地球', 'b');
     v.subSlotTitle = '流浪地球 导演剪辑版';
@@ -103,7 +103,7 @@ describe('addYunPanData', () => {
   });
 
   test('the store keeps its own copy of the records it was handed', () => {
-    const store = libraryStore();
+    const store = testStore();
     const payload = seriesTriple(100, '漫长的季节', 1, 1);
     store.dispatch(addYunPanData(payload));
     // The scraper keeps using its cached records for the next episodes.
@@ -121,7 +121,7 @@ describe('addYunPanData', () => {
   ])(
     'a season answered from the batch cache joins %s holding only its own file',
     (_name, seasonsBefore) => {
-      const store = libraryStore();
+      const store = testStore();
       for (const season of seasonsBefore) {
         store.dispatch(addYunPanData(seriesTriple(100, '漫长的季节', season, 1)));
       }
@@ -140,7 +140,7 @@ describe('addYunPanData', () => {
 
 describe('addYunVideo2Other', () => {
   test('an unmatched file becomes an "other" title, version numbered first', () => {
-    const store = libraryStore([], 10);
+    const store = testStore([], 10);
     store.dispatch(
       addYunVideo2Other({ sourceName: '阿里云盘', fileItem: driveFile('f1', 'clip.mp4') }),
     );
@@ -175,7 +175,7 @@ describe('addYunVideo2Other', () => {
   });
 
   test('a file whose id is anywhere in the library changes nothing', () => {
-    const store = libraryStore();
+    const store = testStore();
     store.dispatch(addYunPanData(seriesTriple(1, '三体', 1, 1, 'f1')));
     const before = store.getState().video;
     store.dispatch(
@@ -218,7 +218,7 @@ describe('page results', () => {
     ],
     ['same title from another source', pageTitle('狂飙', 'youku', '狂飙 第1集', 'other'), true],
   ])('%s: can save %s', (_name, page, canSave) => {
-    const store = libraryStore(library, 5);
+    const store = testStore(library, 5);
     store.dispatch(setFetchVideoResult(page));
     const video = store.getState().video;
     expect(video.fetchVideoCanSave).toBe(canSave);
@@ -226,7 +226,7 @@ describe('page results', () => {
   });
 
   test('a scrape that found nothing can be "saved" but adds nothing', () => {
-    const store = libraryStore(library, 5);
+    const store = testStore(library, 5);
     store.dispatch(setFetchVideoResult(undefined));
     expect(store.getState().video.fetchVideoCanSave).toBe(true);
     store.dispatch(addBackUpSubSlot());
@@ -234,7 +234,7 @@ describe('page results', () => {
   });
 
   test('adding a waiting page numbers it, never merges, and a second add changes nothing', () => {
-    const store = libraryStore(library, 5);
+    const store = testStore(library, 5);
     store.dispatch(setFetchVideoResult(pageTitle('狂飙', 'youku', '狂飙 第1集')));
     store.dispatch(addBackUpSubSlot());
     const video = store.getState().video;
@@ -283,7 +283,7 @@ describe('addSubSlot and removeSubSlot', () => {
   };
 
   test('a new version goes to the end of its title unsorted; a known one changes nothing', () => {
-    const store = libraryStore([show()], 3);
+    const store = testStore([show()], 3);
     const version = {
       subSlotTitle: '第 0 季',
       slotFrom: 'server',
@@ -331,7 +331,7 @@ describe('addSubSlot and removeSubSlot', () => {
       ],
     ],
   ])('removes %s', (_name, payload, expected) => {
-    const store = libraryStore(
+    const store = testStore(
       [show(), { slotId: 9, slotTitle: 'x', subSlot: [{ subSlotId: 8 }] }],
       9,
     );
@@ -343,7 +343,7 @@ describe('addSubSlot and removeSubSlot', () => {
   });
 
   test('catalogue titles added without ids take counter ids, so two of them are told apart', () => {
-    const store = libraryStore([show()], 3);
+    const store = testStore([show()], 3);
     const other = pageTitle('让子弹飞', 'server');
     store.dispatch(addSubSlot({ slot: catalogue, subSlot: catalogue.subSlot![0] }));
     store.dispatch(addSubSlot({ slot: other, subSlot: other.subSlot![0] }));
@@ -372,7 +372,7 @@ describe('addSubSlot and removeSubSlot', () => {
   });
 
   test('ids a record carries are kept', () => {
-    const store = libraryStore([], 20);
+    const store = testStore([], 20);
     const page = { ...pageTitle('猫', 'bili'), slotId: 7 };
     page.subSlot![0].subSlotId = 8;
     store.dispatch(addSubSlot({ slot: page, subSlot: page.subSlot![0] }));
@@ -385,7 +385,7 @@ describe('addSubSlot and removeSubSlot', () => {
 
   test('stored titles without ids are still removed and moved by their content', () => {
     const page = pageTitle('流浪地球', 'server');
-    const store = libraryStore([show(), clonePlain(page), pageTitle('猫', 'bili')], 3);
+    const store = testStore([show(), clonePlain(page), pageTitle('猫', 'bili')], 3);
     store.dispatch(removeSubSlot({ slot: page, subSlot: page.subSlot![0] }));
     expect(store.getState().video.slotList.map((t) => t.slotTitle)).toEqual(['三体', '猫']);
     const cat = pageTitle('猫', 'bili');
@@ -397,7 +397,7 @@ describe('addSubSlot and removeSubSlot', () => {
   });
 
   test("a removed version's pictures leave the image cache, each address once", async () => {
-    const store = libraryStore([show()], 3);
+    const store = testStore([show()], 3);
     store.dispatch(removeSubSlot({ slot: show(), subSlot: { subSlotId: 2 } }));
     await flushTimers();
     expect(removed).toEqual([
@@ -431,7 +431,7 @@ describe('moveSubSlot2Other', () => {
         ...otherVersions,
       ],
     };
-    const store = libraryStore([title], 10);
+    const store = testStore([title], 10);
     store.dispatch(moveSubSlot2Other({ slotInfo: title, subSlotInfo: title.subSlot![0] }));
     const list = store.getState().video.slotList;
     expect(
@@ -453,7 +453,7 @@ describe('moveSubSlot2Other', () => {
   });
 
   test('unknown ids change nothing', () => {
-    const store = libraryStore([{ slotId: 1, subSlot: [{ subSlotId: 2, videoList: items() }] }], 2);
+    const store = testStore([{ slotId: 1, subSlot: [{ subSlotId: 2, videoList: items() }] }], 2);
     const before = store.getState().video;
     store.dispatch(moveSubSlot2Other({ slotInfo: { slotId: 1 }, subSlotInfo: { subSlotId: 5 } }));
     store.dispatch(moveSubSlot2Other({ slotInfo: { slotId: 4 }, subSlotInfo: { subSlotId: 2 } }));
@@ -487,7 +487,7 @@ describe('share links and resume points', () => {
   ];
 
   test('a share link lands on every item with a listed file id, in every title', () => {
-    const store = libraryStore(library(), 4);
+    const store = testStore(library(), 4);
     store.dispatch(
       updateShareUrl({ fileIdList: ['x', ''], sharedUrl: 'https://share.example/s/1' }),
     );
@@ -520,7 +520,7 @@ describe('share links and resume points', () => {
     ['an unknown hash changes nothing', 'hash-z', undefined, undefined],
     ['a trailer without hash changes nothing', undefined, undefined, undefined],
   ])('%s', (_name, videoHash, first, second) => {
-    const store = libraryStore(library(), 4);
+    const store = testStore(library(), 4);
     store.dispatch(updateLastPlayTime({ videoHash, currentPlayTime: 61 }));
     const [a, b] = store.getState().video.slotList;
     expect(a.lastYunPanPlayState).toEqual(first);
@@ -534,7 +534,7 @@ describe('outcomes of the parsers and the import batch', () => {
     ['ends', ['pending', 'fulfilled'], { haveScrapeCnt: 0, scrapeRefresh: false }],
     ['fails', ['pending', 'rejected'], { haveScrapeCnt: 0, scrapeRefresh: false }],
   ])('an import batch that %s', (_name, phases, expected) => {
-    const store = libraryStore();
+    const store = testStore();
     store.dispatch({ type: 'video/addHaveScrapeCnt' });
     for (const phase of phases)
       store.dispatch({ type: `video/fetchYunPanData/${phase}`, payload: true });
@@ -543,7 +543,7 @@ describe('outcomes of the parsers and the import batch', () => {
   });
 
   test('a room-page parse keeps its choice; a failed one keeps the earlier choice', () => {
-    const store = libraryStore();
+    const store = testStore();
     const choice = {
       videoId: 'v1',
       videoFrom: 'bili',
@@ -636,7 +636,7 @@ describe("records handed to an action stay the caller's own", () => {
       },
     ],
   ])('%s', (_name, make) => {
-    const store = libraryStore([held()], 2);
+    const store = testStore([held()], 2);
     const { action, record, mutate } = make();
     store.dispatch(action);
     const before = JSON.stringify(store.getState().video);

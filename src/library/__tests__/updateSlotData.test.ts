@@ -1,7 +1,8 @@
 import { setImageEntryRemover } from '../imageCleanup';
 import type { SlotInfo, SubSlotInfo, VideoItem } from '../types';
 import { updateSlotData } from '../videoSlice';
-import { driveItem, libraryStore, outline } from '../__fixtures__/library';
+import { driveItem, outline } from '../../../test/support/records';
+import { testStore } from '../../../test/support/store';
 
 beforeAll(() => setImageEntryRemover(() => undefined));
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
@@ -201,7 +202,7 @@ const cases: Case[] = [
 test.each(cases)(
   '$name',
   ({ library, counter, newSlotInfo, move2OtherVideo, expected, counterAfter }) => {
-    const store = libraryStore(library, counter);
+    const store = testStore(library, counter);
     store.dispatch(updateSlotData({ newSlotInfo, move2OtherVideo }));
     expect(outline(store.getState().video.slotList)).toEqual(expected);
     expect(store.getState().video.slotId).toBe(counterAfter);
@@ -209,10 +210,7 @@ test.each(cases)(
 );
 
 test('items sent to "other" lose their height and keep the chosen episode', () => {
-  const store = libraryStore(
-    [title(1, 'Show', '100', [version(2, '第 1 季', [ep('a', 1)], 1)])],
-    2,
-  );
+  const store = testStore([title(1, 'Show', '100', [version(2, '第 1 季', [ep('a', 1)], 1)])], 2);
   const moved = { ...toOther('a', 1), episodeInfo: { episodeNumber: -1, episodeName: '其他' } };
   store.dispatch(
     updateSlotData({
@@ -243,10 +241,7 @@ test.each([
     [toOther('a', 1)],
   ],
 ])('%s changes nothing', (_name, newSlotInfo, move2OtherVideo) => {
-  const store = libraryStore(
-    [title(1, 'Show', '100', [version(2, '第 1 季', [ep('a', 1)], 1)])],
-    2,
-  );
+  const store = testStore([title(1, 'Show', '100', [version(2, '第 1 季', [ep('a', 1)], 1)])], 2);
   const before = store.getState().video;
   store.dispatch(updateSlotData({ newSlotInfo, move2OtherVideo }));
   expect(store.getState().video).toBe(before);

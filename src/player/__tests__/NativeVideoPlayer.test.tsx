@@ -2,10 +2,10 @@ import { act, render } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Provider } from 'react-redux';
 
-import { testStore } from '../../screens/library/__fixtures__/harness';
 import type { VideoUrl } from '../../library/types';
 import type { PlayerEvent } from '../../rooms/types';
 import { NativeVideoPlayer, type NativeVideoPlayerHandle } from '../NativeVideoPlayer';
+import { testStore } from '../../../test/support/store';
 
 const { videoMock } = jest.requireMock('react-native-video');
 

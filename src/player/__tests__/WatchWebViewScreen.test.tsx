@@ -4,9 +4,10 @@ import Toast from 'react-native-toast-message';
 import { setOrientationState, setUserInRoom } from '../../app/appStateSlice';
 import { GlobalRef, resetGlobalRef } from '../../core/globalRef';
 import { settings } from '../../core/settings';
-import { renderInStack, testStore } from '../../screens/library/__fixtures__/harness';
+import { renderInStack } from '../../screens/library/__fixtures__/harness';
 import { SITE_PAGES, innerHtml, pageTitle, readSitePage } from '../../../test/fakes/sites/fixtures';
 import { WatchWebViewScreen } from '../WatchWebViewScreen';
+import { testStore } from '../../../test/support/store';
 
 let mockOrientation = 'PORTRAIT_UP';
 jest.mock('../../platform/orientation', () => ({

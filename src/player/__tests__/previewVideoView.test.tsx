@@ -3,12 +3,13 @@ import { Text, View } from 'react-native';
 
 import { setAliYunPanToken, setYunPanPlayInfo } from '../../app/appStateSlice';
 import type { DrivePlayInfo } from '../../drive/types';
-import { driveItem } from '../../library/__fixtures__/library';
 import type { SlotInfo, VideoItem } from '../../library/types';
-import { renderInStack, testStore } from '../../screens/library/__fixtures__/harness';
+import { renderInStack } from '../../screens/library/__fixtures__/harness';
 import { membershipPageUrl } from '../buyVip';
 import { previewSource } from '../previewSource';
 import { NO_PLAYABLE_TEXT, PreviewVideoViewScreen } from '../PreviewVideoViewScreen';
+import { driveItem } from '../../../test/support/records';
+import { testStore } from '../../../test/support/store';
 
 const { videoMock } = jest.requireMock('react-native-video');
 

@@ -2,9 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { selectDisableWinBar } from '../../app/appStateSlice';
 import { selectSlotIdInDetail } from '../../library/videoSlice';
-import { renderInStack, testStore } from '../../screens/library/__fixtures__/harness';
-import { slot } from '../../screens/library/__fixtures__/slots';
+import { renderInStack } from '../../screens/library/__fixtures__/harness';
 import { MediaChangeScreen } from '../MediaChangeScreen';
+import { slot } from '../../../test/support/records';
+import { testStore } from '../../../test/support/store';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Provider } from 'react-redux';
 
-import { testStore } from '../../screens/library/__fixtures__/harness';
-import { slot } from '../../screens/library/__fixtures__/slots';
 import { RoomMediaPopup, type RoomMediaPopupHandle } from '../RoomMediaPopup';
+import { slot } from '../../../test/support/records';
+import { testStore } from '../../../test/support/store';
 
 jest.mock(
   'react-native-safe-area-context',

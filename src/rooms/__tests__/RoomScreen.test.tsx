@@ -7,9 +7,11 @@ import Toast from 'react-native-toast-message';
 import { startRoomServer, type RunningRoomServer } from '../../../server/testing';
 import { setOrientationState, setUserInRoom } from '../../app/appStateSlice';
 import { GlobalRef, resetGlobalRef } from '../../core/globalRef';
-import { renderInStack, testStore } from '../../screens/library/__fixtures__/harness';
+import { renderInStack } from '../../screens/library/__fixtures__/harness';
 import { maskPassword, RoomScreen } from '../RoomScreen';
 import { createTestMember, getJson, waitFor, webItem, type TestMember } from '../sync/testing';
+import { testStore } from '../../../test/support/store';
+import { selectMessages } from '../roomSlice';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -192,7 +194,7 @@ test('incoming chat is read aloud only with "聊天语音" on, also while the ch
   await waitFor(() => store.getState().roomState.users.length === 2, 3000, 'both members');
 
   other.sync.sendMessage('第一条');
-  await waitFor(() => store.getState().roomState.messages.length === 1, 3000, 'first message');
+  await waitFor(() => selectMessages(store.getState()).length === 1, 3000, 'first message');
   expect(speak).not.toHaveBeenCalled();
   expect(toasts()).toContain('收到消息：第一条');
 
@@ -201,7 +203,7 @@ test('incoming chat is read aloud only with "聊天语音" on, also while the ch
   fireEvent.press(screen.getByTestId('room-members'));
   expect(GlobalRef.chatRoomShow).toBe(true);
   other.sync.sendMessage('第二条');
-  await waitFor(() => store.getState().roomState.messages.length === 2, 3000, 'second message');
+  await waitFor(() => selectMessages(store.getState()).length === 2, 3000, 'second message');
   expect(speak).toHaveBeenCalledWith('第二条');
   expect(toasts()).not.toContain('收到消息：第二条');
   await waitForUi(() => expect(screen.getByText('第二条')).toBeTruthy());

@@ -5,11 +5,12 @@ import { setAliYunPanToken, updateYunPanFile } from '../../../app/appStateSlice'
 import { configureDriveClient } from '../../../drive/aliyunPan';
 import * as utils from '../../../core/utils';
 import * as driveScrape from '../../../scrape/driveScrape';
-import { renderInStack, testStore } from '../../library/__fixtures__/harness';
+import { renderInStack } from '../../library/__fixtures__/harness';
 import { resetFolderCursors, TOAST_LIST_FAILED } from '../driveBrowser';
 import { TriStateCheckbox } from '../TriStateCheckbox';
 import { YunPanPageScreen } from '../YunPanPageScreen';
 import { serveDriveFake } from '../../../drive/__fixtures__/driveFake';
+import { testStore } from '../../../../test/support/store';
 
 serveDriveFake();
 beforeEach(() => {

@@ -14,7 +14,6 @@ import type { AppStore } from '../../../app/store';
 import * as utils from '../../../core/utils';
 import { findChildren } from '../../../drive/fileTree';
 import type { DriveFileNode, DrivePathEntry } from '../../../drive/types';
-import { driveItem, libraryStore } from '../../../library/__fixtures__/library';
 import type { SlotInfo } from '../../../library/types';
 import { startScrapeBatch } from '../../../library/videoSlice';
 import type { DriveScrapeRequest } from '../../../scrape/driveScrape';
@@ -31,6 +30,8 @@ import {
   type ImportDeps,
 } from '../driveBrowser';
 import { serveDriveFake } from '../../../drive/__fixtures__/driveFake';
+import { driveItem } from '../../../../test/support/records';
+import { testStore } from '../../../../test/support/store';
 
 const RESOURCE = ACCOUNT_MAIN.resource_drive_id;
 const BACKUP = ACCOUNT_MAIN.backup_drive_id;
@@ -47,7 +48,7 @@ interface Harness {
 }
 
 function harness(library: SlotInfo[] = [], token: string | null = TOKEN): Harness {
-  const store = libraryStore(library);
+  const store = testStore(library);
   if (token) store.dispatch(setAliYunPanToken(token));
   const toasts: string[] = [];
   const logins: string[] = [];

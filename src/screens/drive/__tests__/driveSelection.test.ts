@@ -1,5 +1,4 @@
 import type { DriveFileNode } from '../../../drive/types';
-import { driveItem } from '../../../library/__fixtures__/library';
 import type { SlotInfo } from '../../../library/types';
 import {
   collectionRoots,
@@ -8,6 +7,7 @@ import {
   inheritedSelection,
   nextCheckState,
 } from '../driveSelection';
+import { driveItem } from '../../../../test/support/records';
 
 const node = (
   fileId: string,

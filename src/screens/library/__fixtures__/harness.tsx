@@ -10,10 +10,8 @@ import { Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { RootRouteName, RootStackParamList } from '../../../app/navigation/types';
-import { createStore, type AppStore, type RootState } from '../../../app/store';
-import { setStorageBackends } from '../../../core/storage';
-import { createMemoryBackend } from '../../../platform/kvStore.types';
-import type { SlotInfo } from '../../../library/types';
+import type { AppStore } from '../../../app/store';
+import { testStore } from '../../../../test/support/store';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -45,13 +43,8 @@ export interface StackSetup {
   store?: AppStore;
 }
 
-/** A store over empty in-memory storage, holding a library when given one. */
-export function testStore(slotList: SlotInfo[] = [], preloaded: Partial<RootState> = {}) {
-  setStorageBackends({ plain: createMemoryBackend(), secure: createMemoryBackend() });
-  const store = createStore(preloaded);
-  if (slotList.length) store.dispatch({ type: 'video/initSlotList', payload: slotList });
-  return store;
-}
+// The store itself comes from test/support/store; the re-export serves tests not yet moved to it.
+export { testStore };
 
 /** Renders screens in a root-like stack with the store; gives the navigation to inspect. */
 export function renderInStack({ screens, initial, store = testStore() }: StackSetup) {

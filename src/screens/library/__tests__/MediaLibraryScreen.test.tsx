@@ -9,9 +9,10 @@ import {
   setNeedScrapeCnt,
   setToScrapeCnt,
 } from '../../../library/videoSlice';
-import { renderInStack, testStore } from '../__fixtures__/harness';
-import { slot } from '../__fixtures__/slots';
+import { renderInStack } from '../__fixtures__/harness';
 import { MediaLibraryScreen } from '../MediaLibraryScreen';
+import { slot } from '../../../../test/support/records';
+import { testStore } from '../../../../test/support/store';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { isImageCached } from '../../../platform/imageCache';
-import { slot } from '../__fixtures__/slots';
 import { PosterImage, type PosterImageProps } from '../PosterImage';
+import { slot } from '../../../../test/support/records';
 
 jest.mock('../../../platform/imageCache', () => ({
   ...jest.requireActual('../../../platform/imageCache'),

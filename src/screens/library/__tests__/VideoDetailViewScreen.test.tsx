@@ -9,8 +9,9 @@ import { getVideoUrl } from '../../../drive/aliyunPan';
 import type { DrivePlayInfoReply } from '../../../drive/types';
 import type { SlotInfo } from '../../../library/types';
 import { setSlotId, setSlotIdInDetail } from '../../../library/videoSlice';
-import { renderInStack, testStore } from '../__fixtures__/harness';
+import { renderInStack } from '../__fixtures__/harness';
 import { VideoDetailViewScreen } from '../VideoDetailViewScreen';
+import { testStore } from '../../../../test/support/store';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -5,10 +5,11 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { setMovieVideoList, setOtherVideoList, setTvVideoList } from '../../../app/appStateSlice';
 import { selectSlotIdInDetail } from '../../../library/videoSlice';
 import type { SlotInfo } from '../../../library/types';
-import { renderInStack, testStore } from '../__fixtures__/harness';
-import { slot } from '../__fixtures__/slots';
+import { renderInStack } from '../__fixtures__/harness';
 import { gridCardSize, gridColumns } from '../layout';
 import { VideoFullPreviewScreen } from '../VideoFullPreviewScreen';
+import { slot } from '../../../../test/support/records';
+import { testStore } from '../../../../test/support/store';
 
 jest.mock(
   'react-native-safe-area-context',

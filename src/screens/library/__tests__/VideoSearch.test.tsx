@@ -3,10 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { startServer, type RunningServer } from '../../../../server';
 import { configureRequestClient, request } from '../../../core/request';
 import type { SlotInfo } from '../../../library/types';
-import { renderInStack, testStore } from '../__fixtures__/harness';
+import { renderInStack } from '../__fixtures__/harness';
 import { tabType } from '../../../app/navigation/tabType';
 import { VideoLibrarySearchScreen } from '../VideoLibrarySearchScreen';
 import { VideoSearchInnerScreen } from '../VideoSearchInnerScreen';
+import { testStore } from '../../../../test/support/store';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -5,9 +5,10 @@ import { setAliExpiresOut, setAliYunPanToken } from '../../../app/appStateSlice'
 import { settings } from '../../../core/settings';
 import { loginAliyunPan } from '../../../drive/aliyunPan';
 import { readClipboardText } from '../../../platform/clipboard';
-import { renderInStack, testStore } from '../__fixtures__/harness';
+import { renderInStack } from '../__fixtures__/harness';
 import { ClipboardLinkDialog, type ClipboardLinkDialogHandle } from '../ClipboardLinkDialog';
 import { VideoSourceWayScreen } from '../VideoSourceWayScreen';
+import { testStore } from '../../../../test/support/store';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { libraryStore } from '../../../library/__fixtures__/library';
 import {
   LIBRARY_COUNTER,
   fileIds,
@@ -11,6 +10,7 @@ import {
 import { renderInStack } from '../__fixtures__/harness';
 import { EditByUserInnerScreen } from '../EditByUserInnerScreen';
 import { EditByUserScreen } from '../EditByUserScreen';
+import { testStore } from '../../../../test/support/store';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -29,7 +29,7 @@ afterEach(async () => {
 });
 
 function openEdit(titleAt: number) {
-  const store = libraryStore(matchLibrary(), LIBRARY_COUNTER);
+  const store = testStore(matchLibrary(), LIBRARY_COUNTER);
   const title = store.getState().video.slotList[titleAt];
   store.dispatch({ type: 'video/setSlotIdInDetail', payload: title.slotId });
   const view = renderInStack({

@@ -8,11 +8,11 @@ import {
   setUserInRoom,
   windowsBarState,
 } from '../../../app/appStateSlice';
-import { testStore } from '../__fixtures__/harness';
-import { slot } from '../__fixtures__/slots';
 import { ClipboardLinkDialog, type ClipboardLinkDialogHandle } from '../ClipboardLinkDialog';
 import { SlotSectionHeader } from '../SlotSectionHeader';
 import { VideoFullPreviewScreen } from '../VideoFullPreviewScreen';
+import { slot } from '../../../../test/support/records';
+import { testStore } from '../../../../test/support/store';
 
 // The Windows build: wide grid, navigate instead of push outside the in-room popup.
 jest.mock('../../../platform/os', () => ({

@@ -5,6 +5,7 @@ import type { SlotInfo, VideoItem } from '../../../../library/types';
 import { resetBaseUrl } from '../../../../scrape/tmdb';
 import { installNodeFetch } from '../../../../../test/fakes/mirrors/nodeFetch';
 import { startMirrorFakes, type MirrorFake } from '../../../../../test/fakes/mirrors/server';
+import { driveTitle } from '../../../../../test/support/records';
 
 export const DRIVE = '阿里云盘';
 
@@ -24,32 +25,6 @@ export function file(id: string, name: string, episodeNumber?: number): VideoIte
   };
   if (episodeNumber !== undefined) item.episodeInfo = { episodeNumber, episodeName: '旧' };
   return item;
-}
-
-/** A title of one drive version holding `files`. */
-export function driveTitle(
-  slotId: number,
-  slotTitle: string,
-  slotType: string,
-  files: VideoItem[],
-): SlotInfo {
-  return {
-    slotId,
-    uniqueId: `old-${slotId}`,
-    slotTitle,
-    slotType,
-    posterUrl: 'http://old/poster.jpg',
-    subSlot: [
-      {
-        subSlotId: slotId + 1,
-        subSlotTitle: slotTitle,
-        slotFrom: DRIVE,
-        posterUrlLarge: 'http://old/large.jpg',
-        preVideos: [{ preVideoUrl: 'http://old/trailer.mp4' }],
-        videoList: files,
-      },
-    ],
-  };
 }
 
 /** A series of three misnamed episodes, a film of one file, a film of two, an unrelated title. */

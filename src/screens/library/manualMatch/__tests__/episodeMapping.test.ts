@@ -1,12 +1,10 @@
 import type { MatchCandidate } from '../../../../app/navigation/types';
 import type { AppStore } from '../../../../app/store';
-import { libraryStore } from '../../../../library/__fixtures__/library';
 import type { EpisodeInfo, SlotDataUpdate, SlotInfo } from '../../../../library/types';
 import { defaultFixtures, imagePath } from '../../../../../test/fakes/mirrors/fixtures';
 import {
   LIBRARY_COUNTER,
   askedPaths,
-  driveTitle,
   file,
   fileIds,
   matchLibrary,
@@ -25,6 +23,8 @@ import {
 } from '../episodeMapping';
 import { createEpisodeMapping } from '../episodeMappingController';
 import { applyRematch, defaultMatchServices } from '../services';
+import { driveTitle } from '../../../../../test/support/records';
+import { testStore } from '../../../../../test/support/store';
 
 const { mirrors } = withMirrorFakes();
 const M = () => mirrors()[0].url;
@@ -93,7 +93,7 @@ let close: jest.Mock;
 let saves: SlotDataUpdate[];
 
 beforeEach(() => {
-  store = libraryStore(matchLibrary(), LIBRARY_COUNTER);
+  store = testStore(matchLibrary(), LIBRARY_COUNTER);
   close = jest.fn();
   saves = [];
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -300,7 +300,7 @@ describe('a series', () => {
     await posterless.finish();
     expect(titled('无海报剧')).not.toHaveProperty('posterUrl');
 
-    store = libraryStore(matchLibrary(), LIBRARY_COUNTER);
+    store = testStore(matchLibrary(), LIBRARY_COUNTER);
     const screen = await openSeries({ videoId: '204541', title: '三体', videoType: 'tv' });
     await screen.pickSeason(...seasonAt(screen, 1));
     choose(screen, 0, ep(7));
@@ -328,7 +328,7 @@ describe('a series', () => {
 
   test('a file already in "其他" that the season leaves without an episode stays where it is', async () => {
     const extra = { ...file('o-1', 'BB.extra.mkv'), episodeInfo: { ...OTHER_ENTRY } };
-    store = libraryStore(
+    store = testStore(
       [...matchLibrary(), driveTitle(9, 'BB.extra.mkv', 'other', [extra])],
       LIBRARY_COUNTER,
     );

@@ -1,6 +1,5 @@
 import type { EditByUserInnerParams } from '../../../../app/navigation/types';
 import type { AppStore } from '../../../../app/store';
-import { libraryStore } from '../../../../library/__fixtures__/library';
 import type { SlotDataUpdate } from '../../../../library/types';
 import { setEditByUserSearch } from '../../../../library/videoSlice';
 import { defaultFixtures } from '../../../../../test/fakes/mirrors/fixtures';
@@ -14,6 +13,7 @@ import {
 } from '../__fixtures__/matchFixtures';
 import { createMatchSearch, type MatchSearchDeps } from '../matchSearch';
 import { applyRematch, defaultMatchServices, type MatchServices } from '../services';
+import { testStore } from '../../../../../test/support/store';
 
 const { mirrors } = withMirrorFakes();
 const M = () => mirrors()[0].url;
@@ -25,7 +25,7 @@ let openMapping: jest.Mock<void, [EditByUserInnerParams]>;
 let saves: SlotDataUpdate[];
 
 beforeEach(() => {
-  store = libraryStore(matchLibrary(), LIBRARY_COUNTER);
+  store = testStore(matchLibrary(), LIBRARY_COUNTER);
   close = jest.fn();
   openMapping = jest.fn();
   saves = [];
