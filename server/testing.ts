@@ -8,6 +8,9 @@ import { Server } from 'socket.io';
 
 import { createRooms, roomSocketOptions, type RoomsOptions } from './rooms';
 
+/** The limits the room server holds to (`limits` of the options changes them for one server). */
+export { DEFAULT_ROOM_LIMITS, LIMIT_CODES, type RoomLimits } from './rooms';
+
 export interface RunningRoomServer {
   url: string;
   port: number;
