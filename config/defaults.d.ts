@@ -1,7 +1,7 @@
 export interface AppSettings {
   /** The maker's server: REST API and room socket. */
   SERVER_URL: string;
-  /** Help page shown by the "QAndA" route. */
+  /** Help page shown by the "QAndA" route; empty: the server's "/help1.html" (helpPageUrl). */
   HELP_URL: string;
   /** Movie-database bearer token (secret). */
   TMDB_TOKEN: string;
@@ -79,3 +79,5 @@ export declare function resolveSettings(
   env: Record<string, string | undefined>,
   local?: Partial<AppSettings>,
 ): AppSettings;
+/** HELP_URL when set on its own, else SERVER_URL followed by "/help1.html". */
+export declare function helpPageUrl(settings: Pick<AppSettings, 'SERVER_URL' | 'HELP_URL'>): string;

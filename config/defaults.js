@@ -35,7 +35,6 @@ function localAddressSettings(ports) {
   const local = (port) => `http://127.0.0.1:${port}`;
   return {
     SERVER_URL: local(ports.server),
-    HELP_URL: `${local(ports.server)}/help1.html`,
     TMDB_MIRRORS: ports.mirrors.map(local),
     DRIVE_API_BASE: local(ports.drive),
     DRIVE_VIP_URL: `${local(ports.drive)}/vip`,
@@ -69,8 +68,19 @@ const defaultSettings = {
   MTIME_IDENTITY_TAIL: 'AA',
   WINDOWS_STORE_PRODUCT_ID: '',
   REGISTRATION_NUMBER: '',
+  // Empty: the help page lies beside the server (see helpPageUrl), wherever SERVER_URL points.
+  HELP_URL: '',
   ...localAddressSettings(LOCAL_PORTS),
 };
+
+/**
+ * The help page's address: HELP_URL when it is set on its own, else the server's "/help1.html",
+ * so that a build or a page that moves only SERVER_URL moves the help page with it.
+ */
+function helpPageUrl(settings) {
+  if (settings.HELP_URL) return settings.HELP_URL;
+  return `${String(settings.SERVER_URL).replace(/\/+$/, '')}/help1.html`;
+}
 
 /** Settings that are secrets: never logged, never shown. */
 const SECRET_SETTINGS = ['TMDB_TOKEN', 'DRIVE_CLIENT_ID'];
@@ -96,4 +106,5 @@ module.exports = {
   defaultSettings,
   SECRET_SETTINGS,
   resolveSettings,
+  helpPageUrl,
 };

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import type { Page } from '@playwright/test';
 
@@ -26,11 +28,8 @@ const NEWER: UpdateInfo = {
 
 /** A web build of its own whose app talks to `serverUrl` instead of the worker's server. */
 async function appAgainst(settings: Partial<AppSettings>, serverUrl: string): Promise<Served> {
-  return serveStatic(DIST, 0, HOST, {
-    ...settings,
-    SERVER_URL: serverUrl,
-    HELP_URL: `${serverUrl}/help`,
-  });
+  // Only the server moves: the help page follows it.
+  return serveStatic(DIST, 0, HOST, { ...settings, SERVER_URL: serverUrl });
 }
 
 async function openMainTabs(page: Page, url: string) {
@@ -155,58 +154,69 @@ test.describe('with a newer build on the server', () => {
 });
 
 test.describe('with a newer build whose package is on an https address', () => {
-  const PACKAGE_URL = 'https://downloads.kemu.test/kemu_9.2.0.apk';
+  const PACKAGE_URL = 'https://downloads.kemu.test/kemu_9.9.9.apk';
+  const PACKAGE = Buffer.alloc(256 * 1024, 7);
   let server: RunningServer;
   let app: Served;
+  let packageHost: http.Server;
+  let packageHostUrl = '';
+  let fetched = 0;
 
   test.beforeAll(async ({ stack }) => {
     server = await startServer({
       port: 0,
       host: HOST,
-      rest: { updateInfo: { ...NEWER, version: '9.2.0', url: PACKAGE_URL } },
+      rest: { updateInfo: { ...NEWER, version: '9.9.9', url: PACKAGE_URL } },
       log: () => {},
     });
     app = await appAgainst(stack.settings, server.url);
+    // The package is served by a local server of the test; the browser reaches it through the
+    // https address the update server names (the host must allow the app's origin).
+    packageHost = http.createServer((_req, res) => {
+      fetched += 1;
+      res.writeHead(200, {
+        'Content-Type': 'application/vnd.android.package-archive',
+        'Content-Length': String(PACKAGE.length),
+        'Access-Control-Allow-Origin': '*',
+      });
+      res.end(PACKAGE);
+    });
+    await new Promise<void>((resolve) => packageHost.listen(0, HOST, resolve));
+    packageHostUrl = `http://${HOST}:${(packageHost.address() as AddressInfo).port}/kemu.apk`;
   });
 
   test.afterAll(async () => {
     await app?.close();
     await server?.close();
+    await new Promise((resolve) => packageHost?.close(resolve));
   });
 
-  test('"立即更新" downloads the package with a progress bar and offers it as a file', async ({
+  test('the dialog shows 9.9.9 with its lines; "立即更新" downloads kemu_9.9.9.apk with a progress bar', async ({
     page,
   }) => {
-    // The package host stands in for the download server (the browser needs it to allow the
-    // app's origin).
-    const body = Buffer.alloc(256 * 1024, 7);
-    let fetched = 0;
     await page.route(PACKAGE_URL, async (route) => {
-      fetched += 1;
-      await route.fulfill({
-        status: 200,
-        body,
-        headers: {
-          'Content-Type': 'application/vnd.android.package-archive',
-          'Content-Length': String(body.length),
-          'Access-Control-Allow-Origin': '*',
-        },
-      });
+      await route.fulfill({ response: await route.fetch({ url: packageHostUrl }) });
     });
 
     await openMainTabs(page, app.url);
     const dialog = page.getByTestId('update-dialog');
-    await expect(dialog.getByText('最新版本：9.2.0')).toBeVisible();
+    await expect(dialog.getByText('最新版本：9.9.9')).toBeVisible();
+    await expect(dialog.getByTestId('update-dialog-line')).toHaveText([
+      '修复房间同步',
+      '优化刮削速度',
+    ]);
+    await expect(dialog.getByText('更新大小：31.5MB（建议在wifi下更新）')).toBeVisible();
     const saved = page.waitForEvent('download');
     await dialog.getByText('立即更新').click();
+    // A second press while it runs joins the same download.
     await dialog
       .getByText('立即更新')
       .click({ timeout: 1000 })
       .catch(() => undefined);
 
     const download = await saved;
-    expect(download.suggestedFilename()).toBe('kemu_9.2.0.apk');
-    expect(fs.statSync(await download.path()).size).toBe(body.length);
+    expect(download.suggestedFilename()).toBe('kemu_9.9.9.apk');
+    expect(fs.readFileSync(await download.path()).equals(PACKAGE)).toBe(true);
     await expect(dialog.getByTestId('update-dialog-background')).toBeVisible();
     await expect(dialog.getByText('稍后更新')).toHaveCount(0);
     const fill = await dialog.getByTestId('update-progress-fill').boundingBox();
@@ -219,6 +229,37 @@ test.describe('with a newer build whose package is on an https address', () => {
     await dialog.getByText('后台更新').click();
     await expect(dialog).toHaveCount(0);
   });
+});
+
+test.describe('with an unsafe reply from the server', () => {
+  for (const [name, body] of [
+    ['a version that would leave the download folder', { ...NEWER, version: '9.9.9/../../x' }],
+    ['a version that is a number, not text', { ...NEWER, version: 9.9 }],
+    ['a body that is only a text', '9.9.9'],
+    ['a body that is null', null],
+  ] as const) {
+    test(`${name}: no dialog, and "检查更新" says the app is current`, async ({ page }) => {
+      let asked = 0;
+      await page.route('**/user/checkNeedUpdate', async (route) => {
+        asked += 1;
+        await route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: JSON.stringify(body),
+        });
+      });
+      await openMainTabs(page, '/');
+      await expect.poll(() => asked).toBe(1);
+      await expect.poll(() => storedDay(page)).toBe(await browserToday(page));
+
+      await openMine(page);
+      await page.getByTestId('screen-Mine').getByText('检查更新').click();
+      await expect(page.getByTestId('tomato-toast').getByText('已经是最新版本')).toBeVisible();
+      expect(asked).toBe(2);
+      await expect(page.getByTestId('update-dialog')).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('with the server down', () => {

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { helpPageUrl } from '../../config/defaults';
 import type { RootScreenProps } from '../app/navigation/types';
 import { settings } from '../core/settings';
 import { TOMATO_TOAST, toastConfig } from '../core/widgets';
@@ -36,7 +37,7 @@ export function FeedBackScreen({ navigation, send = sendFeedback }: FeedBackScre
   const usable = canSubmitFeedback(text);
 
   const openHelp = () => {
-    const params = { url: settings.HELP_URL };
+    const params = { url: helpPageUrl(settings) };
     if (isWindows) navigation.navigate('QAndA', params);
     else navigation.push('QAndA', params);
   };

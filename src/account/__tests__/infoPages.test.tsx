@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
-import { settings } from '../../core/settings';
+import { helpPageUrl, resolveSettings } from '../../../config/defaults';
+import { fromPage, settings } from '../../core/settings';
 import { getInstalledVersion } from '../../platform/appVersion';
 import { renderInStack } from '../../screens/library/__fixtures__/harness';
 import { AboutScreen } from '../AboutScreen';
@@ -129,26 +130,88 @@ describe('FeedBack', () => {
     expect(toasts()).toEqual([FEEDBACK_SENT]);
   });
 
-  test('the help row opens the help page in a web view, whose back returns', async () => {
-    const { current } = renderFeedBack(async () => 'ok');
-    expect(screen.getByText('常见问题')).toBeTruthy();
-    expect(screen.getAllByText('帮助与反馈')).toHaveLength(1);
-    fireEvent.press(screen.getByText(HELP_LINK_TEXT));
-    await waitFor(() => expect(current().name).toBe('QAndA'));
-    expect(current().params).toEqual({ url: settings.HELP_URL });
-    const view = webViews().latestWebView();
-    expect(view.props.source).toEqual({ uri: settings.HELP_URL });
-    // The page injects nothing and takes no messages.
-    expect(view.props.injectedJavaScript).toBeUndefined();
-    expect(view.props.onMessage).toBeUndefined();
-    fireEvent.press(screen.getByTestId('account-back'));
-    await waitFor(() => expect(current().name).toBe('FeedBack'));
-  });
+  const built = { SERVER_URL: settings.SERVER_URL, HELP_URL: settings.HELP_URL };
+  afterEach(() => Object.assign(settings, built));
+
+  test.each([
+    ['the help page set with the server', {}, `${settings.SERVER_URL}/help1.html`],
+    [
+      'only the server set',
+      { SERVER_URL: 'https://api.kemu.example/', HELP_URL: '' },
+      'https://api.kemu.example/help1.html',
+    ],
+    [
+      'the help page set on its own',
+      { SERVER_URL: 'https://api.kemu.example', HELP_URL: 'https://help.kemu.example/q.html' },
+      'https://help.kemu.example/q.html',
+    ],
+  ])(
+    'with %s the help row opens that page in a web view, whose back returns',
+    async (_n, given, url) => {
+      Object.assign(settings, given);
+      const { current } = renderFeedBack(async () => 'ok');
+      expect(screen.getByText('常见问题')).toBeTruthy();
+      expect(screen.getAllByText('帮助与反馈')).toHaveLength(1);
+      fireEvent.press(screen.getByText(HELP_LINK_TEXT));
+      await waitFor(() => expect(current().name).toBe('QAndA'));
+      expect(current().params).toEqual({ url });
+      const view = webViews().latestWebView();
+      expect(view.props.source).toEqual({ uri: url });
+      // The page injects nothing and takes no messages.
+      expect(view.props.injectedJavaScript).toBeUndefined();
+      expect(view.props.onMessage).toBeUndefined();
+      fireEvent.press(screen.getByTestId('account-back'));
+      await waitFor(() => expect(current().name).toBe('FeedBack'));
+    },
+  );
 });
 
-test('the help page address is the server followed by /help1.html by default', () => {
-  const { defaultSettings } = jest.requireActual('../../../config/defaults');
-  expect(defaultSettings.HELP_URL).toBe(`${defaultSettings.SERVER_URL}/help1.html`);
+describe('the help page address follows the server unless set on its own', () => {
+  const SERVER = 'https://api.kemu.example';
+  const HELP = 'https://help.kemu.example/q.html';
+  it.each([
+    ['nothing set', {}, {}, undefined, 'http://127.0.0.1:3030/help1.html'],
+    [
+      'the server in the environment',
+      { KEMU_SERVER_URL: SERVER },
+      {},
+      undefined,
+      `${SERVER}/help1.html`,
+    ],
+    [
+      'the server in settings.local.json',
+      {},
+      { SERVER_URL: SERVER },
+      undefined,
+      `${SERVER}/help1.html`,
+    ],
+    ['the server handed over by the page', {}, {}, { SERVER_URL: SERVER }, `${SERVER}/help1.html`],
+    [
+      'both in the environment',
+      { KEMU_SERVER_URL: SERVER, KEMU_HELP_URL: HELP },
+      {},
+      undefined,
+      HELP,
+    ],
+    [
+      'the help page in settings.local.json',
+      { KEMU_SERVER_URL: SERVER },
+      { HELP_URL: HELP },
+      undefined,
+      HELP,
+    ],
+    [
+      'the help page at build, the server by the page',
+      {},
+      { HELP_URL: HELP },
+      { SERVER_URL: SERVER },
+      HELP,
+    ],
+  ])('%s', (_name, env, localFile, page, expected) => {
+    // As the app takes its settings: the build's, then what the browser page hands over.
+    const built = resolveSettings(env, localFile);
+    expect(helpPageUrl({ ...built, ...fromPage(page) })).toBe(expected);
+  });
 });
 
 test('Setting draws an empty page', () => {

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { helpPageUrl } from '../../../config/defaults';
 import { settings } from '../../core/settings';
 import { renderInStack, type StackSetup } from '../../screens/library/__fixtures__/harness';
 import { AboutScreen } from '../AboutScreen';
@@ -26,7 +27,7 @@ describe('in the Windows build', () => {
     expect(screen.queryByTestId('account-top-bar')).toBeNull();
     fireEvent.press(screen.getByText(HELP_LINK_TEXT));
     await waitFor(() =>
-      expect(current()).toEqual({ name: 'QAndA', params: { url: settings.HELP_URL } }),
+      expect(current()).toEqual({ name: 'QAndA', params: { url: helpPageUrl(settings) } }),
     );
     expect(routes().map((r) => r.name)).toEqual(['MainTab', 'FeedBack', 'QAndA']);
     expect(screen.queryByTestId('account-top-bar')).toBeNull();
