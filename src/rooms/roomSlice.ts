@@ -1,6 +1,13 @@
-import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import {
+  createAsyncThunk,
+  createSelector,
+  createSlice,
+  original,
+  type PayloadAction,
+} from '@reduxjs/toolkit';
 
 import { request } from '../core/request';
+import { appendChat, chatMessages, emptyChatLog, type ChatLog } from './chat/chatLog';
 import { showEntryToast } from './entryToast';
 import type { ChatMessage, RoomMember, RoomRecord, ServerReply } from './types';
 import { errorCode } from './types';
@@ -11,22 +18,22 @@ export interface RoomState {
   roomPage: number;
   refreshing: boolean;
   users: RoomMember[];
-  messages: ChatMessage[];
+  /** The chat of the current room, oldest first (read it with `selectMessages`). */
+  messages: ChatLog;
   roomSearch: RoomRecord[];
   searching: boolean;
   /** The newest room search: replies of older ones are dropped. */
   searchRequestId?: string;
 }
 
-/** The chat keeps the newest messages only: a long evening must not grow the store for ever. */
-export const MAX_CHAT_MESSAGES = 500;
+export { MAX_CHAT_MESSAGES } from './chat/chatLog';
 
 export const initialRoomState: RoomState = {
   roomList: [],
   roomPage: 0,
   refreshing: false,
   users: [],
-  messages: [],
+  messages: emptyChatLog,
   roomSearch: [],
   searching: false,
 };
@@ -90,10 +97,12 @@ export const roomStateSlice = createSlice({
       state.users = action.payload;
     },
     setMessages(state, action: PayloadAction<ChatMessage>) {
-      state.messages = [...state.messages, action.payload].slice(-MAX_CHAT_MESSAGES);
+      // The log is built anew from the untouched one: going through the draft would copy it whole.
+      const before = original(state.messages) ?? state.messages;
+      state.messages = appendChat(before, action.payload);
     },
     resetMessages(state) {
-      state.messages = [];
+      state.messages = emptyChatLog;
     },
     /** Empties the results; a search still running then answers no one and is dropped. */
     resetSearchRoom(state) {
@@ -146,7 +155,11 @@ export const selectRoomList = (s: WithRoomState) => s.roomState.roomList;
 export const selectRefreshing = (s: WithRoomState) => s.roomState.refreshing;
 export const selectRoomPage = (s: WithRoomState) => s.roomState.roomPage;
 export const selectUsers = (s: WithRoomState) => s.roomState.users;
-export const selectMessages = (s: WithRoomState) => s.roomState.messages;
+/** The chat's messages, oldest first; the same list as long as the chat did not change. */
+export const selectMessages = createSelector(
+  [(s: WithRoomState) => s.roomState.messages],
+  chatMessages,
+);
 export const selectSearchRoom = (s: WithRoomState) => s.roomState.roomSearch;
 
 export default roomStateSlice.reducer;

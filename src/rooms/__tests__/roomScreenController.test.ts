@@ -24,6 +24,7 @@ import {
 } from '../roomScreenController';
 import type { RoomSocket } from '../sync/roomSync';
 import { createTestMember, delay, getJson, waitFor, type TestMember } from '../sync/testing';
+import { selectMessages } from '../roomSlice';
 
 let server: RunningRoomServer;
 let roomCount = 0;
@@ -197,8 +198,8 @@ describe('incoming chat', () => {
     await waitFor(() => users(me.store) === 2, 3000, 'both members');
     GlobalRef.chatRoomShow = sheetOpen;
     other.sync.sendMessage('  晚上好  ');
-    await waitFor(() => me.store.getState().roomState.messages.length === 1, 3000, 'the message');
-    expect(me.store.getState().roomState.messages).toEqual([{ text: '  晚上好  ', isSelf: false }]);
+    await waitFor(() => selectMessages(me.store.getState()).length === 1, 3000, 'the message');
+    expect(selectMessages(me.store.getState())).toEqual([{ text: '  晚上好  ', isSelf: false }]);
     expect(me.toasts.includes('收到消息：  晚上好  ')).toBe(toasted);
     if (spoken) expect(me.speak).toHaveBeenCalledWith('  晚上好  ');
     else expect(me.speak).not.toHaveBeenCalled();
@@ -214,7 +215,7 @@ describe('incoming chat', () => {
     const other = peer(room);
     await waitFor(() => users(me.store) === 2, 3000, 'both members');
     other.sync.sendMessage('你好');
-    await waitFor(() => me.store.getState().roomState.messages.length === 1, 3000, 'the message');
+    await waitFor(() => selectMessages(me.store.getState()).length === 1, 3000, 'the message');
     await delay(20);
     expect(me.refs.chatSheet.rollToEnd).toHaveBeenCalled();
   });
@@ -243,7 +244,7 @@ test('chat that cannot be sent is refused with "消息未发送"; the rest reach
   await waitFor(() => other.messages.length === 2, 3000, 'the sent messages');
   expect(other.messages.map((m) => m.text)).toEqual(['x'.repeat(1000), ' 看这里 ']);
   // The chat widgets add the user's own messages; the room adds none of them.
-  expect(me.store.getState().roomState.messages).toEqual([]);
+  expect(selectMessages(me.store.getState())).toEqual([]);
 });
 
 describe('leaving', () => {

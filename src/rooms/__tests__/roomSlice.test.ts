@@ -205,3 +205,16 @@ test('the chat keeps the newest 500 messages', () => {
   expect(messages[0]).toEqual({ text: 'm3', isSelf: false });
   expect(messages[499]).toEqual({ text: 'm502', isSelf: true });
 });
+
+test('a chat message leaves the state before it untouched; the list is read anew only after a change', () => {
+  const store = createStore();
+  for (let i = 1; i <= 600; i += 1) store.dispatch(setMessages({ text: `m${i}`, isSelf: false }));
+  const before = store.getState();
+  const listBefore = selectMessages(before);
+  expect(selectMessages(store.getState())).toBe(listBefore);
+  store.dispatch(setMessages({ text: 'new', isSelf: true }));
+  expect(selectMessages(before)).toBe(listBefore);
+  expect(listBefore.at(-1)).toEqual({ text: 'm600', isSelf: false });
+  expect(selectMessages(store.getState()).at(-1)).toEqual({ text: 'new', isSelf: true });
+  expect(selectMessages(store.getState())).toHaveLength(500);
+});

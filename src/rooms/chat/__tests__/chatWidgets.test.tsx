@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 
 import { createStore } from '../../../app/store';
 import { GlobalRef } from '../../../core/globalRef';
-import { setMessages, setUsers } from '../../roomSlice';
+import { selectMessages, setMessages, setUsers } from '../../roomSlice';
 import { MAX_CHAT_LENGTH } from '../ChatInputRow';
 import { ChatSheet, type ChatSheetHandle } from '../ChatSheet';
 import { HIDDEN_CHAT_OFFSET } from '../chatLayout';
@@ -17,7 +17,7 @@ function renderWith(ui: React.ReactElement, store = createStore()) {
   return store;
 }
 
-const messages = (store: ReturnType<typeof createStore>) => store.getState().roomState.messages;
+const messages = (store: ReturnType<typeof createStore>) => selectMessages(store.getState());
 
 function side(send: (text: string) => boolean, store = createStore()) {
   const setShowChat = jest.fn();

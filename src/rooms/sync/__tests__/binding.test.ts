@@ -7,6 +7,7 @@ import { rememberRoomTicket } from '../../roomTicket';
 import type { RoomEntryData, ServerReply } from '../../types';
 import type { createRoomScreenSync as CreateRoomScreenSync } from '../binding';
 import { createTestMember, delay, getJson, waitFor } from '../testing';
+import { selectMessages } from '../../roomSlice';
 
 let server: RunningRoomServer;
 let createRoomScreenSync: typeof CreateRoomScreenSync;
@@ -73,8 +74,8 @@ test('the room screen runs the protocol on GlobalRef and the store, with the tic
   other.sync.connectRoomSocket();
   await waitFor(() => store.getState().roomState.users.length === 2, 3000, 'the other member');
   other.sync.sendMessage('到了');
-  await waitFor(() => store.getState().roomState.messages.length === 1, 3000, 'chat');
-  expect(store.getState().roomState.messages).toEqual([{ text: '到了', isSelf: false }]);
+  await waitFor(() => selectMessages(store.getState()).length === 1, 3000, 'chat');
+  expect(selectMessages(store.getState())).toEqual([{ text: '到了', isSelf: false }]);
 
   sync.dispose();
   other.close();
