@@ -1,5 +1,9 @@
 import { plainBackend } from '../platform/kvStore';
-import type { KeyValueBackend } from '../platform/kvStore.types';
+import {
+  DamagedValueError,
+  StorageFullError,
+  type KeyValueBackend,
+} from '../platform/kvStore.types';
 import { secureBackend } from '../platform/secureStore';
 import { errorText, logError } from './log';
 
@@ -40,12 +44,25 @@ function backendFor(key: string): KeyValueBackend {
   return SECURE_KEYS.has(key) ? secure : plain;
 }
 
+/** How a save ended: `full` when storage had no room for the value (the old value stays). */
+export type SaveResult = { ok: true } | { ok: false; full: boolean };
+
 /** Stores the text under the key; a failure is logged (never the value) and ignored. */
 export async function save(key: string, value: string): Promise<void> {
+  await saveChecked(key, value);
+}
+
+/**
+ * Like `save`, but tells how it went, for callers that must know whether the value is on storage
+ * (the library). Never fails towards the caller either.
+ */
+export async function saveChecked(key: string, value: string): Promise<SaveResult> {
   try {
     await backendFor(key).setItem(key, value);
+    return { ok: true };
   } catch (error) {
     logError(`storage: save of "${key}" failed`, withoutValue(errorText(error), value));
+    return { ok: false, full: error instanceof StorageFullError };
   }
 }
 
@@ -60,17 +77,26 @@ export async function load(key: string): Promise<string | undefined> {
 }
 
 /**
+ * What `loadChecked` found: the value (undefined when none is stored), or a failed read. A read
+ * that found a damaged value (an empty file after a power cut) carries what could be read of it.
+ */
+export type LoadResult =
+  | { ok: true; value: string | undefined }
+  | { ok: false; value: undefined; damaged?: { partial: string } };
+
+/**
  * Like `load`, but tells "nothing stored" apart from "could not read" (the library's start-up
  * load must never treat an unreadable library as an empty one).
  */
-export async function loadChecked(
-  key: string,
-): Promise<{ ok: true; value: string | undefined } | { ok: false; value: undefined }> {
+export async function loadChecked(key: string): Promise<LoadResult> {
   try {
     const value = await backendFor(key).getItem(key);
     return { ok: true, value: value ?? undefined };
   } catch (error) {
     logError(`storage: load of "${key}" failed`, errorText(error));
+    if (error instanceof DamagedValueError) {
+      return { ok: false, value: undefined, damaged: { partial: error.partial } };
+    }
     return { ok: false, value: undefined };
   }
 }

@@ -1,13 +1,23 @@
-import type { Middleware, UnknownAction } from '@reduxjs/toolkit';
+import type { Middleware, MiddlewareAPI, UnknownAction } from '@reduxjs/toolkit';
+import Toast from 'react-native-toast-message';
 
-import { errorText, logError } from '../core/log';
-import { loadChecked, save, StorageKeys } from '../core/storage';
+import { errorText, logError, logInfo } from '../core/log';
+import { loadChecked, remove, saveChecked, StorageKeys } from '../core/storage';
+import { TOMATO_TOAST } from '../core/widgets/toastConfig';
 import { onAppBackground } from '../platform/appLifecycle';
-import { isStoredLibraryUnread, LIBRARY_BACKUP_KEY, setStoredLibraryUnread } from './startupLoad';
+import {
+  LIBRARY_BACKUP_KEY,
+  LIBRARY_PENDING_KEY,
+  libraryRead,
+  resetStoredLibraryStatus,
+  storedLibraryStatus,
+} from './startupLoad';
+import { mergeStoredLibrary } from './storedMerge';
 import type { SlotInfo } from './types';
 import {
   endScrapeBatch,
   initSlotList,
+  initVideoData,
   removeSubSlot,
   ScrapeActionTypes,
   setSlotId,
@@ -28,6 +38,32 @@ export const LIBRARY_WRITE_DELAY_MS = 500;
  * of the batch and the app going to the background still write at once.
  */
 export const LIBRARY_BATCH_WRITE_INTERVAL_MS = 5000;
+
+/** After a failed write the next try comes this much later, twice as late each time up to the cap. */
+export const LIBRARY_RETRY_FIRST_MS = 1000;
+export const LIBRARY_RETRY_MAX_MS = 30000;
+
+/** How long the library may stay unsaved before the user is told. */
+export const LIBRARY_UNSAVED_NOTICE_MS = 10000;
+
+/** Shown when the library has not been saved for LIBRARY_UNSAVED_NOTICE_MS. */
+export const LIBRARY_UNSAVED_TEXT = '媒体库保存失败，请检查存储空间';
+
+/** Shown at once when storage has no room for the library (the browser's storage quota). */
+export const LIBRARY_FULL_TEXT = '存储空间已满，媒体库无法保存，请删除部分视频';
+
+/** Further backup keys, for a library that cannot be understood when the backup key is taken. */
+const MAX_BACKUP_KEYS = 20;
+
+function backupKey(n: number): string {
+  return n === 1 ? LIBRARY_BACKUP_KEY : `${LIBRARY_BACKUP_KEY}_${n}`;
+}
+
+function showNotice(text: string): void {
+  Toast.show({ type: TOMATO_TOAST, text1: text, visibilityTime: 3000 });
+}
+
+const ignore = () => undefined;
 
 interface Snapshot {
   slotList: SlotInfo[];
@@ -70,24 +106,50 @@ function serialiseLibrary(list: readonly SlotInfo[], stats: LibraryWriteStats): 
   return `[${parts.join(',')}]`;
 }
 
+/** How one try to store the library ended. */
+type Outcome = 'saved' | 'failed' | 'full' | 'merged';
+
 /**
  * Writes the library and its counter to storage, one write after another. Each write takes the
  * newest state at the moment it starts, so an older state never lands after a newer one.
+ *
+ * A write that fails is tried again later (LIBRARY_RETRY_FIRST_MS, doubling) until one succeeds;
+ * after LIBRARY_UNSAVED_NOTICE_MS of failing the user is told. A stored library that could not be
+ * read is never replaced until it has been read again and its titles joined the library; one that
+ * cannot be understood is kept under a backup key first. Either way, nothing is replaced unless
+ * its backup is known to be on storage.
  */
 class LibraryWriter {
+  private api: MiddlewareAPI | null = null;
   private pending: Snapshot | null = null;
+  /** Numbers of the newest state handed in, of the one pending, and of the newest one stored. */
+  private version = 0;
+  private pendingVersion = 0;
+  private savedVersion = 0;
   /** The next write stores the library even when it is the one last written. */
   private rewriteList = false;
   private writtenList: SlotInfo[] | null = null;
   private writtenId: number | null = null;
+  /** The library last kept under LIBRARY_PENDING_KEY. */
+  private keptList: SlotInfo[] | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** When the current timer fires: a batch's change may bring it forward to no earlier than this. */
   private timerDue = 0;
   /** When the last write of the library started. */
   private lastListWriteAt: number | null = null;
   private chain: Promise<void> = Promise.resolve();
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryDelay = LIBRARY_RETRY_FIRST_MS;
+  private noticeTimer: ReturnType<typeof setTimeout> | null = null;
+  private fullShown = false;
+  /** The writer itself is putting stored titles into the store: those loads are to be written. */
+  merging = false;
   private backgroundHooked = false;
   stats: LibraryWriteStats = { listWrites: 0, counterWrites: 0, listChars: 0, serialisedChars: 0 };
+
+  attach(api: MiddlewareAPI): void {
+    this.api = api;
+  }
 
   /** What storage already holds (the start-up load): nothing to write for it. */
   baseline(state: Snapshot, loaded: 'list' | 'counter'): void {
@@ -110,6 +172,8 @@ class LibraryWriter {
       this.rewriteList = true;
     }
     this.pending = state;
+    this.version += 1;
+    this.pendingVersion = this.version;
     this.hookBackground();
     const now = Date.now();
     let due = now + LIBRARY_WRITE_DELAY_MS;
@@ -124,32 +188,54 @@ class LibraryWriter {
     this.timer = setTimeout(
       () => {
         this.timer = null;
-        void this.flush();
+        this.flush().catch(ignore);
       },
       Math.max(0, due - now),
     );
   }
 
-  /** Writes what is pending now; resolves when every write started so far has finished. */
+  /**
+   * Writes what is pending now. Resolves once the newest state handed in so far is on storage;
+   * rejects when this write fails (the writer goes on trying on its own).
+   */
   flush(): Promise<void> {
     if (this.timer !== null) {
       clearTimeout(this.timer);
       this.timer = null;
     }
+    const target = this.version;
     if (this.pending !== null) {
-      this.chain = this.chain.then(() => this.writeNewest());
+      this.chain = this.chain.then(() => this.attempt());
     }
-    return this.chain;
+    return this.chain.then(() => {
+      if (this.savedVersion < target) throw new Error('the library could not be saved');
+    });
+  }
+
+  /** The stored library could not be read at start-up: read it again until it can be. */
+  watchUnread(): void {
+    if (storedLibraryStatus().main === 'unread') this.retryLater();
   }
 
   reset(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
+    for (const timer of [this.timer, this.retryTimer, this.noticeTimer]) {
+      if (timer !== null) clearTimeout(timer);
+    }
     this.timer = null;
+    this.retryTimer = null;
+    this.noticeTimer = null;
     this.pending = null;
+    this.version = 0;
+    this.pendingVersion = 0;
+    this.savedVersion = 0;
     this.writtenList = null;
     this.writtenId = null;
+    this.keptList = null;
     this.lastListWriteAt = null;
     this.rewriteList = false;
+    this.retryDelay = LIBRARY_RETRY_FIRST_MS;
+    this.fullShown = false;
+    this.merging = false;
     this.stats = { listWrites: 0, counterWrites: 0, listChars: 0, serialisedChars: 0 };
   }
 
@@ -157,7 +243,7 @@ class LibraryWriter {
     if (this.backgroundHooked) return;
     this.backgroundHooked = true;
     try {
-      onAppBackground(() => void this.flush());
+      onAppBackground(() => void this.flush().catch(ignore));
     } catch (error) {
       logError(
         'library: no background events; the library is written on its timer only',
@@ -166,49 +252,188 @@ class LibraryWriter {
     }
   }
 
-  private async writeNewest(): Promise<void> {
+  /** One try to store the newest state. Never fails. */
+  private async attempt(): Promise<void> {
     const state = this.pending;
-    this.pending = null;
-    if (state === null) return;
-    try {
-      if (state.slotList !== this.writtenList || this.rewriteList) {
-        if (isStoredLibraryUnread() && !(await this.keepUnreadLibrary())) {
-          // Keep the change for the next write rather than overwrite what could not be read.
-          this.pending = this.pending ?? state;
-          return;
-        }
-        this.rewriteList = false;
-        this.lastListWriteAt = Date.now();
-        const text = serialiseLibrary(state.slotList, this.stats);
-        await save(StorageKeys.slotList, text);
-        this.writtenList = state.slotList;
-        this.stats.listWrites += 1;
-        this.stats.listChars += text.length;
-      }
-      if (state.slotId !== this.writtenId) {
-        await save(StorageKeys.slotId, JSON.stringify(state.slotId));
-        this.writtenId = state.slotId;
-        this.stats.counterWrites += 1;
-      }
-    } catch (error) {
-      // Serialising plain records does not fail; should it, the next change writes everything.
-      logError('library: write failed', errorText(error));
+    if (state === null) {
+      // Nothing changed, but the stored library is still to be read again.
+      if (storedLibraryStatus().main !== 'unread') return;
+      const guard = await this.guard(true);
+      if (guard === 'merged') return this.attempt();
+      if (guard === 'wait') this.retryLater();
+      return;
     }
+    const version = this.pendingVersion;
+    this.pending = null;
+    let outcome: Outcome;
+    try {
+      outcome = await this.store(state);
+    } catch (error) {
+      // Serialising plain records does not fail; should it, the write is tried again.
+      logError('library: write failed', errorText(error));
+      outcome = 'failed';
+    }
+    if (outcome === 'merged') return this.attempt();
+    if (outcome === 'saved') {
+      this.savedVersion = Math.max(this.savedVersion, version);
+      if (this.pending === null) this.recovered();
+      return;
+    }
+    if (this.pending === null) this.pending = state;
+    this.failed(outcome === 'full');
+  }
+
+  private async store(state: Snapshot): Promise<Outcome> {
+    if (state.slotList !== this.writtenList || this.rewriteList) {
+      const guard = await this.guard(false);
+      if (guard === 'merged') return 'merged';
+      if (guard === 'wait') return this.keepChanges(state);
+      this.lastListWriteAt = Date.now();
+      const text = serialiseLibrary(state.slotList, this.stats);
+      const result = await saveChecked(StorageKeys.slotList, text);
+      if (!result.ok) return result.full ? 'full' : 'failed';
+      this.rewriteList = false;
+      this.writtenList = state.slotList;
+      this.stats.listWrites += 1;
+      this.stats.listChars += text.length;
+      const status = storedLibraryStatus();
+      status.unwritten = false;
+      if (status.pending === 'held') {
+        // The changes kept while the library could not be read are in it now.
+        await remove(LIBRARY_PENDING_KEY);
+        status.pending = 'none';
+        this.keptList = null;
+      }
+    }
+    if (state.slotId !== this.writtenId) {
+      const result = await saveChecked(StorageKeys.slotId, JSON.stringify(state.slotId));
+      if (!result.ok) return result.full ? 'full' : 'failed';
+      this.writtenId = state.slotId;
+      this.stats.counterWrites += 1;
+    }
+    return 'saved';
   }
 
   /**
-   * The stored library could not be read at start-up: read it again and keep it under the backup
-   * key before it is overwritten. Yields whether writing may go ahead.
+   * Whether "slotList" may be replaced now ("go"), not yet ("wait"), or has just been read again
+   * and its titles put into the store ("merged": the newest state is to be written).
    */
-  private async keepUnreadLibrary(): Promise<boolean> {
-    const stored = await loadChecked(StorageKeys.slotList);
-    if (!stored.ok) {
-      logError('library: the stored library still cannot be read; it is not overwritten');
-      return false;
+  private async guard(idle: boolean): Promise<'go' | 'wait' | 'merged'> {
+    const status = storedLibraryStatus();
+    if (status.main === 'known') return 'go';
+    const result = await loadChecked(StorageKeys.slotList);
+    const read = libraryRead(result);
+    if (read.kind === 'failed') return 'wait';
+    if (read.kind === 'missing') {
+      status.main = 'known';
+      return 'go';
     }
-    if (stored.value) await save(LIBRARY_BACKUP_KEY, stored.value);
-    setStoredLibraryUnread(false);
-    return true;
+    if (read.kind === 'damaged') {
+      if (!(await this.keepDamaged(read.text))) return 'wait';
+      logInfo('library: the damaged stored library is kept; the library is written anew');
+      status.main = 'known';
+      return 'go';
+    }
+    const video = (this.api?.getState() as { video?: VideoState } | undefined)?.video;
+    if (!video) return 'wait';
+    if (idle && video.slotList.length === 0) {
+      // Read again before anything changed: load it as it is stored.
+      status.main = 'known';
+      this.api!.dispatch(initSlotList(read.list));
+      logInfo('library: the stored library could be read again');
+      return 'go';
+    }
+    // Keep it once under the backup key, then let its titles join what the library holds now.
+    if (!(await this.keepFirstBackup(result.value as string))) return 'wait';
+    const merged = mergeStoredLibrary(read.list, video.slotList, video.slotId);
+    status.main = 'known';
+    this.merging = true;
+    try {
+      this.api!.dispatch(initSlotList(merged.slotList));
+      this.api!.dispatch(setSlotId(merged.slotId));
+    } finally {
+      this.merging = false;
+    }
+    logInfo('library: the stored library could be read again; the titles added meanwhile join it');
+    return 'merged';
+  }
+
+  /** The backup key holds a library, or now holds this one. A second incident adds nothing. */
+  private async keepFirstBackup(text: string): Promise<boolean> {
+    const held = await loadChecked(LIBRARY_BACKUP_KEY);
+    if (!held.ok) return !!held.damaged;
+    if (held.value) return true;
+    return (await saveChecked(LIBRARY_BACKUP_KEY, text)).ok;
+  }
+
+  /** A backup key holds this text (the first free one takes it). */
+  private async keepDamaged(text: string): Promise<boolean> {
+    if (!text) return true;
+    for (let n = 1; n <= MAX_BACKUP_KEYS; n++) {
+      const held = await loadChecked(backupKey(n));
+      if (!held.ok) {
+        if (held.damaged) continue;
+        return false;
+      }
+      if (held.value === text) return true;
+      if (held.value) continue;
+      if (!(await saveChecked(backupKey(n), text)).ok) return false;
+      logError('library: the stored library cannot be understood; it is kept under', backupKey(n));
+      return true;
+    }
+    logError('library: every backup key is taken; the damaged library is not replaced');
+    return false;
+  }
+
+  /**
+   * While "slotList" cannot be read, the library is kept under LIBRARY_PENDING_KEY, so that the
+   * changes join the stored library at the next start. It is still not saved.
+   */
+  private async keepChanges(state: Snapshot): Promise<Outcome> {
+    const status = storedLibraryStatus();
+    if (status.main !== 'unread' || status.pending === 'unreadable') return 'failed';
+    if (this.keptList === state.slotList) return 'failed';
+    const result = await saveChecked(
+      LIBRARY_PENDING_KEY,
+      serialiseLibrary(state.slotList, this.stats),
+    );
+    if (!result.ok) return result.full ? 'full' : 'failed';
+    status.pending = 'held';
+    this.keptList = state.slotList;
+    return 'failed';
+  }
+
+  private failed(full: boolean): void {
+    if (this.noticeTimer === null) {
+      this.noticeTimer = setTimeout(() => {
+        logError('library: the library has not been saved for', `${LIBRARY_UNSAVED_NOTICE_MS} ms`);
+        if (!this.fullShown) showNotice(LIBRARY_UNSAVED_TEXT);
+      }, LIBRARY_UNSAVED_NOTICE_MS);
+    }
+    if (full && !this.fullShown) {
+      this.fullShown = true;
+      showNotice(LIBRARY_FULL_TEXT);
+    }
+    this.retryLater();
+  }
+
+  private retryLater(): void {
+    if (this.retryTimer !== null) return;
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(this.retryDelay * 2, LIBRARY_RETRY_MAX_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.chain = this.chain.then(() => this.attempt());
+    }, delay);
+  }
+
+  private recovered(): void {
+    if (this.noticeTimer !== null) clearTimeout(this.noticeTimer);
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.noticeTimer = null;
+    this.retryTimer = null;
+    this.retryDelay = LIBRARY_RETRY_FIRST_MS;
+    this.fullShown = false;
   }
 }
 
@@ -237,28 +462,41 @@ const ALWAYS_SAVED_TYPES = new Set<string>([
  * store it in every case. The start-up load's own actions only record what storage holds. While an
  * import batch runs, writes are paced (LIBRARY_BATCH_WRITE_INTERVAL_MS); its end writes at once.
  */
-export const libraryPersistenceMiddleware: Middleware = (api) => (next) => (action) => {
-  const before = (api.getState() as { video?: VideoState }).video;
-  const result = next(action);
-  const after = (api.getState() as { video?: VideoState }).video;
-  const type = (action as UnknownAction).type;
-  if (before && after && (after.slotList !== before.slotList || after.slotId !== before.slotId)) {
-    const snapshot = { slotList: after.slotList, slotId: after.slotId };
-    const loaded = LOAD_TYPES.get(type);
-    if (loaded) writer.baseline(snapshot, loaded);
-    else writer.schedule(snapshot, false, after.scrapeRefresh);
-  } else if (after && ALWAYS_SAVED_TYPES.has(type)) {
-    writer.schedule({ slotList: after.slotList, slotId: after.slotId }, true, after.scrapeRefresh);
-  }
-  // The batch's end writes at once, whichever action ends it.
-  if (BATCH_END_TYPES.has(type) || (before?.scrapeRefresh && after && !after.scrapeRefresh)) {
-    void writer.flush();
-  }
-  return result;
+export const libraryPersistenceMiddleware: Middleware = (api) => {
+  writer.attach(api);
+  return (next) => (action) => {
+    const before = (api.getState() as { video?: VideoState }).video;
+    const result = next(action);
+    const after = (api.getState() as { video?: VideoState }).video;
+    const type = (action as UnknownAction).type;
+    if (before && after && (after.slotList !== before.slotList || after.slotId !== before.slotId)) {
+      const snapshot = { slotList: after.slotList, slotId: after.slotId };
+      const loaded = LOAD_TYPES.get(type);
+      // A load that is not what storage holds (the backup, joined titles) is written.
+      if (loaded && !writer.merging && !(loaded === 'list' && storedLibraryStatus().unwritten)) {
+        writer.baseline(snapshot, loaded);
+      } else {
+        writer.schedule(snapshot, false, after.scrapeRefresh);
+      }
+    } else if (after && ALWAYS_SAVED_TYPES.has(type)) {
+      writer.schedule(
+        { slotList: after.slotList, slotId: after.slotId },
+        true,
+        after.scrapeRefresh,
+      );
+    }
+    // The batch's end writes at once, whichever action ends it.
+    if (BATCH_END_TYPES.has(type) || (before?.scrapeRefresh && after && !after.scrapeRefresh)) {
+      writer.flush().catch(ignore);
+    }
+    if (type === initVideoData.fulfilled.type) writer.watchUnread();
+    return result;
+  };
 };
 
 /**
- * Writes any pending change of the library now; resolves once it is on storage. The import batch
+ * Writes any pending change of the library now. Resolves once the newest state is on storage;
+ * rejects when it could not be written (the library goes on trying on its own). The import batch
  * calls it when it ends and the app when it goes to the background.
  */
 export function flushLibrary(): Promise<void> {
@@ -272,5 +510,5 @@ export function libraryWriteStats(): LibraryWriteStats {
 /** Forgets pending writes and what was written (tests). */
 export function resetLibraryPersistence(): void {
   writer.reset();
-  setStoredLibraryUnread(false);
+  resetStoredLibraryStatus();
 }

@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
+import { moveAsync } from 'expo-file-system/legacy';
 
-import type { KeyValueBackend } from './kvStore.types';
+import { DamagedValueError, type KeyValueBackend } from './kvStore.types';
 
 /**
  * Plain key-value storage on the device: one file per key under the app's document directory.
@@ -8,13 +9,18 @@ import type { KeyValueBackend } from './kvStore.types';
  *
  * A write never leaves the key without a whole value, even when the app dies half-way:
  * 1. the value is written to "<key>.tmp" (never read back: it may be half-written);
- * 2. "<key>.tmp" is renamed to "<key>.new", which therefore only ever holds a whole value;
- * 3. the old "<key>.txt" is deleted and "<key>.new" renamed to it.
- * The file system offers no rename that replaces its target in one step, so a read prefers
- * "<key>.new" when one is left over from steps 2-3 (it is the newer whole value), and the next
- * write of the key finishes step 3 first.
+ * 2. "<key>.tmp" is renamed onto "<key>.txt" in one step, which replaces the old file; until
+ *    then the old file stays as it was.
+ * The file system cannot be asked to flush a file, so a power cut soon after a write may leave the
+ * renamed file empty or zero-filled: such a file reads as damaged (`DamagedValueError`), never as
+ * an empty value. A value cut short is for its reader to notice (JSON text then does not parse).
+ * An empty value is stored as no value: no caller tells the two apart, and an empty file is
+ * what a power cut leaves.
  *
- * Every step is synchronous, so two writes of one key can never interleave.
+ * Earlier versions of this store could stop with a whole newer value in "<key>.new": a read
+ * prefers it, and the next write of the key first renames it into place.
+ *
+ * Writes and removals of one key run one after another.
  */
 const dir = new Directory(Paths.document, 'kv');
 
@@ -30,49 +36,82 @@ function deleteIfExists(file: File): void {
   if (file.exists) file.delete();
 }
 
-/** Finishes a write that stopped between steps 2 and 3. */
-function finishPending(key: string): void {
-  const pending = fileFor(key, 'new');
-  if (!pending.exists) return;
-  deleteIfExists(fileFor(key, 'txt'));
-  pending.moveSync(fileFor(key, 'txt'));
+/** Replaces the key's file by `from` in one rename. */
+function replaceWith(key: string, from: File): Promise<void> {
+  return moveAsync({ from: from.uri, to: fileFor(key, 'txt').uri });
+}
+
+/** Finishes a write of an earlier version of this store that stopped before its last step. */
+async function finishLeftover(key: string): Promise<void> {
+  const leftover = fileFor(key, 'new');
+  if (leftover.exists) await replaceWith(key, leftover);
 }
 
 /** The file holding the key's current value, or null when the key is not stored. */
 function currentFile(key: string): File | null {
-  const pending = fileFor(key, 'new');
-  if (pending.exists) return pending;
+  const leftover = fileFor(key, 'new');
+  if (leftover.exists) return leftover;
   const file = fileFor(key, 'txt');
   return file.exists ? file : null;
+}
+
+/** An empty file, or one that starts with a zero byte, is what a power cut leaves. */
+function checkWhole(key: string, text: string): string {
+  if (text.length === 0) throw new DamagedValueError(key, '');
+  if (text.charCodeAt(0) === 0) throw new DamagedValueError(key, '');
+  return text;
+}
+
+const queues = new Map<string, Promise<void>>();
+
+/** Runs the step after every earlier write or removal of the key. */
+function inTurn(key: string, step: () => Promise<void>): Promise<void> {
+  const run = (queues.get(key) ?? Promise.resolve()).then(step);
+  const settled = run.catch(() => undefined);
+  queues.set(key, settled);
+  void settled.then(() => {
+    if (queues.get(key) === settled) queues.delete(key);
+  });
+  return run;
 }
 
 export const plainBackend: KeyValueBackend = {
   async getItem(key) {
     const file = currentFile(key);
     if (!file) return null;
+    let text: string;
     try {
-      return await file.text();
+      text = await file.text();
     } catch {
-      // A write of the same key may have replaced the file while it was being opened; writes
-      // finish within one turn, so the second look finds the whole value.
+      // A write of the same key may have replaced the file while it was being opened: the second
+      // look finds the value that replaced it.
       const again = currentFile(key);
-      return again ? again.text() : null;
+      if (!again) return null;
+      text = await again.text();
     }
+    return checkWhole(key, text);
   },
-  async setItem(key, value) {
-    ensureDir();
-    finishPending(key);
-    const tmp = fileFor(key, 'tmp');
-    deleteIfExists(tmp);
-    tmp.create();
-    tmp.write(value);
-    tmp.moveSync(fileFor(key, 'new'));
-    finishPending(key);
+  setItem(key, value) {
+    return inTurn(key, async () => {
+      ensureDir();
+      await finishLeftover(key);
+      if (value === '') {
+        deleteIfExists(fileFor(key, 'txt'));
+        return;
+      }
+      const tmp = fileFor(key, 'tmp');
+      deleteIfExists(tmp);
+      tmp.create();
+      tmp.write(value);
+      await replaceWith(key, tmp);
+    });
   },
-  async removeItem(key) {
-    deleteIfExists(fileFor(key, 'new'));
-    deleteIfExists(fileFor(key, 'txt'));
-    deleteIfExists(fileFor(key, 'tmp'));
+  removeItem(key) {
+    return inTurn(key, async () => {
+      deleteIfExists(fileFor(key, 'new'));
+      deleteIfExists(fileFor(key, 'txt'));
+      deleteIfExists(fileFor(key, 'tmp'));
+    });
   },
   async clear() {
     if (dir.exists) dir.delete();

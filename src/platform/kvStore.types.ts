@@ -6,6 +6,28 @@ export interface KeyValueBackend {
   clear(): Promise<void>;
 }
 
+/** A write refused because the store has no room left for it (the browser's storage quota). */
+export class StorageFullError extends Error {
+  constructor(key: string) {
+    super(`no room to store "${key}"`);
+    this.name = 'StorageFullError';
+  }
+}
+
+/**
+ * A stored value that is not whole: an empty or zero-filled file left by a power cut soon after a
+ * write. `partial` is what could be read of it (empty when nothing of it is worth keeping).
+ */
+export class DamagedValueError extends Error {
+  constructor(
+    key: string,
+    readonly partial: string,
+  ) {
+    super(`the stored value of "${key}" is damaged`);
+    this.name = 'DamagedValueError';
+  }
+}
+
 /** A store in memory; the stand-in for tests. */
 export function createMemoryBackend(): KeyValueBackend & { dump(): Record<string, string> } {
   const data = new Map<string, string>();

@@ -199,7 +199,7 @@ describe('after a failed write, an action that stores the library in every case 
     store.dispatch(
       addYunVideo2Other({ sourceName: '阿里云盘', fileItem: driveFile('a', 'a.mp4') }),
     );
-    await flushLibrary();
+    await expect(flushLibrary()).rejects.toThrow();
     expect(memory.dump().slotList).toBe('[]');
 
     store.dispatch(action);

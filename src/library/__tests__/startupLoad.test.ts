@@ -113,25 +113,16 @@ test.each<[string, Record<string, string>, unknown[], number, string[]]>([
     { slotList: '[{"slotId":1,', videoList: legacy },
     [],
     0,
-    [LIBRARY_BACKUP_KEY],
-  ],
-  [
-    '"slotList" that is no list is kept',
-    { slotList: 'null', slotId: '4' },
     [],
-    4,
-    [LIBRARY_BACKUP_KEY],
   ],
+  ['"slotList" that is no list is kept', { slotList: 'null', slotId: '4' }, [], 4, []],
 ])('%s', async (_name, stored, expected, counter, written) => {
   const { writes, dump } = storage(stored);
   const store = await start();
   expect(outline(store.getState().video.slotList)).toEqual(expected);
   expect(store.getState().video.slotId).toBe(counter);
   expect(writes).toEqual(written);
-  if (written.includes(LIBRARY_BACKUP_KEY)) {
-    expect(dump()[LIBRARY_BACKUP_KEY]).toBe(stored.slotList);
-    expect(dump().slotList).toBe(stored.slotList);
-  }
+  if (written.length === 0) expect(dump()).toEqual(stored);
 });
 
 test('the conversion runs once: the next start loads what it stored and writes nothing', async () => {
@@ -165,26 +156,30 @@ test('an unreadable library is neither converted over nor overwritten while it c
   store.dispatch(
     addYunVideo2Other({ sourceName: '阿里云盘', fileItem: driveFile('n1', 'new.mp4') }),
   );
-  await flushLibrary();
+  await expect(flushLibrary()).rejects.toThrow();
   expect(dump().slotList).toBe(stored);
 
-  // Once it can be read again, it is kept under the backup key before the first write.
+  // Once it can be read again, it is kept under the backup key and its titles join the library.
   failing.delete('slotList');
   store.dispatch(
     addYunVideo2Other({ sourceName: '阿里云盘', fileItem: driveFile('n2', 'new2.mp4') }),
   );
   await flushLibrary();
   expect(dump()[LIBRARY_BACKUP_KEY]).toBe(stored);
-  expect(outline(JSON.parse(dump().slotList))).toEqual([
+  const expected = [
+    { id: 2, title: '三体', versions: [{ id: 1, items: ['f1'] }] },
     { id: 4, title: 'new.mp4', versions: [{ id: 3, items: ['n1'] }] },
     { id: 6, title: 'new2.mp4', versions: [{ id: 5, items: ['n2'] }] },
-  ]);
+  ];
+  expect(outline(JSON.parse(dump().slotList))).toEqual(expected);
+  expect(outline(store.getState().video.slotList)).toEqual(expected);
 });
 
 test('the load reads "slotId", then "slotList", then "videoList"', async () => {
   const { reads } = storage({ slotId: '3', slotList: JSON.stringify([title]), videoList: legacy });
   await start();
-  expect(reads).toEqual(['slotId', 'slotList', 'videoList']);
+  const keys = new Set(['slotId', 'slotList', 'videoList']);
+  expect(reads.filter((key) => keys.has(key))).toEqual(['slotId', 'slotList', 'videoList']);
 });
 
 test('after an unparsable library, the first change is written and the backup stays', async () => {

@@ -7,7 +7,8 @@ import type { KeyValueBackend } from '../kvStore.types';
 /**
  * The device store runs on expo-file-system, which has no form under Jest. This stand-in keeps
  * the library's documented rules on a real temporary folder: `create` and `move` refuse an
- * existing target, `move` completes later (on a native thread), `moveSync` at once.
+ * existing target, `move` completes later (on a native thread), `moveSync` at once; the older
+ * `moveAsync` is one rename that replaces its target, as on Android.
  */
 const mockRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-test-'));
 type MockNode = { uri: string };
@@ -82,6 +83,24 @@ jest.mock('expo-file-system', () => {
   }
   return { Directory, File, Paths: { document: { uri: mockRoot } } };
 });
+// The preset stands in for the older API with do-nothing functions: its one rename replaces its
+// target, as on Android.
+function mockRename({ from, to }: { from: string; to: string }) {
+  return new Promise<void>((resolve, reject) =>
+    setTimeout(() => {
+      try {
+        if (mockFaults.failMove?.(from, to)) throw new Error('UnableToMove');
+        fs.renameSync(from, to);
+        resolve();
+      } catch (error) {
+        reject(error);
+      }
+    }, 5),
+  );
+}
+beforeEach(() => {
+  jest.requireMock('expo-file-system/legacy').moveAsync.mockImplementation(mockRename);
+});
 
 // The test set-up has loaded the store already, on the library's own test stand-in: load it anew.
 let plainBackend: KeyValueBackend;
@@ -114,12 +133,11 @@ describe('device key-value store', () => {
     expect(files()).toEqual(['slotId.txt']);
   });
 
-  test('a failed write reaches the caller and leaves the key with a whole value', async () => {
+  test('a failed write reaches the caller and leaves the old value in place', async () => {
     await plainBackend.setItem('slotList', 'old');
-    mockFaults.failMove = (from) => from.endsWith('.new');
+    mockFaults.failMove = (from) => from.endsWith('.tmp');
     await expect(plainBackend.setItem('slotList', 'new')).rejects.toThrow('UnableToMove');
-    // The step that stopped is finished by the next look or write.
-    expect(await plainBackend.getItem('slotList')).toBe('new');
+    expect(await plainBackend.getItem('slotList')).toBe('old');
     mockFaults.failMove = undefined;
     await plainBackend.setItem('slotId', '7');
     await plainBackend.setItem('slotList', 'newer');
