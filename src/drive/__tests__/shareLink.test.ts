@@ -1,26 +1,34 @@
 import type { SlotInfo, VideoItem } from '../../library/types';
+import { title, version } from '../../../test/support/records';
 import { createShareLink, shareFileIdList, type ShareFile } from '../shareLink';
 
 const item = (fileId: string | undefined, originKey: string, extra: Partial<VideoItem> = {}) =>
   ({ fileId, originKey, driveId: 'd1', videoFrom: '阿里云盘', ...extra }) as VideoItem;
 
-const title = (...videoList: (VideoItem | null)[]): SlotInfo =>
-  ({ slotTitle: 't', subSlot: [{ videoList }] }) as SlotInfo;
+/** A title of one version holding these items (a stored library can hold null items). */
+const holding = (...videoList: (VideoItem | null)[]): SlotInfo =>
+  title({ slotTitle: 't' }, version({ videoList: videoList as VideoItem[] }));
 
 const played: ShareFile = { fileId: 'f0', driveId: 'd1', originKey: 'Show.S01E01.mkv' };
 
 describe('shareFileIdList', () => {
   it.each<[string, ShareFile, SlotInfo[], number, string[]]>([
     ['an empty library: the file alone', played, [], 40, ['f0']],
-    ['a file without an id: nothing', { ...played, fileId: '' }, [title(item('f1', 'a'))], 40, []],
+    [
+      'a file without an id: nothing',
+      { ...played, fileId: '' },
+      [holding(item('f1', 'a'))],
+      40,
+      [],
+    ],
     ['a file without a drive: nothing', { ...played, driveId: undefined }, [], 40, []],
     ['a restricted file: nothing', { ...played, punish_flag: 2 }, [], 40, []],
     [
       'most similar names first, equal ones in library order',
       played,
       [
-        title(item('far', 'Another.Film.2019.mp4'), item('e3', 'Show.S01E03.mkv')),
-        title(item('e2', 'Show.S01E02.mkv')),
+        holding(item('far', 'Another.Film.2019.mp4'), item('e3', 'Show.S01E03.mkv')),
+        holding(item('e2', 'Show.S01E02.mkv')),
       ],
       40,
       ['f0', 'e3', 'e2', 'far'],
@@ -29,7 +37,7 @@ describe('shareFileIdList', () => {
       'the files the link must not take',
       played,
       [
-        title(
+        holding(
           item(undefined, 'Show.S01E02.mkv'), // no id: one empty id fails the whole share
           item('', 'Show.S01E03.mkv'),
           item('other-drive', 'Show.S01E04.mkv', { driveId: 'd2' }),
@@ -46,14 +54,14 @@ describe('shareFileIdList', () => {
       40,
       ['f0', 'ok'],
     ],
-    ['a limit of 0: the file alone', played, [title(item('e2', 'Show.S01E02.mkv'))], 0, ['f0']],
+    ['a limit of 0: the file alone', played, [holding(item('e2', 'Show.S01E02.mkv'))], 0, ['f0']],
   ])('%s', (_, file, library, limit, expected) => {
     expect(shareFileIdList(file, library, limit)).toEqual(expected);
   });
 
   it('takes the file and the 40 most similar of 50 candidates', () => {
     const library = [
-      title(
+      holding(
         ...Array.from({ length: 50 }, (_, n) =>
           // the names grow apart from the played one with n
           item(`e${n}`, `Show.S01E01.mkv${'x'.repeat(n)}`),
@@ -68,7 +76,7 @@ describe('shareFileIdList', () => {
 });
 
 describe('createShareLink', () => {
-  const library = [title(item('e2', 'Show.S01E02.mkv'))];
+  const library = [holding(item('e2', 'Show.S01E02.mkv'))];
 
   function setup(makeFileShare: jest.Mock, token: string | null = 'token-1') {
     const updateShareUrl = jest.fn();

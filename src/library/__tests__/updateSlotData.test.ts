@@ -1,7 +1,8 @@
 import { setImageEntryRemover } from '../imageCleanup';
 import type { SlotInfo, SubSlotInfo, VideoItem } from '../types';
 import { updateSlotData } from '../videoSlice';
-import { driveItem, outline } from '../../../test/support/records';
+import * as records from '../../../test/support/records';
+import { DRIVE, driveItem, outline } from '../../../test/support/records';
 import { testStore } from '../../../test/support/store';
 
 beforeAll(() => setImageEntryRemover(() => undefined));
@@ -19,32 +20,30 @@ const toOther = (id: string, episode: number): VideoItem => ({
   episodeInfo: { episodeNumber: -1, episodeName: '其他' },
 });
 
-function version(id: number, title: string, items: VideoItem[], season?: number): SubSlotInfo {
-  const v: SubSlotInfo = {
+/** A drive version or season of `items`. */
+const version = (id: number, name: string, items: VideoItem[], season?: number): SubSlotInfo =>
+  records.version({
     subSlotId: id,
-    subSlotTitle: title,
-    slotFrom: '阿里云盘',
+    subSlotTitle: name,
+    slotFrom: DRIVE,
     videoList: items,
-  };
-  if (season !== undefined) v.seasonInfo = { seasonNumber: season };
-  return v;
-}
+    seasonInfo: season === undefined ? undefined : { seasonNumber: season },
+  });
 
-function title(
+/** A series title when it has a movie-database id, an "other" title when it has none. */
+const title = (
   id: number,
   name: string,
   uniqueId: string | undefined,
   versions: SubSlotInfo[],
-): SlotInfo {
-  const t: SlotInfo = {
+): SlotInfo =>
+  records.title({
     slotId: id,
     slotTitle: name,
     slotType: uniqueId ? 'tv' : 'other',
     subSlot: versions,
-  };
-  if (uniqueId) t.uniqueId = uniqueId;
-  return t;
-}
+    uniqueId: uniqueId || undefined,
+  });
 
 /** The re-match of version `subSlotId` of title `slotId`, as manual matching builds it. */
 function rematch(

@@ -4,11 +4,12 @@ import { createStore } from '../../app/store';
 import { settings } from '../../core/settings';
 import { clear, load } from '../../core/storage';
 import { flushLibrary, resetLibraryPersistence } from '../../library/persistence';
-import type { SlotInfo } from '../../library/types';
 import { addBackUpSubSlot, initSlotList, setSlotId } from '../../library/videoSlice';
 import { innerHtml, pageTitle, readSitePage, SITE_PAGES } from '../../../test/fakes/sites/fixtures';
 import { listen } from '../../../test/fakes/listen';
 import { startSitesFake, type RunningSitesFake } from '../../../test/fakes/sites/server';
+import { title, version } from '../../../test/support/records';
+import { waitFor } from '../../../test/support/wait';
 import { fetchVideoData, fetchVideoWatchInRoom } from '../fetchVideoData';
 import type { PageScrapeRequest } from '../pageParsers/types';
 
@@ -53,23 +54,14 @@ beforeEach(async () => {
 });
 afterEach(() => log.mockRestore());
 
-/** A library title holding one version. */
-function title(
-  slotTitle: string,
-  uniqueId: string | undefined,
-  versions: [string, string][],
-): SlotInfo {
-  return {
-    slotId: 1,
-    uniqueId,
-    slotTitle,
-    subSlot: versions.map(([subSlotTitle, slotFrom], i) => ({
-      subSlotId: 2 + i,
-      subSlotTitle,
-      slotFrom,
-    })),
-  };
-}
+/** A library title holding versions of the given titles and sources. */
+const held = (slotTitle: string, uniqueId: string | undefined, versions: [string, string][]) =>
+  title(
+    { slotId: 1, uniqueId, slotTitle },
+    ...versions.map(([subSlotTitle, slotFrom], i) =>
+      version({ subSlotId: 2 + i, subSlotTitle, slotFrom }),
+    ),
+  );
 
 describe('fetchVideoData', () => {
   test.each([
@@ -145,18 +137,18 @@ describe('fetchVideoData', () => {
   test.each([
     [
       'the same title, id and version',
-      [title('长风渡', 'XNTk4MjA1MDAwMA==', [['长风渡', 'youku']])],
+      [held('长风渡', 'XNTk4MjA1MDAwMA==', [['长风渡', 'youku']])],
       false,
     ],
     [
       'another id, but the same first source and version',
-      [title('长风渡', 'other', [['长风渡', 'youku']])],
+      [held('长风渡', 'other', [['长风渡', 'youku']])],
       false,
     ],
     [
       'the same id, the version among several',
       [
-        title('长风渡', 'XNTk4MjA1MDAwMA==', [
+        held('长风渡', 'XNTk4MjA1MDAwMA==', [
           ['长风渡', 'tencent'],
           ['长风渡', 'youku'],
         ]),
@@ -166,7 +158,7 @@ describe('fetchVideoData', () => {
     [
       'another id and another first source, though a later version matches',
       [
-        title('长风渡', 'other', [
+        held('长风渡', 'other', [
           ['长风渡', 'tencent'],
           ['长风渡', 'youku'],
         ]),
@@ -175,10 +167,10 @@ describe('fetchVideoData', () => {
     ],
     [
       'the same id, another version title',
-      [title('长风渡', 'XNTk4MjA1MDAwMA==', [['长风渡 第二季', 'youku']])],
+      [held('长风渡', 'XNTk4MjA1MDAwMA==', [['长风渡 第二季', 'youku']])],
       true,
     ],
-    ['another title text', [title('长风渡 ', 'XNTk4MjA1MDAwMA==', [['长风渡', 'youku']])], true],
+    ['another title text', [held('长风渡 ', 'XNTk4MjA1MDAwMA==', [['长风渡', 'youku']])], true],
     ['an empty library', [], true],
   ])('the library holds %s: can save is %s', async (_, library, canSave) => {
     const store = createStore();
@@ -195,7 +187,7 @@ describe('fetchVideoData', () => {
 
   test('adding the pending page numbers it from the counter and stores the library', async () => {
     const store = createStore();
-    store.dispatch(initSlotList([title('别的片', 'x', [['别的片', 'youku']])]));
+    store.dispatch(initSlotList([held('别的片', 'x', [['别的片', 'youku']])]));
     store.dispatch(setSlotId(5));
     await store.dispatch(fetchVideoData(youkuA()));
     store.dispatch(addBackUpSubSlot());
@@ -270,17 +262,13 @@ async function startHeldApi() {
   };
 }
 
-async function until(condition: () => boolean) {
-  for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((r) => setTimeout(r, 5));
-}
-
 test('a parse that completes after a newer page was handed over does not replace its result', async () => {
   const api = await startHeldApi();
   settings.BILI_API_ORIGIN = api.origin;
   try {
     const store = createStore();
     const older = store.dispatch(fetchVideoData(biliVideo()));
-    await until(() => api.waiting() === 1);
+    await waitFor(() => api.waiting() === 1, 3000, 'the held request');
     await store.dispatch(fetchVideoData(youkuA()));
     expect(store.getState().video.fetchVideoInfo?.slotTitle).toBe('长风渡');
 
@@ -294,7 +282,7 @@ test('a parse that completes after a newer page was handed over does not replace
 
     // With no newer page, a slow parse lands as usual.
     const alone = store.dispatch(fetchVideoData(biliVideo()));
-    await until(() => api.waiting() === 1);
+    await waitFor(() => api.waiting() === 1, 3000, 'the held request');
     api.release();
     expect((await alone).type).toBe('video/fetchVideoData/fulfilled');
     expect(store.getState().video.fetchVideoInfo?.slotTitle).toBe('【4K】城市夜景延时摄影合集');

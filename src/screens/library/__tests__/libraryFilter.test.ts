@@ -1,12 +1,13 @@
 import type { SlotInfo } from '../../../library/types';
+import { title, version } from '../../../../test/support/records';
 import { filterLibrary } from '../libraryFilter';
 
 const slot = (slotId: number, slotTitle: string | undefined, subTitles?: (string | undefined)[]) =>
-  ({
+  title({
     slotId,
     slotTitle,
-    subSlot: subTitles?.map((subSlotTitle) => ({ subSlotTitle })),
-  }) as SlotInfo;
+    subSlot: subTitles?.map((subSlotTitle) => version({ subSlotTitle })),
+  });
 
 const LIBRARY: SlotInfo[] = [
   slot(1, '星际旅途', ['星际旅途 导演剪辑版']),
