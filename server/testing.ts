@@ -25,7 +25,15 @@ export async function startRoomServer(
 ): Promise<RunningRoomServer> {
   const rooms = createRooms(options);
   const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    } catch {
+      // A request line that is no address must not bring the test's server down.
+      res.writeHead(400, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify({ code: 400, data: null }));
+      return;
+    }
     if (!rooms.handleRest(url.pathname, url.searchParams, req, res)) {
       res.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' });
       res.end(JSON.stringify({ code: 404, data: null }));
