@@ -4,10 +4,11 @@ import Toast from 'react-native-toast-message';
 import { setUserInRoom } from '../../app/appStateSlice';
 import { save, StorageKeys } from '../../core/storage';
 import { getCurrentDate } from '../../core/utils';
-import { renderInStack, testStore } from '../../screens/library/__fixtures__/harness';
+import { renderInStack } from '../../screens/library/__fixtures__/harness';
 import { MineScreen } from '../MineScreen';
 import { readUpdateInfo, type UpdateInfo } from '../update/updateRules';
 import { checkNeedUpdate } from '../update/updateService';
+import { testStore } from '../../../test/support/store';
 
 jest.mock('../update/updateService', () => ({ checkNeedUpdate: jest.fn(), update: jest.fn() }));
 jest.mock('../../platform/appVersion', () => ({ getInstalledVersion: () => '1.2.3' }));

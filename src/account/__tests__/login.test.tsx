@@ -2,9 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, Text } from 'react-native';
 
 import { selectRemainingTime, setRemainingTime } from '../../app/appStateSlice';
-import { renderInStack, testStore } from '../../screens/library/__fixtures__/harness';
+import { renderInStack } from '../../screens/library/__fixtures__/harness';
 import { CODE_SEND_FAILED, LoginInnerScreen } from '../LoginInnerScreen';
 import { LoginScreen } from '../LoginScreen';
+import { testStore } from '../../../test/support/store';
 
 jest.mock(
   'react-native-safe-area-context',

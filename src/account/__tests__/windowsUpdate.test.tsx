@@ -5,12 +5,13 @@ import { Text } from 'react-native';
 import { windowsBarState, setWindowsToolBarState } from '../../app/appStateSlice';
 import { settings } from '../../core/settings';
 import { openInSystemBrowser } from '../../platform/systemBrowser';
-import { renderInStack, testStore } from '../../screens/library/__fixtures__/harness';
+import { renderInStack } from '../../screens/library/__fixtures__/harness';
 import { MineScreen } from '../MineScreen';
 import { UpdateDialog, type UpdateDialogHandle } from '../update/UpdateDialog';
 import type { UpdateInfo } from '../update/updateRules';
 import { checkNeedUpdate, update } from '../update/updateService';
 import { withUpdateCheck } from '../withUpdateCheck';
+import { testStore } from '../../../test/support/store';
 
 // The Windows build.
 jest.mock('../../platform/os', () => ({ isWindows: true, isWeb: false, isAndroid: false }));
