@@ -43,9 +43,6 @@ export interface StackSetup {
   store?: AppStore;
 }
 
-// The store itself comes from test/support/store; the re-export serves tests not yet moved to it.
-export { testStore };
-
 /** Renders screens in a root-like stack with the store; gives the navigation to inspect. */
 export function renderInStack({ screens, initial, store = testStore() }: StackSetup) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
