@@ -22,6 +22,7 @@ import {
 import { useAppSelector } from '../app/hooks';
 import type { RootScreenProps } from '../app/navigation/types';
 import type { RootState } from '../app/store';
+import { CenterDialog, DialogButtons } from '../core/widgets/CenterDialog';
 import { LoadingIndicator } from '../core/widgets/LoadingIndicator';
 import { toastConfig } from '../core/widgets/toastConfig';
 import { selectVideoWatchInRoom } from '../library/videoSlice';
@@ -178,6 +179,45 @@ function RenderBottom({ controller, snapshot, memberCount, text2Audio }: RenderB
 }
 
 /**
+ * The notice that the room could not be entered (again): the server no longer has it, or cannot
+ * be reached. "退出房间" leaves as the bottom bar's button does; "继续等待" keeps the room open while
+ * it keeps trying.
+ */
+function RoomNoticeDialog({
+  notice,
+  onLeave,
+  onWait,
+}: {
+  notice: string | null;
+  onLeave(): void;
+  onWait(): void;
+}) {
+  return (
+    <CenterDialog
+      visible={notice !== null}
+      onDismiss={onWait}
+      width={260}
+      dim={0.4}
+      testID="room-notice"
+    >
+      <Text style={styles.noticeTitle}>提示</Text>
+      <Text style={styles.noticeText} testID="room-notice-text">
+        {notice}
+      </Text>
+      <Text style={styles.noticeHint}>可以退出房间，或继续等待</Text>
+      <DialogButtons
+        onCancel={onWait}
+        onConfirm={onLeave}
+        cancelLabel="继续等待"
+        confirmLabel="退出房间"
+        cancelTestID="room-notice-wait"
+        confirmTestID="room-notice-leave"
+      />
+    </CenterDialog>
+  );
+}
+
+/**
  * The room: its connection and synchronisation, the room's video in one of two player
  * containers, the top and bottom bars, the chat and leave sheets and the room's toasts.
  */
@@ -291,6 +331,8 @@ export function RoomScreen({ route, navigation }: RootScreenProps<'Room'>) {
     [],
   );
   const leaveBySheet = useCallback(() => controllerRef.current?.leaveBySheet(), []);
+  const leaveByNotice = useCallback(() => controllerRef.current?.leaveByButton(), []);
+  const waitForRoom = useCallback(() => controllerRef.current?.dismissRoomNotice(), []);
   const shareVerdict = useCallback(
     (saved: boolean, expired: boolean) => controllerRef.current?.shareVerdict(saved, expired),
     [],
@@ -368,6 +410,11 @@ export function RoomScreen({ route, navigation }: RootScreenProps<'Room'>) {
         )}
         <ChatSheet ref={chatRef} handleSendMessage={handleSendMessage} />
         <LeaveRoomSheet ref={leaveRef} handler={leaveBySheet} />
+        <RoomNoticeDialog
+          notice={focused ? snapshot.roomNotice : null}
+          onLeave={leaveByNotice}
+          onWait={waitForRoom}
+        />
       </View>
       {/* The last host mounted shows every toast: while a screen stands over the room, its
           toasts must not land on this hidden one. */}
@@ -402,6 +449,29 @@ const styles = StyleSheet.create({
   barPicture: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
   barCaption: { marginTop: 2, fontSize: 12, color: '#ffffff' },
   grey: { color: '#888888' },
+  noticeTitle: {
+    marginTop: 18,
+    textAlign: 'center',
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: '#333',
+  },
+  noticeText: {
+    marginTop: 10,
+    marginHorizontal: 14,
+    textAlign: 'center',
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: '#333',
+  },
+  noticeHint: {
+    marginTop: 6,
+    marginBottom: 16,
+    marginHorizontal: 14,
+    textAlign: 'center',
+    fontSize: 13,
+    color: '#666',
+  },
   badge: {
     position: 'absolute',
     top: -4,

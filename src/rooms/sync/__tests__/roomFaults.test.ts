@@ -1,0 +1,135 @@
+/**
+ * Rooms under faults, with scripted members against the room server on 127.0.0.1: the server
+ * restarting under them (and forgetting its rooms), and a command given while the connection is
+ * down.
+ */
+import { startRoomServer, type RunningRoomServer } from '../../../../server/testing';
+import type { ServerReply } from '../../types';
+import { OFFLINE_COMMANDS_NOT_SENT } from '../roomSync';
+import {
+  clock,
+  createTestMember,
+  getJson,
+  waitFor,
+  webItem,
+  type TestMember,
+  type TestMemberOptions,
+} from '../testing';
+
+jest.setTimeout(30000);
+
+const V1 = 'https://m.bilibili.com/video/BV1faults';
+const V2 = 'https://m.bilibili.com/video/BV2faults';
+
+let roomCount = 0;
+const open: TestMember[] = [];
+const servers: RunningRoomServer[] = [];
+
+afterEach(async () => {
+  while (open.length) open.pop()?.close();
+  while (servers.length) await servers.pop()?.close();
+});
+
+async function server(port?: number): Promise<RunningRoomServer> {
+  const s = await startRoomServer({ port, memberGraceMs: 2000, stateWaitMs: 500 });
+  servers.push(s);
+  return s;
+}
+
+async function createRoom(s: RunningRoomServer, roomName: string): Promise<void> {
+  const created = await getJson<ServerReply>(s.url, '/room/create', { roomName, password: '' });
+  expect(created.body.code).toBe(0);
+}
+
+function member(s: RunningRoomServer, roomName: string, extra: Partial<TestMemberOptions> = {}) {
+  const m = createTestMember({ serverUrl: s.url, roomName, echoWindowMs: 600, ...extra });
+  open.push(m);
+  return m;
+}
+
+const joinedCount = (m: TestMember) => m.received.filter((r) => r.event === 'joined').length;
+const settled = (m: TestMember) =>
+  m.state.operateByUser && m.state.operateByUser4Seek && !m.state.needInitialPlay;
+
+async function enter(m: TestMember, url: string | null): Promise<void> {
+  m.sync.connectRoomSocket();
+  await waitFor(() => joinedCount(m) > 0, 3000, 'joined');
+  if (!url) return;
+  await waitFor(() => m.player.loads.includes(url), 3000, 'page load');
+  await waitFor(() => settled(m), 3000, 'settled');
+}
+
+/** A room where A shows V1 and B has joined. */
+async function roomOfTwo(s: RunningRoomServer, options: Partial<TestMemberOptions> = {}) {
+  const name = `故障房间${++roomCount}`;
+  await createRoom(s, name);
+  const a = member(s, name, options);
+  await enter(a, null);
+  a.choose(webItem(V1));
+  await waitFor(() => a.player.loads.includes(V1) && settled(a), 3000, 'A shows V1');
+  const b = member(s, name, options);
+  await enter(b, V1);
+  return { name, a, b };
+}
+
+test('the server restarts: both members hear within 10 s that the room is gone, can leave, and a room made again is joined again', async () => {
+  const first = await server();
+  const { name, a, b } = await roomOfTwo(first, { rejoinIntervalMs: 300 });
+  const port = first.port;
+  const t0 = clock();
+  await first.close();
+  servers.splice(servers.indexOf(first), 1);
+  const second = await server(port);
+  // Both come back on the new server, but it has no such room and answers nothing.
+  await waitFor(
+    () => a.socket()?.connected === true && b.socket()?.connected === true,
+    5000,
+    'reconnected',
+  );
+  await waitFor(() => a.notices.includes(true) && b.notices.includes(true), 11000, 'the notice');
+  // The wait runs from the lost connection, a moment after the close began.
+  expect(clock() - t0).toBeLessThan(11000);
+  expect(a.sync.isInRoom()).toBe(false);
+  expect(a.sync.sendMessage('还在吗')).toBe(false);
+  // B leaves; its socket is closed and it joins nothing any more.
+  b.sync.sendLeave();
+  b.close();
+  expect(b.socket()?.connected).toBe(false);
+
+  // Someone makes the room again under the same name: A, still waiting, is in it again.
+  const joinedBefore = joinedCount(a);
+  await createRoom(second, name);
+  await waitFor(() => a.sync.isInRoom(), 3000, 'A in the new room');
+  expect(joinedCount(a)).toBe(joinedBefore + 1);
+  expect(a.toasts.at(-1)).toBe('加入房间成功');
+  expect(a.users).toHaveLength(1);
+  expect(joinedCount(b)).toBe(1);
+  // And the room works: a newcomer gets A's next video.
+  const c = member(second, name);
+  await enter(c, null);
+  a.choose(webItem(V2, '2'));
+  await waitFor(() => c.player.loads.includes(V2), 3000, 'the newcomer loads V2');
+});
+
+test('a command given while the connection is down reaches the room after the join and is not undone', async () => {
+  const s = await server();
+  const { a, b } = await roomOfTwo(s, { reconnectionDelayMs: 400 });
+  a.player.play();
+  await waitFor(() => !b.player.paused && settled(b), 3000, 'B plays');
+  await waitFor(() => settled(a), 3000, 'A settles');
+  const id = b.socket()?.id;
+  expect(s.dropConnections((socketId) => socketId === id)).toBe(1);
+  await waitFor(() => b.socket()?.connected === false, 1000, 'B disconnected');
+  // B's user pauses while away; the room plays on.
+  b.player.pause();
+  await waitFor(() => b.state.playState === false, 1000, 'B paused');
+  await waitFor(() => a.received.some((r) => r.event === 'paused'), 4000, 'A hears the pause');
+  expect(a.player.paused).toBe(true);
+  expect(b.player.paused).toBe(true);
+  expect(b.toasts).not.toContain(OFFLINE_COMMANDS_NOT_SENT);
+  // The pause went out once, after B's new "joined".
+  const pauses = b.sent.filter((r) => r.event === 'pause');
+  const rejoined = b.received.filter((r) => r.event === 'joined')[1];
+  expect(pauses).toHaveLength(1);
+  expect(pauses[0].at).toBeGreaterThan(rejoined.at);
+});
