@@ -64,7 +64,7 @@ function shownIn(list: readonly SlotInfo[], url: string): boolean {
 /**
  * The records an action takes out of the library, in the order it takes them. The removal logic
  * is the reducers' own: the action is replayed on the library as it stood before, and the copy
- * it makes is dropped.
+ * it makes is dropped. The replay writes none of the action's log lines (its own run did).
  */
 export function removedRecordsOf(state: LibraryState, action: UnknownAction): RemovedRecord[] {
   const removed: RemovedRecord[] = [];

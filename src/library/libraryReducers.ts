@@ -41,8 +41,17 @@ export interface LibraryState {
  */
 export type RemovedRecord = { title: SlotInfo } | { version: SubSlotInfo };
 
-/** Where the removal actions report what they take out; absent when no one asks. */
+/**
+ * Given only when the picture clean-up replays a removal action to learn what it takes out: the
+ * removed records are added to it, and the action's log lines, which its own run has already
+ * written, are left out. Absent when the action runs in the store.
+ */
 type Removals = RemovedRecord[] | undefined;
+
+/** A log line of a removal action, written by its own run and not again by a replay. */
+function logRun(removed: Removals, message: string): void {
+  if (!removed) logInfo(message);
+}
 
 /** The record as it stands, outside the draft (the store's frozen record when unchanged). */
 function asPlain<T>(value: T): T {
@@ -315,11 +324,11 @@ export function moveSubSlot2Other(
   }
   if (title.subSlot!.length === 1) {
     removeTitleAt(state, index, removed);
-    logInfo('slot中只有一个subslot，删除slot');
+    logRun(removed, 'slot中只有一个subslot，删除slot');
   } else {
     noteVersion(removed, subSlotInfo);
     title.subSlot!.splice(versionIndex, 1);
-    logInfo('slot中有多个subslot，删除subslot');
+    logRun(removed, 'slot中有多个subslot，删除subslot');
   }
 }
 
@@ -372,7 +381,7 @@ function deleteOldSlotInfo(
   const count = itemCount(n0);
   if ((old.subSlot ?? []).length === 1 && itemCount(old.subSlot![0]) === count) {
     removeTitleAt(state, index, removed);
-    logInfo('删除原本的slot');
+    logRun(removed, '删除原本的slot');
     return;
   }
   const versionIndex = (old.subSlot ?? []).findIndex((v) => sameId(v.subSlotId, oldSubSlotId));
@@ -381,13 +390,13 @@ function deleteOldSlotInfo(
   if (itemCount(version) === count) {
     noteVersion(removed, version);
     old.subSlot!.splice(versionIndex, 1);
-    logInfo('删除原本的subSlot');
+    logRun(removed, '删除原本的subSlot');
   } else {
     const moved = new Set<string | undefined>(
       (n0.videoList ?? []).map((item) => item?.videoId).filter((id) => id != null),
     );
     version.videoList = (version.videoList ?? []).filter((item) => !moved.has(item?.videoId));
-    logInfo('删除原本的videos');
+    logRun(removed, '删除原本的videos');
   }
 }
 
@@ -416,7 +425,7 @@ export function updateSlotData(
       delete item.vHeight;
       appendOtherTitle(state, item, oldVersion.subSlotTitle, old.slotTitle, oldVersion.slotFrom);
     }
-    logInfo('删除原本subSlot中的部分video,并插入到其他');
+    logRun(removed, '删除原本subSlot中的部分video,并插入到其他');
   }
   if (items.length === 0) return;
 
@@ -430,13 +439,13 @@ export function updateSlotData(
       const sameVersionId = sameId(version.subSlotId, n0.subSlotId);
       if (sameVersionId && itemCount(version) === items.length) {
         version.videoList = items;
-        logInfo('已经有slot和subslot，替换subSlot内的VIdeoList');
+        logRun(removed, '已经有slot和subslot，替换subSlot内的VIdeoList');
         return;
       }
       if (!sameVersionId) {
         deleteOldSlotInfo(state, oldSlotId, oldSubSlotId, n0, removed);
         version.videoList = sortByEpisode([...(version.videoList ?? []), ...items]);
-        logInfo('已经有slot和subslot，修改subSlot内的VIdeoList');
+        logRun(removed, '已经有slot和subslot，修改subSlot内的VIdeoList');
         return;
       }
     }
@@ -448,13 +457,13 @@ export function updateSlotData(
       const next = [...versions];
       next[replaceAt] = n0;
       target.subSlot = sortBySeason(next);
-      logInfo('有slot,但是还没有subSlot,替换之前的subslot');
+      logRun(removed, '有slot,但是还没有subSlot,替换之前的subslot');
       return;
     }
     n0.subSlotId = nextId(state);
     target.subSlot = sortBySeason([...versions, n0]);
-    logInfo('有slot,但是还没有subSlot,且length长度不一样,插入新的subslot');
-    logInfo('[2]删除旧的subslot');
+    logRun(removed, '有slot,但是还没有subSlot,且length长度不一样,插入新的subslot');
+    logRun(removed, '[2]删除旧的subslot');
     deleteOldSlotInfo(state, oldSlotId, oldSubSlotId, n0, removed);
     return;
   }
@@ -464,12 +473,12 @@ export function updateSlotData(
   if (old && (old.subSlot ?? []).length === 1 && itemCount(old.subSlot![0]) === items.length) {
     removeTitleAt(state, oldIndex, removed);
     state.slotList.push(n);
-    logInfo('替换了新的slot');
+    logRun(removed, '替换了新的slot');
     return;
   }
   n0.subSlotId = nextId(state);
   n.slotId = nextId(state);
   state.slotList.push(n);
-  logInfo('插入了新的slot');
+  logRun(removed, '插入了新的slot');
   deleteOldSlotInfo(state, oldSlotId, oldSubSlotId, n0, removed);
 }

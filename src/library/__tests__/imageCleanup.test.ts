@@ -35,6 +35,27 @@ function storeWith(...triples: ReturnType<typeof filmTriple>[]) {
 
 const titled = (list: SlotInfo[], name: string) => list.find((t) => t.slotTitle === name)!;
 
+/** A manual re-match of a film onto one that is not in the library, which replaces it. */
+function rematch(old: SlotInfo, posterUrl?: string) {
+  return updateSlotData({
+    newSlotInfo: {
+      slotId: old.slotId,
+      uniqueId: '9',
+      slotTitle: '一步之遥',
+      slotType: 'movie',
+      posterUrl,
+      subSlot: [
+        {
+          subSlotId: old.subSlot![0].subSlotId,
+          subSlotTitle: '一步之遥',
+          slotFrom: '阿里云盘',
+          videoList: old.subSlot![0].videoList,
+        },
+      ],
+    },
+  });
+}
+
 describe('pictures of removed records leave the image cache, unless a remaining title shows them', () => {
   test.each<
     [string, ReturnType<typeof filmTriple>[], (list: SlotInfo[]) => UnknownAction, string[]]
@@ -72,24 +93,7 @@ describe('pictures of removed records leave the image cache, unless a remaining 
     [
       'a re-match that replaces a film keeps the poster the new record shows',
       [filmTriple(1, '让子弹飞')],
-      ([old]) =>
-        updateSlotData({
-          newSlotInfo: {
-            slotId: old.slotId,
-            uniqueId: '9',
-            slotTitle: '一步之遥',
-            slotType: 'movie',
-            posterUrl: poster(1),
-            subSlot: [
-              {
-                subSlotId: old.subSlot![0].subSlotId,
-                subSlotTitle: '一步之遥',
-                slotFrom: '阿里云盘',
-                videoList: old.subSlot![0].videoList,
-              },
-            ],
-          },
-        }),
+      ([old]) => rematch(old, poster(1)),
       [SHARED],
     ],
   ])('%s', async (_name, library, removal, expected) => {
@@ -100,18 +104,27 @@ describe('pictures of removed records leave the image cache, unless a remaining 
   });
 });
 
-test('the clean-up logs each removed title and version, after the action', async () => {
-  const store = storeWith(filmTriple(1, '让子弹飞'));
-  const [film] = store.getState().video.slotList;
-  const log = console.log as jest.Mock;
-  store.dispatch(moveSubSlot2Other({ slotInfo: film, subSlotInfo: film.subSlot![0] }));
-  await settle();
-  const lines = log.mock.calls.map((call) => call.join(' '));
-  expect(lines.slice(-3)).toEqual([
-    'slot中只有一个subslot，删除slot',
-    '删除缓存Slot图片: 让子弹飞',
-    '删除缓存SubSlot图片: 让子弹飞',
-  ]);
+describe('the log: each line of the action once, then a line for each removed title and version', () => {
+  test.each<[string, (film: SlotInfo) => UnknownAction, string]>([
+    [
+      'moving the only version to "other"',
+      (film) => moveSubSlot2Other({ slotInfo: film, subSlotInfo: film.subSlot![0] }),
+      'slot中只有一个subslot，删除slot',
+    ],
+    ['a re-match that replaces the film', rematch, '替换了新的slot'],
+  ])('%s', async (_name, removal, actionLine) => {
+    const store = storeWith(filmTriple(1, '让子弹飞'));
+    const [film] = store.getState().video.slotList;
+    const log = console.log as jest.Mock;
+    log.mockClear();
+    store.dispatch(removal(film));
+    await settle();
+    expect(log.mock.calls.map((call) => call.join(' '))).toEqual([
+      actionLine,
+      '删除缓存Slot图片: 让子弹飞',
+      '删除缓存SubSlot图片: 让子弹飞',
+    ]);
+  });
 });
 
 test('a failed removal is skipped and the others still run; the library is unaffected', async () => {
