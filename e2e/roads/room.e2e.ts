@@ -119,7 +119,8 @@ test('the room road: a protected room, a site film in step, chat, a shared drive
   test.setTimeout(180_000);
   const suffix = Math.random().toString(36).slice(2, 8);
   const roomName = `Road-${suffix}`;
-  const password = '73915';
+  // Long enough that no unrelated number in a console line can match it by chance.
+  const password = String(100_000_000 + Math.floor(Math.random() * 900_000_000));
   const tokenA = `at-road-room-${suffix}`;
   const tokenB = `second-road-room-${suffix}`;
   const filmUrl = `${(stack.settings.YOUKU_HOME_URL ?? '').replace(/\/www\.youku\.com\/$/, '')}${YOUKU_FILM}`;
