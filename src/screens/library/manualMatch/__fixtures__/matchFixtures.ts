@@ -90,12 +90,3 @@ export function withMirrorFakes(): { mirrors: () => MirrorFake[] } {
 export function askedPaths(mirrors: MirrorFake[]): string[] {
   return mirrors.flatMap((m) => m.requests.map((r) => r.path));
 }
-
-/** Waits until `check` holds (a few seconds at most). */
-export async function until(check: () => boolean, ms = 4000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}

@@ -9,7 +9,6 @@ import {
   fileIds,
   matchLibrary,
   storedLibrary,
-  until,
   withMirrorFakes,
 } from '../__fixtures__/matchFixtures';
 import {
@@ -25,6 +24,7 @@ import { createEpisodeMapping } from '../episodeMappingController';
 import { applyRematch, defaultMatchServices } from '../services';
 import { driveTitle } from '../../../../../test/support/records';
 import { testStore } from '../../../../../test/support/store';
+import { waitFor } from '../../../../../test/support/wait';
 
 const { mirrors } = withMirrorFakes();
 const M = () => mirrors()[0].url;
@@ -230,7 +230,7 @@ describe('a series', () => {
     await screen.pickSeason(...seasonAt(screen, 1));
     for (const m of mirrors()) m.setLatency(300);
     const slow = screen.pickSeason(...seasonAt(screen, 2));
-    await until(() => askedPaths(mirrors()).includes('/tv/11399/season/2'));
+    await waitFor(() => askedPaths(mirrors()).includes('/tv/11399/season/2'), 4000, 'the season');
     for (const m of mirrors()) m.setLatency(0);
     const fast = screen.pickSeason(...seasonAt(screen, 5));
     expect(screen.getState()).toMatchObject({ loading: true });
