@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { BrowserContext, Frame, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
@@ -102,4 +102,19 @@ export async function openDetail(page: Page, section: string, title: string): Pr
   const detail = page.getByTestId('screen-VideoDetailView');
   await expect(detail).toBeVisible();
   return detail;
+}
+
+/** The frame of a page (a site's page in a web view) whose address contains `path`, once shown. */
+export async function frameShowing(page: Page, path: string, timeout = 15_000): Promise<Frame> {
+  let found: Frame | undefined;
+  await expect
+    .poll(
+      () => {
+        found = page.frames().find((f) => f.url().includes(path));
+        return Boolean(found);
+      },
+      { timeout },
+    )
+    .toBe(true);
+  return found!;
 }

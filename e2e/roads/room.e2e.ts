@@ -1,7 +1,13 @@
 import type { BrowserContext, Frame, Page } from '@playwright/test';
 
 import { contentHash } from '../../test/fakes/drive/fixture';
-import { checkpoint, expectNoErrorsNorSecrets, seedDevice, type PageLog } from '../appHelpers';
+import {
+  checkpoint,
+  expectNoErrorsNorSecrets,
+  frameShowing,
+  seedDevice,
+  type PageLog,
+} from '../appHelpers';
 import { expect, test } from '../fixtures';
 import { createRoom, joinRoom, membersBadge, openLobby, PHONE } from '../roomHelpers';
 
@@ -90,21 +96,6 @@ async function member(
   return { context, page, log };
 }
 
-/** The frame of a member's page that shows the site film. */
-async function filmFrame(page: Page): Promise<Frame> {
-  let found: Frame | undefined;
-  await expect
-    .poll(
-      () => {
-        found = page.frames().find((f) => f.url().includes(YOUKU_FILM));
-        return Boolean(found);
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-  return found!;
-}
-
 /** What the film's video element is doing, as read from the page. */
 const videoState = (frame: Frame) =>
   frame.evaluate(() => {
@@ -170,8 +161,8 @@ test('the room road: a protected room, a site film in step, chat, a shared drive
   }
   await expect(roomA.getByTestId('room-web-buttons')).toBeVisible({ timeout: 20_000 });
   await expect(roomB.getByTestId('room-web-buttons')).toBeVisible({ timeout: 20_000 });
-  const frameA = await filmFrame(a.page);
-  const frameB = await filmFrame(b.page);
+  const frameA = await frameShowing(a.page, YOUKU_FILM);
+  const frameB = await frameShowing(b.page, YOUKU_FILM);
   await checkpoint(a.page, a.log, 'room-04-a-film');
   await checkpoint(b.page, b.log, 'room-04-b-film');
 

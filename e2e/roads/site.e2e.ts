@@ -1,6 +1,4 @@
-import type { Frame, Page } from '@playwright/test';
-
-import { checkpoint, expectNoErrorsNorSecrets, watchPages } from '../appHelpers';
+import { checkpoint, expectNoErrorsNorSecrets, frameShowing, watchPages } from '../appHelpers';
 import { expect, test } from '../fixtures';
 
 // The site road: from the source entry the user opens a video site's home page, picks a film,
@@ -10,21 +8,6 @@ import { expect, test } from '../fixtures';
 test.use({ viewport: { width: 390, height: 844 } });
 
 const FILM_PAGE = '/m.bilibili.com/bangumi/play/ss40001';
-
-/** The frame of the page whose address contains `path`. */
-async function frameOf(page: Page, path: string): Promise<Frame> {
-  let found: Frame | undefined;
-  await expect
-    .poll(
-      () => {
-        found = page.frames().find((f) => f.url().includes(path));
-        return Boolean(found);
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-  return found!;
-}
 
 test('the site road: a film found on the site, added, and watched again from its detail', async ({
   page,
@@ -48,14 +31,14 @@ test('the site road: a film found on the site, added, and watched again from its
   await checkpoint(page, log, 'site-02-login-offer');
   await page.getByTestId('site-login-cancel').click();
   await expect(page.getByText('登录「哔哩哔哩」')).toBeHidden();
-  const home = await frameOf(page, '/m.bilibili.com/');
+  const home = await frameShowing(page, '/m.bilibili.com/');
   await expect(home.getByText('归途')).toBeVisible();
   await checkpoint(page, log, 'site-03-home');
 
   // A film's card: its page opens in the desktop view, its video is found and confirmed.
   await home.getByText('归途').click();
   await expect(watch.getByTestId('webview-desktop')).toBeVisible();
-  const film = await frameOf(page, FILM_PAGE);
+  const film = await frameShowing(page, FILM_PAGE);
   await expect(watch.getByTestId('watch-fullscreen')).toBeVisible({ timeout: 20_000 });
   await expect(watch.getByTestId('loading-indicator')).toBeHidden();
   await expect(film.locator('h1')).toHaveText('归途');
@@ -85,7 +68,7 @@ test('the site road: a film found on the site, added, and watched again from its
   await source.click();
   const again = page.getByTestId('screen-WatchWebView');
   await expect(again.getByTestId('webview-desktop')).toBeVisible();
-  await frameOf(page, FILM_PAGE);
+  await frameShowing(page, FILM_PAGE);
   await expect(page.getByText('登录「哔哩哔哩」')).toBeVisible();
   await page.getByTestId('site-login-cancel').click();
   await expect(again.getByTestId('watch-fullscreen')).toBeVisible({ timeout: 20_000 });
