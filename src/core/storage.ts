@@ -1,9 +1,5 @@
 import { plainBackend } from '../platform/kvStore';
-import {
-  DamagedValueError,
-  StorageFullError,
-  type KeyValueBackend,
-} from '../platform/kvStore.types';
+import { damagedPartial, isStorageFull, type KeyValueBackend } from '../platform/kvStore.types';
 import { secureBackend } from '../platform/secureStore';
 import { errorText, logError } from './log';
 
@@ -62,7 +58,7 @@ export async function saveChecked(key: string, value: string): Promise<SaveResul
     return { ok: true };
   } catch (error) {
     logError(`storage: save of "${key}" failed`, withoutValue(errorText(error), value));
-    return { ok: false, full: error instanceof StorageFullError };
+    return { ok: false, full: isStorageFull(error) };
   }
 }
 
@@ -94,9 +90,8 @@ export async function loadChecked(key: string): Promise<LoadResult> {
     return { ok: true, value: value ?? undefined };
   } catch (error) {
     logError(`storage: load of "${key}" failed`, errorText(error));
-    if (error instanceof DamagedValueError) {
-      return { ok: false, value: undefined, damaged: { partial: error.partial } };
-    }
+    const partial = damagedPartial(error);
+    if (partial !== undefined) return { ok: false, value: undefined, damaged: { partial } };
     return { ok: false, value: undefined };
   }
 }

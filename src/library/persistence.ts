@@ -225,6 +225,7 @@ class LibraryWriter {
     this.retryTimer = null;
     this.noticeTimer = null;
     this.pending = null;
+    this.chain = Promise.resolve();
     this.version = 0;
     this.pendingVersion = 0;
     this.savedVersion = 0;
@@ -386,12 +387,13 @@ class LibraryWriter {
   }
 
   /**
-   * While "slotList" cannot be read, the library is kept under LIBRARY_PENDING_KEY, so that the
-   * changes join the stored library at the next start. It is still not saved.
+   * While "slotList" may not be replaced (it cannot be read, or its backup cannot be written), the
+   * library is kept under LIBRARY_PENDING_KEY, so that the changes join the stored library at the
+   * next start. It is still not saved.
    */
   private async keepChanges(state: Snapshot): Promise<Outcome> {
     const status = storedLibraryStatus();
-    if (status.main !== 'unread' || status.pending === 'unreadable') return 'failed';
+    if (status.main === 'known' || status.pending === 'unreadable') return 'failed';
     if (this.keptList === state.slotList) return 'failed';
     const result = await saveChecked(
       LIBRARY_PENDING_KEY,

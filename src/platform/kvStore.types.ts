@@ -28,6 +28,17 @@ export class DamagedValueError extends Error {
   }
 }
 
+/** Tells the two errors by name (a store loaded on its own has classes of its own). */
+export function isStorageFull(error: unknown): boolean {
+  return error instanceof Error && error.name === 'StorageFullError';
+}
+
+export function damagedPartial(error: unknown): string | undefined {
+  if (!(error instanceof Error) || error.name !== 'DamagedValueError') return undefined;
+  const partial = (error as Partial<DamagedValueError>).partial;
+  return typeof partial === 'string' ? partial : '';
+}
+
 /** A store in memory; the stand-in for tests. */
 export function createMemoryBackend(): KeyValueBackend & { dump(): Record<string, string> } {
   const data = new Map<string, string>();

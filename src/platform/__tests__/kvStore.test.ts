@@ -1,122 +1,24 @@
 import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 
-import type { KeyValueBackend } from '../kvStore.types';
+import { deviceFiles } from '../__fixtures__/deviceFiles';
 
-/**
- * The device store runs on expo-file-system, which has no form under Jest. This stand-in keeps
- * the library's documented rules on a real temporary folder: `create` and `move` refuse an
- * existing target, `move` completes later (on a native thread), `moveSync` at once; the older
- * `moveAsync` is one rename that replaces its target, as on Android.
- */
-const mockRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-test-'));
-type MockNode = { uri: string };
-const mockFaults: { failMove?: (from: string, to: string) => boolean } = {};
+const mockDevice = deviceFiles();
+jest.mock('expo-file-system', () => mockDevice.module());
 
-jest.mock('expo-file-system', () => {
-  const p = jest.requireActual<typeof import('node:path')>('node:path');
-  const f = jest.requireActual<typeof import('node:fs')>('node:fs');
-  const join = (parts: (string | MockNode)[]) =>
-    p.join(...parts.map((part) => (typeof part === 'string' ? part : part.uri)));
-  const relocate = (from: string, to: string) => {
-    if (f.existsSync(to)) throw new Error('DestinationAlreadyExists');
-    if (mockFaults.failMove?.(from, to)) throw new Error('UnableToMove');
-    f.renameSync(from, to);
-  };
-  class Directory {
-    uri: string;
-    constructor(...parts: (string | MockNode)[]) {
-      this.uri = join(parts);
-    }
-    get exists() {
-      return f.existsSync(this.uri) && f.statSync(this.uri).isDirectory();
-    }
-    create(options: { intermediates?: boolean; idempotent?: boolean } = {}) {
-      if (this.exists && options.idempotent) return;
-      if (f.existsSync(this.uri)) throw new Error('already exists');
-      f.mkdirSync(this.uri, { recursive: options.intermediates });
-    }
-    delete() {
-      f.rmSync(this.uri, { recursive: true });
-    }
-  }
-  class File {
-    uri: string;
-    constructor(...parts: (string | MockNode)[]) {
-      this.uri = join(parts);
-    }
-    get exists() {
-      return f.existsSync(this.uri) && f.statSync(this.uri).isFile();
-    }
-    create() {
-      if (f.existsSync(this.uri)) throw new Error('already exists');
-      f.writeFileSync(this.uri, '');
-    }
-    write(content: string) {
-      f.writeFileSync(this.uri, content);
-    }
-    async text() {
-      return f.promises.readFile(this.uri, 'utf8');
-    }
-    delete() {
-      f.unlinkSync(this.uri);
-    }
-    move(to: MockNode) {
-      const from = this.uri;
-      return new Promise<void>((resolve, reject) =>
-        setTimeout(() => {
-          try {
-            relocate(from, to.uri);
-            this.uri = to.uri;
-            resolve();
-          } catch (error) {
-            reject(error);
-          }
-        }, 5),
-      );
-    }
-    moveSync(to: MockNode) {
-      relocate(this.uri, to.uri);
-      this.uri = to.uri;
-    }
-  }
-  return { Directory, File, Paths: { document: { uri: mockRoot } } };
-});
-// The preset stands in for the older API with do-nothing functions: its one rename replaces its
-// target, as on Android.
-function mockRename({ from, to }: { from: string; to: string }) {
-  return new Promise<void>((resolve, reject) =>
-    setTimeout(() => {
-      try {
-        if (mockFaults.failMove?.(from, to)) throw new Error('UnableToMove');
-        fs.renameSync(from, to);
-        resolve();
-      } catch (error) {
-        reject(error);
-      }
-    }, 5),
-  );
-}
+let plainBackend: ReturnType<typeof mockDevice.loadStore>;
 beforeEach(() => {
-  jest.requireMock('expo-file-system/legacy').moveAsync.mockImplementation(mockRename);
+  plainBackend = mockDevice.loadStore();
 });
 
-// The test set-up has loaded the store already, on the library's own test stand-in: load it anew.
-let plainBackend: KeyValueBackend;
-jest.isolateModules(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  ({ plainBackend } = require('../kvStore') as typeof import('../kvStore'));
-});
-
-const kvDir = path.join(mockRoot, 'kv');
-const files = () => (fs.existsSync(kvDir) ? fs.readdirSync(kvDir).sort() : []);
+const { faults: mockFaults, kvDir, files } = mockDevice;
 
 afterEach(async () => {
   mockFaults.failMove = undefined;
+  mockFaults.cutMove = undefined;
   await plainBackend.clear();
 });
-afterAll(() => fs.rmSync(mockRoot, { recursive: true, force: true }));
+afterAll(() => mockDevice.remove());
 
 describe('device key-value store', () => {
   test('a value is in place when the write completes, and replaces the old one', async () => {
@@ -156,6 +58,54 @@ describe('device key-value store', () => {
     await plainBackend.setItem('slotList', 'next');
     expect(await plainBackend.getItem('slotList')).toBe('next');
     expect(files()).toEqual(['slotList.txt']);
+  });
+
+  test('the old value stays in place until the new one replaces it in one rename', async () => {
+    await plainBackend.setItem('slotList', 'old');
+    const writing = plainBackend.setItem('slotList', 'new');
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    // The new value is whole beside the old one, which a read still gives.
+    expect(files()).toEqual(['slotList.tmp', 'slotList.txt']);
+    expect(await plainBackend.getItem('slotList')).toBe('old');
+    await writing;
+    expect(await plainBackend.getItem('slotList')).toBe('new');
+    expect(files()).toEqual(['slotList.txt']);
+  });
+
+  test('a power cut before the rename leaves the old value, and the next write goes through', async () => {
+    await plainBackend.setItem('slotList', 'old');
+    mockFaults.cutMove = () => true;
+    void plainBackend.setItem('slotList', 'new');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The next start: the store is loaded anew over what the cut left.
+    mockFaults.cutMove = undefined;
+    plainBackend = mockDevice.loadStore();
+    expect(await plainBackend.getItem('slotList')).toBe('old');
+    await plainBackend.setItem('slotList', 'newer');
+    expect(await plainBackend.getItem('slotList')).toBe('newer');
+  });
+
+  test.each([
+    ['an empty file', ''],
+    ['a zero-filled file', '\0\0\0\0'],
+  ])(
+    '%s (what a power cut can leave) reads as damaged, never as an empty value',
+    async (_, text) => {
+      fs.mkdirSync(kvDir, { recursive: true });
+      fs.writeFileSync(path.join(kvDir, 'slotList.txt'), text);
+      await expect(plainBackend.getItem('slotList')).rejects.toMatchObject({
+        name: 'DamagedValueError',
+      });
+      await plainBackend.setItem('slotList', '[1]');
+      expect(await plainBackend.getItem('slotList')).toBe('[1]');
+    },
+  );
+
+  test('an empty value is stored as no value', async () => {
+    await plainBackend.setItem('checkUpdateDate', '2026-1-2');
+    await plainBackend.setItem('checkUpdateDate', '');
+    expect(await plainBackend.getItem('checkUpdateDate')).toBeNull();
+    expect(files()).toEqual([]);
   });
 
   test('a removed key stays removed, leftovers included; clear removes every key', async () => {
