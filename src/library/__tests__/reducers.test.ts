@@ -27,8 +27,7 @@ import {
   seriesTriple,
 } from '../../../test/support/records';
 import { testStore } from '../../../test/support/store';
-
-const flushTimers = () => new Promise((resolve) => setTimeout(resolve, 10));
+import { delay } from '../../../test/support/wait';
 
 const removed: string[] = [];
 beforeAll(() => setImageEntryRemover((url) => void removed.push(url)));
@@ -38,7 +37,7 @@ beforeEach(() => {
 });
 // Picture clean-ups run in the background; let them end inside their own test.
 afterEach(async () => {
-  await flushTimers();
+  await delay(10);
   jest.restoreAllMocks();
 });
 
@@ -399,7 +398,7 @@ describe('addSubSlot and removeSubSlot', () => {
   test("a removed version's pictures leave the image cache, each address once", async () => {
     const store = testStore([show()], 3);
     store.dispatch(removeSubSlot({ slot: show(), subSlot: { subSlotId: 2 } }));
-    await flushTimers();
+    await delay(10);
     expect(removed).toEqual([
       'https://img.example/s2.jpg',
       'https://img.example/a.jpg',

@@ -1,6 +1,7 @@
 import type { WebViewProps } from '../webView.types';
 import type { PageEnvelope } from '../webViewBridge';
 import { createWebViewFrame } from '../webViewFrame';
+import { flush } from '../../../test/support/wait';
 
 const A = 'http://127.0.0.1:1/a';
 const B = 'http://127.0.0.1:1/b';
@@ -40,8 +41,6 @@ function setup(overrides: Partial<WebViewProps> = {}, reachable = true) {
   const take = () => log.splice(0);
   return { frame, page, log, take, answer: (ok: boolean) => answer(ok), props };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('web view frame', () => {
   it('reports a load and runs the start-up script first, on every page load', async () => {

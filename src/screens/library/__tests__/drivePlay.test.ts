@@ -5,6 +5,7 @@ import type { DriveErrorHandler, DrivePlayInfoReply } from '../../../drive/types
 import type { SlotInfo, VideoItem } from '../../../library/types';
 import type { NavStep } from '../detailModel';
 import { createDrivePlay, type DrivePlayDeps, playInfoOf } from '../drivePlay';
+import { flush } from '../../../../test/support/wait';
 
 const TOKEN = 'at-secret-token';
 
@@ -90,8 +91,6 @@ function setup(
   const play = createDrivePlay(deps);
   return { play, effects, logs, deps, deactivate: () => (active = false) };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const PLAY_INFO = playInfoOf(reply);
 
