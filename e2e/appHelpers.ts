@@ -118,3 +118,14 @@ export async function frameShowing(page: Page, path: string, timeout = 15_000): 
     .toBe(true);
   return found!;
 }
+
+/** The level of the drive browser showing the folder `name`. */
+export const driveLevel = (page: Page, name: string) => page.getByTestId(`drive-level-${name}`);
+
+/** Opens a folder of a drive browser level; gives the level that shows it. */
+export async function openDriveFolder(page: Page, from: Locator, name: string): Promise<Locator> {
+  await from.getByTestId(`drive-folder-${name}`).click();
+  const shown = driveLevel(page, name);
+  await expect(shown).toBeVisible();
+  return shown;
+}

@@ -1,6 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { failOnPageErrors, seedDevice } from './appHelpers';
+import {
+  driveLevel as level,
+  failOnPageErrors,
+  openDriveFolder as openFolder,
+  seedDevice,
+} from './appHelpers';
 import { expect, test } from './fixtures';
 
 // The drive road as a user walks it, against the drive fake and the movie-database mirror fakes:
@@ -13,16 +18,6 @@ failOnPageErrors();
 
 /** The check box of a row on a level. */
 const box = (level: Locator, name: string) => level.getByTestId(`drive-check-${name}`);
-
-/** The level of the drive browser showing `name`. */
-const level = (page: Page, name: string) => page.getByTestId(`drive-level-${name}`);
-
-async function openFolder(page: Page, from: Locator, name: string): Promise<Locator> {
-  await from.getByTestId(`drive-folder-${name}`).click();
-  const shown = level(page, name);
-  await expect(shown).toBeVisible();
-  return shown;
-}
 
 /** Scrolls a level's rows to their end until `name` shows (later pages load on the way). */
 async function scrollToRow(shown: Locator, name: string) {

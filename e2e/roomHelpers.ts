@@ -1,5 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
+import type { AppSettings } from '../config/defaults';
+
 import { expect } from './fixtures';
 
 /** A phone-sized device: the lobby and the room are laid out for a phone's width. */
@@ -72,4 +74,36 @@ export async function joinRoom(page: Page, name: string, password?: string): Pro
   const room = page.getByTestId('screen-Room');
   await expect(room).toBeVisible();
   return room;
+}
+
+/** The sites fake's Youku film page (its video plays the fake's one-minute clip). */
+export const YOUKU_FILM = '/www.youku.com/v_show/id_XNjAwMTIzNDU2OA==.html';
+
+/** The film page's address on a worker's sites fake. */
+export const youkuFilmUrl = (settings: Partial<AppSettings>) =>
+  `${(settings.YOUKU_HOME_URL ?? '').replace(/\/www\.youku\.com\/$/, '')}${YOUKU_FILM}`;
+
+/** A stored library title of the Youku film, with its page as its one source. */
+export function youkuFilmTitle(filmUrl: string, slotId = 1) {
+  return {
+    slotId,
+    uniqueId: 'XNjAwMTIzNDU2OA==',
+    slotTitle: '流浪星球',
+    slotType: 'movie',
+    posterUrl: '',
+    subSlot: [
+      {
+        subSlotId: slotId + 1,
+        subSlotTitle: '流浪星球',
+        slotFrom: 'youku',
+        videoList: [
+          {
+            videoId: 'XNjAwMTIzNDU2OA==',
+            videoFrom: 'youku',
+            videoUrl: { sourceUrl: filmUrl, sourceName: 'youku' },
+          },
+        ],
+      },
+    ],
+  };
 }

@@ -1,6 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
-
-import { checkpoint, expectNoErrorsNorSecrets, watchPages } from '../appHelpers';
+import {
+  checkpoint,
+  driveLevel,
+  expectNoErrorsNorSecrets,
+  openDriveFolder,
+  watchPages,
+} from '../appHelpers';
 import { expect, test } from '../fixtures';
 
 // The drive road: a new user with an empty library logs in to the cloud drive from the source
@@ -8,15 +12,6 @@ import { expect, test } from '../fixtures';
 // sections, opens one and plays it in the preview page.
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-const level = (page: Page, name: string) => page.getByTestId(`drive-level-${name}`);
-
-async function openFolder(page: Page, from: Locator, name: string): Promise<Locator> {
-  await from.getByTestId(`drive-folder-${name}`).click();
-  const shown = level(page, name);
-  await expect(shown).toBeVisible();
-  return shown;
-}
 
 test('the drive road: log in, tick, import, find the titles, play a film', async ({ page }) => {
   test.setTimeout(120_000);
@@ -56,11 +51,11 @@ test('the drive road: log in, tick, import, find the titles, play a film', async
   const browser = page.getByTestId('screen-YunPanPage');
   await expect(browser).toBeVisible({ timeout: 15_000 });
   await expect(login).toHaveCount(0);
-  const resource = await openFolder(page, level(page, '阿里云盘'), '资源库');
+  const resource = await openDriveFolder(page, driveLevel(page, '阿里云盘'), '资源库');
   await expect(resource.getByTestId('drive-breadcrumb')).toHaveText('正在浏览：资源库');
   await resource.getByTestId('drive-check-电影').click();
   await expect(resource.getByTestId('drive-check-电影')).toHaveAttribute('aria-checked', 'true');
-  const tv = await openFolder(page, resource, '电视剧');
+  const tv = await openDriveFolder(page, resource, '电视剧');
   await tv.getByTestId('drive-check-三体').click();
   await expect(tv.getByTestId('drive-check-三体')).toHaveAttribute('aria-checked', 'true');
   await checkpoint(page, log, 'drive-04-ticked');

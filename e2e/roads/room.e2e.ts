@@ -9,7 +9,16 @@ import {
   type PageLog,
 } from '../appHelpers';
 import { expect, test } from '../fixtures';
-import { createRoom, joinRoom, membersBadge, openLobby, PHONE } from '../roomHelpers';
+import {
+  createRoom,
+  joinRoom,
+  membersBadge,
+  openLobby,
+  PHONE,
+  YOUKU_FILM,
+  youkuFilmTitle,
+  youkuFilmUrl,
+} from '../roomHelpers';
 
 // The room road: A creates a protected room and B joins it from the lobby with the password. A
 // picks a site film from the library, both pages play it, and B follows A's pause, seek and rate;
@@ -19,7 +28,6 @@ import { createRoom, joinRoom, membersBadge, openLobby, PHONE } from '../roomHel
 // Both devices start where a user of the room would be: A with a library holding the site film
 // and the drive film, each logged in to a drive account of its own (B's without the film).
 
-const YOUKU_FILM = '/www.youku.com/v_show/id_XNjAwMTIzNDU2OA==.html';
 const DRIVE_FILM = {
   fileId: 'file-bullets',
   name: '让子弹飞.Let.The.Bullets.Fly.2010.1080p.mkv',
@@ -28,27 +36,7 @@ const DRIVE_FILM = {
 
 function libraryOfA(filmUrl: string) {
   return [
-    {
-      slotId: 1,
-      uniqueId: 'XNjAwMTIzNDU2OA==',
-      slotTitle: '流浪星球',
-      slotType: 'movie',
-      posterUrl: '',
-      subSlot: [
-        {
-          subSlotId: 2,
-          subSlotTitle: '流浪星球',
-          slotFrom: 'youku',
-          videoList: [
-            {
-              videoId: 'XNjAwMTIzNDU2OA==',
-              videoFrom: 'youku',
-              videoUrl: { sourceUrl: filmUrl, sourceName: 'youku' },
-            },
-          ],
-        },
-      ],
-    },
+    youkuFilmTitle(filmUrl),
     {
       slotId: 3,
       uniqueId: 'movie-bullets',
@@ -114,7 +102,7 @@ test('the room road: a protected room, a site film in step, chat, a shared drive
   const password = String(100_000_000 + Math.floor(Math.random() * 900_000_000));
   const tokenA = `at-road-room-${suffix}`;
   const tokenB = `second-road-room-${suffix}`;
-  const filmUrl = `${(stack.settings.YOUKU_HOME_URL ?? '').replace(/\/www\.youku\.com\/$/, '')}${YOUKU_FILM}`;
+  const filmUrl = youkuFilmUrl(stack.settings);
 
   // A creates the room with a password; B joins it from the lobby with the password.
   const a = await member(await browser.newContext(PHONE), tokenA, libraryOfA(filmUrl));
