@@ -19,8 +19,8 @@ failOnPageErrors();
 const NEWER: UpdateInfo = {
   version: '9.1.0',
   win_version: '9.1.0',
-  // Not https: the dialog must refuse to download it.
-  url: 'http://127.0.0.1:9/kemu.apk',
+  // Never fetched: these tests do not press "立即更新".
+  url: 'https://downloads.kemu.test/kemu_9.1.0.apk',
   fileSize: '31.5MB',
   desc: '修复房间同步\n优化刮削速度',
   win_desc: '',
@@ -120,10 +120,6 @@ test.describe('with a newer build on the server', () => {
     expect(await storedDay(page)).toBe(await browserToday(page));
     expect(asked).toHaveLength(1);
 
-    // A package address that is not https is never downloaded: the buttons stay.
-    await dialog.getByText('立即更新').click();
-    await expect(dialog.getByText('稍后更新')).toBeVisible();
-    await expect(dialog.getByTestId('update-progress-track')).toHaveCount(0);
     await dialog.getByText('稍后更新').click();
     await expect(dialog).toHaveCount(0);
 
@@ -237,6 +233,7 @@ test.describe('with an unsafe reply from the server', () => {
     ['a version that is a number, not text', { ...NEWER, version: 9.9 }],
     ['a body that is only a text', '9.9.9'],
     ['a body that is null', null],
+    ['a package address that is not https', { ...NEWER, url: 'http://127.0.0.1:9/kemu.apk' }],
   ] as const) {
     test(`${name}: no dialog, and "检查更新" says the app is current`, async ({ page }) => {
       let asked = 0;

@@ -71,7 +71,7 @@ export const packageInstaller: PackageInstaller = {
       // The transfer can end early without an error (the connection closed): when the server
       // said how much it sends, the file must hold exactly that.
       if (total > 0 && written.size !== total) {
-        throw new Error(`package cut short: ${written.size} of ${total} bytes`);
+        throw new Error(`package size ${written.size} is not the announced ${total} bytes`);
       }
       const target = new File(dir, fileName);
       await written.move(target, { overwrite: true });

@@ -107,6 +107,11 @@ describe('MineScreen', () => {
       { ...NEWER, version: '9.9.9/../../x' },
       '已经是最新版本',
     ],
+    [
+      'the package address is plain http',
+      { ...NEWER, url: 'http://downloads.example.test/kemu.apk' },
+      '已经是最新版本',
+    ],
   ])('when %s it toasts at the bottom for 2000 ms', async (_name, reply, text) => {
     ask.mockResolvedValue(reply);
     renderMine();

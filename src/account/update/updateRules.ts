@@ -33,6 +33,16 @@ export function isVersionText(value: unknown): value is string {
   return typeof value === 'string' && VERSION_FORM.test(value);
 }
 
+/** Only packages from https addresses are downloaded. */
+export function isHttpsAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The body of an answered question as an `UpdateInfo`. A field that is missing or not text, and
  * every field of a body that is no JSON object (an empty body included), reads as the empty text,
@@ -70,7 +80,9 @@ export type ManualCheckResult =
  * The answer of one server question for this build: only a strictly newer version is an offer;
  * any other reply, one without this build's version included, means the app is current. A
  * version that is not dotted numbers is no offer either: it names the package file, and
- * "9.0.0/../../x" would otherwise compare as 9.
+ * "9.0.0/../../x" would otherwise compare as 9. Nor is a package that could not be downloaded:
+ * outside Windows (whose "立即更新" opens the store page) the package address must be https, or
+ * the dialog would offer a "立即更新" that does nothing.
  */
 export function judgeReply(
   info: UpdateInfo | undefined,
@@ -79,7 +91,8 @@ export function judgeReply(
 ): ManualCheckResult {
   if (!info) return { kind: 'noReply' };
   const version = platformVersion(info, windows);
-  if (isVersionText(version) && adjustVersion(version, installed) > 0)
+  const downloadable = windows || isHttpsAddress(info.url);
+  if (isVersionText(version) && downloadable && adjustVersion(version, installed) > 0)
     return { kind: 'newer', offer: offerFor(info, windows) };
   return { kind: 'current' };
 }

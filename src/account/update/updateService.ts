@@ -2,7 +2,7 @@ import { errorText, logError, logInfo } from '../../core/log';
 import { request } from '../../core/request';
 import { packageInstaller } from '../../platform/packageInstaller';
 import type { PackageInstaller } from '../../platform/packageInstaller.types';
-import { isVersionText, readUpdateInfo, type UpdateInfo } from './updateRules';
+import { isHttpsAddress, isVersionText, readUpdateInfo, type UpdateInfo } from './updateRules';
 
 /** Progress is reported no more often than this. */
 export const PROGRESS_INTERVAL_MS = 250;
@@ -25,15 +25,8 @@ export function packageFileName(version: string): string {
   return `kemu_${version}.apk`;
 }
 
-/** Only packages from https addresses are downloaded. */
-export function isHttpsAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    return new URL(url).protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+// The download refuses any other address itself too, whoever calls it.
+export { isHttpsAddress };
 
 /** Receives the share of the package received so far, from 0 to 1. */
 export type ProgressCallback = (share: number) => void;

@@ -143,8 +143,14 @@ describe('the phone package download', () => {
   });
 
   it.each([
-    ['a transfer cut short of the announced size', [4, 6], 10, 'ok' as const, 'cut short: 6 of 10'],
-    ['more than the announced size', [12], 10, 'ok' as const, 'cut short: 12 of 10'],
+    [
+      'a transfer cut short of the announced size',
+      [4, 6],
+      10,
+      'ok' as const,
+      'size 6 is not the announced 10',
+    ],
+    ['more than the announced size', [12], 10, 'ok' as const, 'size 12 is not the announced 10'],
     ['a status outside 2xx', [], -1, 404, '404'],
     ['a transfer that breaks off', [3], 10, 500, '500'],
   ])('%s fails and leaves no file', async (_name, steps, total, end, message) => {

@@ -1,4 +1,5 @@
 import {
+  isHttpsAddress,
   judgeReply,
   readUpdateInfo,
   runDailyCheck,
@@ -7,7 +8,6 @@ import {
   type DailyCheckDeps,
   type UpdateInfo,
 } from '../updateRules';
-import { isHttpsAddress } from '../updateService';
 
 const INFO: UpdateInfo = {
   version: '1.2.4',
@@ -94,13 +94,22 @@ describe('judging the reply against the installed version 1.2.3', () => {
     },
   );
 
-  it('a newer version with a plain http package is offered; the download refuses the address', () => {
-    const url = 'http://downloads.example.test/kemu.apk';
-    expect(judgeReply(readUpdateInfo({ ...INFO, url }), false, '1.2.3')).toEqual({
-      kind: 'newer',
-      offer: expect.objectContaining({ url }),
-    });
-    expect(isHttpsAddress(url)).toBe(false);
+  it.each([
+    ['a plain http address', 'http://downloads.example.test/kemu.apk'],
+    ['a file address', 'file:///sdcard/kemu.apk'],
+    ['a script address', 'javascript:alert(1)'],
+    ['no address', ''],
+    ['an address that does not parse', 'https//downloads.example.test/kemu.apk'],
+    ['an address that is no text', 7 as unknown as string],
+  ])('a newer version whose package has %s counts as nothing newer', (_name, url) => {
+    expect(judge({ url })).toBe('current');
+    // The download refuses such an address on its own as well.
+    expect(isHttpsAddress(readUpdateInfo({ url }).url)).toBe(false);
+  });
+
+  it('on Windows the package address is not needed: "立即更新" opens the store page', () => {
+    expect(judge({ url: '' }, true)).toBe('newer');
+    expect(judge({ url: 'http://downloads.example.test/kemu.apk' }, true)).toBe('newer');
   });
 
   it('an empty body is a reply with nothing newer; only no reply at all is "noReply"', () => {
@@ -110,7 +119,12 @@ describe('judging the reply against the installed version 1.2.3', () => {
   });
 
   it('missing parts of either version count as 0', () => {
-    expect(judgeReply(readUpdateInfo({ version: '2.1' }), false, '2.1.0').kind).toBe('current');
+    expect(judgeReply(readUpdateInfo({ ...INFO, version: '2.1' }), false, '2.1.0').kind).toBe(
+      'current',
+    );
+    expect(judgeReply(readUpdateInfo({ ...INFO, version: '2.1.1' }), false, '2.1').kind).toBe(
+      'newer',
+    );
   });
 
   it('offers the Android notes and version, or the Windows ones on Windows', () => {
@@ -175,6 +189,7 @@ describe('the daily check', () => {
     ['the server is down', undefined],
     ['the app is current', { ...INFO, version: '1.2.3' }],
     ['the reply has no version', { ...INFO, version: '' }],
+    ['the package address is plain http', { ...INFO, url: 'http://example.test/kemu.apk' }],
   ])('when %s it shows nothing and the day stays used', async (_name, reply) => {
     const { deps, calls } = dailyDeps(undefined, reply);
     await expect(runDailyCheck(deps)).resolves.toBeUndefined();
