@@ -2,7 +2,7 @@ import { createAsyncThunk } from '@reduxjs/toolkit';
 
 import type { RootState } from '../app/store';
 import { GlobalRef } from '../core/globalRef';
-import { logInfo } from '../core/log';
+import { logError, logInfo } from '../core/log';
 import type { DriveFileNode } from '../drive/types';
 import type { EpisodeInfo, SlotInfo, SubSlotInfo, VideoItem } from '../library/types';
 import { flushLibrary } from '../library/persistence';
@@ -461,7 +461,12 @@ export const fetchYunPanData = createAsyncThunk<
       unreachableInRow = 0;
     }
   }
-  await flushLibrary();
+  try {
+    await flushLibrary();
+  } catch {
+    // The library keeps trying to store the batch and tells the user when it cannot.
+    logError('刮削完毕，媒体库尚未保存，稍后重试');
+  }
   return fulfillWithValue(true as const, summary);
 });
 

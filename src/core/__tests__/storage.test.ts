@@ -1,10 +1,16 @@
-import { createMemoryBackend, type KeyValueBackend } from '../../platform/kvStore.types';
+import {
+  createMemoryBackend,
+  DamagedValueError,
+  StorageFullError,
+  type KeyValueBackend,
+} from '../../platform/kvStore.types';
 import {
   clear,
   load,
   loadChecked,
   remove,
   save,
+  saveChecked,
   setStorageBackends,
   StorageKeys,
 } from '../storage';
@@ -148,6 +154,41 @@ describe('a failing backend', () => {
     expect(await load('slotList')).toBeUndefined();
     expect(await loadChecked('slotList')).toEqual({ ok: false, value: undefined });
     expect(errorLog).toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a full store', new StorageFullError('slotList'), { ok: false, full: true }],
+    ['any other failure', new Error('I/O error'), { ok: false, full: false }],
+  ])('saveChecked tells the caller of %s; save still resolves', async (_name, error, result) => {
+    const backend = {
+      ...createMemoryBackend(),
+      setItem: async () => {
+        throw error;
+      },
+    };
+    setStorageBackends({ plain: backend });
+    expect(await saveChecked('slotList', stored)).toEqual(result);
+    await expect(save('slotList', stored)).resolves.toBeUndefined();
+    setStorageBackends({ plain });
+    expect(await saveChecked('slotList', '[]')).toEqual({ ok: true });
+    expect(logged()).not.toContain(stored);
+  });
+
+  test('a damaged value loads as nothing, and loadChecked hands over what could be read', async () => {
+    setStorageBackends({
+      plain: {
+        ...createMemoryBackend(),
+        getItem: async (key) => {
+          throw new DamagedValueError(key, '[{"slotId":1');
+        },
+      },
+    });
+    expect(await load('slotList')).toBeUndefined();
+    expect(await loadChecked('slotList')).toEqual({
+      ok: false,
+      value: undefined,
+      damaged: { partial: '[{"slotId":1' },
+    });
   });
 
   test('remove and clear resolve and log', async () => {

@@ -2,7 +2,7 @@ import { createStore } from '../../app/store';
 import { setStorageBackends } from '../../core/storage';
 import { createMemoryBackend } from '../../platform/kvStore.types';
 import { flushLibrary, resetLibraryPersistence } from '../persistence';
-import { LIBRARY_BACKUP_KEY } from '../startupLoad';
+import { LIBRARY_BACKUP_KEY, LIBRARY_PENDING_KEY } from '../startupLoad';
 import type { SlotInfo } from '../types';
 import {
   addYunVideo2Other,
@@ -199,4 +199,58 @@ test('after an unparsable library, the first change is written and the backup st
   expect(outline(JSON.parse(dump().slotList))).toEqual([
     { id: 10, title: 'new.mp4', versions: [{ id: 9, items: ['n1'] }] },
   ]);
+});
+
+describe('the backup and the changes kept while the library could not be read', () => {
+  const backup = JSON.stringify([title]);
+
+  test.each([
+    ['missing', {}],
+    ['the empty text', { slotList: '' }],
+  ])(
+    'with "slotList" %s, the backup is loaded and written back, and "videoList" is not converted',
+    async (_name, main) => {
+      const { dump } = storage({ ...main, [LIBRARY_BACKUP_KEY]: backup, videoList: legacy });
+      const store = await start();
+      expect(outline(store.getState().video.slotList)).toEqual([
+        { id: 2, title: '三体', versions: [{ id: 1, items: ['f1'] }] },
+      ]);
+      expect(dump().slotList).toBe(backup);
+      expect(dump()[LIBRARY_BACKUP_KEY]).toBe(backup);
+    },
+  );
+
+  test('changes kept from an earlier run join the library at start and then leave storage', async () => {
+    const kept = JSON.stringify([
+      {
+        slotId: 4,
+        slotType: 'other',
+        slotTitle: 'new.mp4',
+        subSlot: [{ subSlotId: 3, videoList: [{ videoId: 'n1', fileId: 'n1' }] }],
+      },
+    ]);
+    const { dump } = storage({ slotList: backup, slotId: '4', [LIBRARY_PENDING_KEY]: kept });
+    const store = await start();
+    const expected = [
+      { id: 2, title: '三体', versions: [{ id: 1, items: ['f1'] }] },
+      { id: 4, title: 'new.mp4', versions: [{ id: 3, items: ['n1'] }] },
+    ];
+    expect(outline(store.getState().video.slotList)).toEqual(expected);
+    expect(outline(JSON.parse(dump().slotList))).toEqual(expected);
+    expect(dump()[LIBRARY_PENDING_KEY]).toBeUndefined();
+  });
+
+  test('a second damaged library is kept under a key of its own; the first backup stays', async () => {
+    const { dump } = storage({ slotList: '[{"slot', [LIBRARY_BACKUP_KEY]: backup, slotId: '2' });
+    const store = await start();
+    // The backup stands in for the damaged library and is written in its place.
+    expect(outline(store.getState().video.slotList)).toEqual([
+      { id: 2, title: '三体', versions: [{ id: 1, items: ['f1'] }] },
+    ]);
+    expect(dump()).toMatchObject({
+      slotList: backup,
+      [LIBRARY_BACKUP_KEY]: backup,
+      [`${LIBRARY_BACKUP_KEY}_2`]: '[{"slot',
+    });
+  });
 });
