@@ -1,0 +1,733 @@
+/**
+ * Synchronisation between two browsers: two Chromium pages (A and B) in one room over the
+ * stand-in server, each showing the site fake's Youku video page in the room's web player, the
+ * whole app running from its web build exactly as `npm start` serves it (e2e/serve.ts
+ * `startEverything`, on a port set of its own).
+ *
+ * Part 1, one member acting: A's `<video>` is driven as its own controls would drive it (pause(),
+ * play(), currentTime, playbackRate) through 100 plays / pauses, 50 seeks to random positions and
+ * 20 rate changes, in a shuffled order, paced like a quick user (the next command once B has
+ * settled, never sooner than 100 ms after the last). For each command: the time from A's video
+ * event (the one the page script reports to the app) to B's video event of the new state (both
+ * taken from the events' own time stamps, on one clock); the echoes, i.e. room commands that a
+ * page's socket sent although no user caused them (every command B sent, and every command A
+ * sent beyond one per action; counted on the pages' WebSocket frames); after each seek, how far
+ * apart the two videos stand once both settled.
+ *
+ * Part 2, conflicting commands: 50 rounds in which one member pauses and the other plays within
+ * 50 ms (from both playing, A pauses first; from both paused, B plays first; alternately), and 50
+ * rounds in which A seeks to 30 s and B to 90 s within 50 ms (whoever first at random); 3 s
+ * later the round counts as diverged when the two videos differ in playing state or stand more
+ * than 0.25 s apart. Between rounds both are brought back into step by user actions.
+ *
+ * The figures of part 2 come first, part 1's next, and its headline (p95 pause -> paused; goal
+ * under 60 ms, 0 echoes, positions within 0.25 s) last.
+ *
+ * The web build: KEMU_BENCH_DIST names one (e.g. one made with `npx expo export --platform web
+ * --output-dir /tmp/x/dist-web`); without it, dist-web is used, and built first with
+ * `npx expo export --platform web --output-dir dist-web` when it has no index.html.
+ * KEMU_BENCH_PORT_BASE moves every port (default 20000, beside the browser tests' 10000 + 100
+ * per worker). The Chromium is the browser tests' one (CHROMIUM_PATH or chromium on PATH).
+ * The fake's clip lasts 60 s; the pages get a 10-minute one of the same kind instead, so that
+ * seeks to 90 s and beyond land inside the video.
+ *
+ * @jest-environment node
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Frame,
+  type Page,
+} from '@playwright/test';
+
+import playwrightConfig from '../playwright.config';
+import { expect } from '../e2e/fixtures';
+import { createRoom, joinRoom, openLobby, PHONE, type SocketFrames } from '../e2e/roomHelpers';
+import { HOST, startEverything, type Everything } from '../e2e/serve';
+import { listen, type Listening } from '../test/fakes/listen';
+import { makeToneWav } from '../test/fakes/sites/media';
+
+const TOGGLES = 100;
+const SEEKS = 50;
+const RATES = 20;
+const CONFLICT_ROUNDS = 50;
+const CLIP_SECONDS = 600;
+const MIN_GAP_MS = 100;
+const QUIET_MS = 100;
+const REACH_TIMEOUT_MS = 5000;
+const CONFLICT_WINDOW_MS = 50;
+const CONFLICT_WAIT_MS = 3000;
+const POSITION_TOLERANCE_S = 0.25;
+const RATE_CHOICES = [0.5, 0.75, 1, 1.25, 1.5, 2];
+const SYNC_EVENTS = ['play', 'pause', 'seek', 'playbackRate'];
+const YOUKU_FILM = '/www.youku.com/v_show/id_XNjAwMTIzNDU2OA==.html';
+const FILM_ID = 'XNjAwMTIzNDU2OA==';
+
+type Kind = 'pause' | 'play' | 'seek' | 'rate';
+type Command =
+  | { kind: 'pause' }
+  | { kind: 'play' }
+  | { kind: 'seek'; to: number }
+  | { kind: 'rate'; to: number };
+
+/** One event of a page's video, its time on the bench's clock (ms since the epoch). */
+interface VideoEvent {
+  type: string;
+  at: number;
+  time: number;
+  rate: number;
+  paused: boolean;
+}
+
+interface VideoState {
+  at: number;
+  time: number;
+  rate: number;
+  paused: boolean;
+}
+
+interface Member {
+  name: 'A' | 'B';
+  page: Page;
+  frame: Frame;
+  /** The frame's clock minus the bench's clock. */
+  offset: number;
+  events: VideoEvent[];
+  sent: SocketFrames;
+  received: SocketFrames;
+  errors: string[];
+  logs: string[];
+}
+
+function rng(seed: number) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const random = rng(20240623);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const out = (line: string) => process.stdout.write(`${line}\n`);
+
+function percentile(sorted: number[], p: number): number {
+  if (!sorted.length) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+function summary(values: number[], unit: (n: number) => string): string {
+  const sorted = [...values].sort((x, y) => x - y);
+  if (!sorted.length) return 'n=0';
+  return `n=${sorted.length} p50 ${unit(percentile(sorted, 50))}, p95 ${unit(percentile(sorted, 95))}, max ${unit(sorted[sorted.length - 1])}`;
+}
+
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+const sec = (n: number) => `${n.toFixed(3)} s`;
+
+/** The web build to serve: KEMU_BENCH_DIST, else dist-web (built when missing). */
+function webBuild(): string {
+  const given = process.env.KEMU_BENCH_DIST;
+  if (given) {
+    if (!fs.existsSync(path.join(given, 'index.html'))) {
+      throw new Error(`KEMU_BENCH_DIST=${given} holds no index.html`);
+    }
+    return given;
+  }
+  const dist = path.join(__dirname, '..', 'dist-web');
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    out('no web build in dist-web: building it (npx expo export --platform web)');
+    const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+      stdio: 'inherit',
+      cwd: path.join(__dirname, '..'),
+      env: { ...process.env, CI: '1' },
+    });
+    if (built.status !== 0) throw new Error('building the web app failed');
+  }
+  return dist;
+}
+
+/** A clip like the sites fake's, but long, served with byte ranges so that the video can seek. */
+async function serveLongClip(): Promise<Listening> {
+  const clip = makeToneWav(CLIP_SECONDS);
+  const server = http.createServer((req, res) => {
+    const headers = { 'Content-Type': 'audio/wav', 'Accept-Ranges': 'bytes' };
+    const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
+    if (!range) {
+      res.writeHead(200, { ...headers, 'Content-Length': clip.length });
+      res.end(req.method === 'HEAD' ? undefined : clip);
+      return;
+    }
+    const start = Number(range[1]);
+    const end = range[2] === '' ? clip.length - 1 : Math.min(Number(range[2]), clip.length - 1);
+    if (start >= clip.length || start > end) {
+      res.writeHead(416, { 'Content-Range': `bytes */${clip.length}` }).end();
+      return;
+    }
+    res.writeHead(206, {
+      ...headers,
+      'Content-Length': end - start + 1,
+      'Content-Range': `bytes ${start}-${end}/${clip.length}`,
+    });
+    res.end(req.method === 'HEAD' ? undefined : clip.subarray(start, end + 1));
+  });
+  return listen(server, 0, HOST);
+}
+
+/** A member's device: the site's login cookie set, the long clip, and A's library. */
+async function device(
+  browser: Browser,
+  stack: Everything,
+  clipUrl: string,
+  filmUrl: string,
+  library?: unknown,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, baseURL: stack.url });
+  await context.addCookies([{ name: 'P_gck', value: 'x', url: filmUrl }]);
+  await context.route('**/media/clip.wav', (route) => route.continue({ url: clipUrl }));
+  await context.addInitScript((seed) => {
+    if (window.top !== window || !seed) return;
+    const { slotList, slotId } = seed as { slotList: unknown[]; slotId: number };
+    if (!window.localStorage.getItem('kemu:slotList')) {
+      window.localStorage.setItem('kemu:slotList', JSON.stringify(slotList));
+      window.localStorage.setItem('kemu:slotId', JSON.stringify(slotId));
+    }
+  }, library);
+  return context;
+}
+
+/** The frame of a member's page that shows the film. */
+async function filmFrame(page: Page): Promise<Frame> {
+  const until = Date.now() + 20_000;
+  while (Date.now() < until) {
+    const found = page.frames().find((f) => f.url().includes(YOUKU_FILM));
+    if (found) return found;
+    await sleep(100);
+  }
+  throw new Error('the film page did not open in the room');
+}
+
+/** Listens to the frame's video and measures the frame's clock against the bench's. */
+async function instrument(member: Omit<Member, 'offset' | 'events'>): Promise<Member> {
+  await member.frame.evaluate(() => {
+    const w = window as unknown as { __benchLog?: unknown[] };
+    if (w.__benchLog) return;
+    const log: unknown[] = [];
+    w.__benchLog = log;
+    const video = document.querySelector('video')!;
+    for (const type of ['play', 'pause', 'seeked', 'ratechange']) {
+      video.addEventListener(type, (event) =>
+        log.push({
+          type,
+          at: performance.timeOrigin + event.timeStamp,
+          time: video.currentTime,
+          rate: video.playbackRate,
+          paused: video.paused,
+        }),
+      );
+    }
+  });
+  // Date.now() counts whole milliseconds: the mean over many samples gives the fraction.
+  const samples: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    const before = Date.now();
+    const their = await member.frame.evaluate(() => {
+      const list: number[] = [];
+      for (let k = 0; k < 50; k++)
+        list.push(performance.timeOrigin + performance.now() - Date.now());
+      return { diff: list.reduce((s, x) => s + x, 0) / list.length, now: Date.now() };
+    });
+    samples.push(their.diff);
+    if (Math.abs(their.now - before) > 1000) throw new Error('page clock far from the bench clock');
+  }
+  // The page's Date.now() is the bench's (one system clock); its high-resolution clock is not.
+  const offset = samples.reduce((s, x) => s + x, 0) / samples.length;
+  return { ...member, offset, events: [] };
+}
+
+async function drain(m: Member): Promise<void> {
+  const fresh = await m.frame.evaluate(() => {
+    const log = (window as unknown as { __benchLog: VideoEvent[] }).__benchLog;
+    return log.splice(0, log.length);
+  });
+  for (const e of fresh) m.events.push({ ...e, at: e.at - m.offset });
+}
+
+async function state(m: Member): Promise<VideoState> {
+  const s = await m.frame.evaluate(() => {
+    const v = document.querySelector('video')!;
+    return {
+      at: performance.timeOrigin + performance.now(),
+      time: v.currentTime,
+      rate: v.playbackRate,
+      paused: v.paused,
+    };
+  });
+  return { ...s, at: s.at - m.offset };
+}
+
+/** How far apart the two videos stand at one moment (the later reading carried back). */
+function apart(a: VideoState, b: VideoState): number {
+  const carry = (s: VideoState, to: number) =>
+    s.paused ? s.time : s.time + ((to - s.at) / 1000) * s.rate;
+  return Math.abs(carry(a, b.at) - b.time);
+}
+
+async function bothStates(a: Member, b: Member): Promise<[VideoState, VideoState]> {
+  return Promise.all([state(a), state(b)]);
+}
+
+/** A user's action on a member's video; gives when it ran (bench clock) and the state before. */
+async function act(m: Member, command: Command): Promise<{ at: number; wasPaused: boolean }> {
+  const r = await m.frame.evaluate((c) => {
+    const v = document.querySelector('video')!;
+    const wasPaused = v.paused;
+    const at = performance.timeOrigin + performance.now();
+    if (c.kind === 'pause') v.pause();
+    else if (c.kind === 'play') void v.play().catch(() => undefined);
+    else if (c.kind === 'seek') v.currentTime = c.to;
+    else v.playbackRate = c.to;
+    return { at, wasPaused };
+  }, command);
+  return { at: r.at - m.offset, wasPaused: r.wasPaused };
+}
+
+function describe(c: Command): string {
+  return c.kind === 'seek' || c.kind === 'rate' ? `${c.kind} to ${c.to}` : c.kind;
+}
+
+const eventFor: Record<Kind, string> = {
+  pause: 'pause',
+  play: 'play',
+  seek: 'seeked',
+  rate: 'ratechange',
+};
+
+/** Whether a video event shows the command's new state. */
+function shows(command: Command, e: VideoEvent, seekTarget?: number): boolean {
+  if (e.type !== eventFor[command.kind]) return false;
+  if (command.kind === 'seek') return Math.abs(e.time - (seekTarget ?? command.to)) < 0.5;
+  if (command.kind === 'rate') return e.rate === command.to;
+  return true;
+}
+
+async function waitForEvent(
+  members: Member[],
+  m: Member,
+  from: number,
+  match: (e: VideoEvent) => boolean,
+  timeoutMs: number,
+): Promise<VideoEvent | undefined> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    await Promise.all(members.map(drain));
+    const found = m.events.slice(from).find(match);
+    if (found || Date.now() > until) return found;
+    await sleep(2);
+  }
+}
+
+/** Waits until neither video has reported anything for `quietMs`. */
+async function settle(members: Member[], quietMs = QUIET_MS, timeoutMs = 3000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  let counts = members.map((m) => m.events.length);
+  let since = Date.now();
+  while (Date.now() < until) {
+    await sleep(10);
+    await Promise.all(members.map(drain));
+    const now = members.map((m) => m.events.length);
+    if (now.some((n, i) => n !== counts[i])) {
+      counts = now;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) return;
+  }
+}
+
+const syncSent = (frames: SocketFrames, from = 0) =>
+  frames.slice(from).filter((f) => SYNC_EVENTS.includes(f.event));
+
+function shuffled<T>(list: T[]): T[] {
+  const copy = [...list];
+  for (let i = copy.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [copy[i], copy[j]] = [copy[j], copy[i]];
+  }
+  return copy;
+}
+
+test('sync-browser', async () => {
+  const dist = webBuild();
+  const portBase = Number(process.env.KEMU_BENCH_PORT_BASE ?? 20000);
+  const stack = await startEverything(dist, portBase);
+  let clip: Listening | undefined;
+  let browser: Browser | undefined;
+  try {
+    clip = await serveLongClip();
+    browser = await chromium.launch({ ...playwrightConfig.use?.launchOptions, headless: true });
+    const sitesOrigin = `http://${HOST}:${stack.ports.sites}`;
+    const filmUrl = `${sitesOrigin}${YOUKU_FILM}`;
+    const clipUrl = `${clip.url}/media/clip.wav`;
+    const library = {
+      slotId: 2,
+      slotList: [
+        {
+          slotId: 1,
+          slotTitle: '流浪星球',
+          slotType: 'movie',
+          uniqueId: FILM_ID,
+          posterUrl: '',
+          subSlot: [
+            {
+              subSlotId: 2,
+              subSlotTitle: '流浪星球',
+              slotFrom: 'youku',
+              videoList: [
+                {
+                  videoId: FILM_ID,
+                  videoFrom: 'youku',
+                  videoUrl: { sourceUrl: filmUrl, sourceName: 'youku' },
+                },
+              ],
+            },
+          ],
+        },
+      ],
+    };
+
+    // ---- the room: A creates it and picks the film, B joins ------------------------------------
+    const roomName = `Bench-${Math.random().toString(36).slice(2, 8)}`;
+    const seat = () => ({
+      sent: [] as SocketFrames,
+      received: [] as SocketFrames,
+      errors: [] as string[],
+      logs: [] as string[],
+    });
+    const seatA = seat();
+    const seatB = seat();
+    const enter = async (context: BrowserContext, s: ReturnType<typeof seat>) =>
+      openLobby(context, s.logs, s.errors, { sent: s.sent, received: s.received });
+    const pageA = await enter(await device(browser, stack, clipUrl, filmUrl, library), seatA);
+    const roomA = await createRoom(pageA, roomName);
+    const pageB = await enter(await device(browser, stack, clipUrl, filmUrl), seatB);
+    const roomB = await joinRoom(pageB, roomName);
+    await expect(roomB.getByText('获取房间信息...')).toBeHidden({ timeout: 10_000 });
+
+    await roomA.getByTestId('room-switch').click();
+    const picker = pageA.getByTestId('screen-MediaChange');
+    await expect(picker).toBeVisible();
+    await picker.getByText('流浪星球').first().click();
+    const detail = pageA.getByTestId('screen-VideoDetailView');
+    await expect(detail).toBeVisible();
+    await detail.getByTestId('detail-source-0').click();
+    await expect(roomA.getByTestId('room-web-buttons')).toBeVisible({ timeout: 20_000 });
+    await expect(roomB.getByTestId('room-web-buttons')).toBeVisible({ timeout: 20_000 });
+
+    const a = await instrument({ name: 'A', page: pageA, frame: await filmFrame(pageA), ...seatA });
+    const b = await instrument({ name: 'B', page: pageB, frame: await filmFrame(pageB), ...seatB });
+    const both = [a, b];
+    await a.frame.waitForFunction(() => document.querySelector('video')!.readyState >= 1);
+    await b.frame.waitForFunction(() => document.querySelector('video')!.readyState >= 1);
+    const duration = await a.frame.evaluate(() => document.querySelector('video')!.duration);
+    if (!(duration > 500)) throw new Error(`the long clip is not playing (duration ${duration})`);
+
+    // A starts the film; B follows. Then the first synchronisation's echo windows run out.
+    await act(a, { kind: 'play' });
+    const started = await waitForEvent(both, b, 0, (e) => e.type === 'play', 10_000);
+    if (!started) throw new Error('B did not start playing with A');
+    await sleep(2500);
+    await settle(both);
+
+    // ---- part 1: A acts, B follows ---------------------------------------------------------
+    const plan: Kind[] = shuffled([
+      ...Array<Kind>(TOGGLES).fill('pause'),
+      ...Array<Kind>(SEEKS).fill('seek'),
+      ...Array<Kind>(RATES).fill('rate'),
+    ]);
+    const latencies: Record<Kind, number[]> = { pause: [], play: [], seek: [], rate: [] };
+    const seekGaps: number[] = [];
+    const missed: string[] = [];
+    const steps: { at: number; kind: Kind; event: string }[] = [];
+    const sentFrom = { a: a.sent.length, b: b.sent.length };
+    let rate = 1;
+    let lastRateAt = 0;
+    const part1Start = Date.now();
+
+    for (let i = 0; i < plan.length; i++) {
+      const before = await state(a);
+      let command: Command;
+      if (plan[i] === 'pause') command = before.paused ? { kind: 'play' } : { kind: 'pause' };
+      else if (plan[i] === 'seek')
+        command = { kind: 'seek', to: Math.round((5 + random() * 540) * 100) / 100 };
+      else {
+        const choices = RATE_CHOICES.filter((r) => r !== rate);
+        command = { kind: 'rate', to: choices[Math.floor(random() * choices.length)] };
+        // The player takes one rate change per 200 ms as the user's.
+        const wait = lastRateAt + 250 - Date.now();
+        if (wait > 0) await sleep(wait);
+      }
+      const fromA = a.events.length;
+      const fromB = b.events.length;
+      const startedAt = Date.now();
+      const event = command.kind === 'rate' ? 'playbackRate' : command.kind;
+      steps.push({ at: startedAt, kind: command.kind, event });
+      await act(a, command);
+      const eventA = await waitForEvent(both, a, fromA, (e) => shows(command, e), 3000);
+      if (!eventA) {
+        missed.push(`#${i} ${command.kind}: A's video reported nothing`);
+        await settle(both);
+        continue;
+      }
+      const target = command.kind === 'seek' ? eventA.time : undefined;
+      const eventB = await waitForEvent(
+        both,
+        b,
+        fromB,
+        (e) => shows(command, e, target),
+        REACH_TIMEOUT_MS,
+      );
+      if (command.kind === 'rate') {
+        rate = command.to;
+        lastRateAt = Date.now();
+      }
+      if (!eventB) {
+        missed.push(`#${i} ${command.kind}: B did not follow within ${REACH_TIMEOUT_MS} ms`);
+      } else {
+        latencies[command.kind].push(eventB.at - eventA.at);
+      }
+      await settle(both);
+      const rest = MIN_GAP_MS - (Date.now() - startedAt);
+      if (rest > 0) await sleep(rest);
+      if (command.kind === 'seek' && eventB) {
+        const [sa, sb] = await bothStates(a, b);
+        seekGaps.push(apart(sa, sb));
+      }
+    }
+    // Anything sent after the last command counts too.
+    await sleep(2500);
+    const stepOf = (at: number) => {
+      let k = -1;
+      while (k + 1 < steps.length && steps[k + 1].at <= at) k++;
+      return k;
+    };
+    const echoes: string[] = [];
+    for (const f of syncSent(b.sent, sentFrom.b)) {
+      const k = stepOf(f.at);
+      echoes.push(`B sent "${f.event}" ${k < 0 ? 'before' : `after A's #${k} ${steps[k].kind}`}`);
+    }
+    const ownSeen = new Set<number>();
+    for (const f of syncSent(a.sent, sentFrom.a)) {
+      const k = stepOf(f.at);
+      if (k >= 0 && !ownSeen.has(k) && f.event === steps[k].event) ownSeen.add(k);
+      else
+        echoes.push(`A sent "${f.event}" ${k < 0 ? 'before' : `after its #${k} ${steps[k].kind}`}`);
+    }
+    steps.forEach((st, k) => {
+      if (!ownSeen.has(k)) missed.push(`#${k} ${st.kind}: A's socket sent no "${st.event}"`);
+    });
+    const part1Seconds = (Date.now() - part1Start) / 1000;
+    const totalA = syncSent(a.sent, sentFrom.a).length;
+    const totalB = syncSent(b.sent, sentFrom.b).length;
+    const issuedTotal = steps.length;
+
+    // ---- part 2: conflicting commands --------------------------------------------------------
+    /** Brings both into step by user actions: the playing state, then a seek by A. */
+    async function align(paused: boolean, position: number): Promise<boolean> {
+      for (let attempt = 0; attempt < 4; attempt++) {
+        const [sa, sb] = await bothStates(a, b);
+        if (sa.rate !== 1) await act(a, { kind: 'rate', to: 1 });
+        else if (sb.rate !== 1) await act(b, { kind: 'rate', to: 1 });
+        if (sa.paused !== paused) await act(a, paused ? { kind: 'pause' } : { kind: 'play' });
+        else if (sb.paused !== paused) await act(b, paused ? { kind: 'pause' } : { kind: 'play' });
+        await sleep(300);
+        await settle(both);
+        await act(a, { kind: 'seek', to: position });
+        await sleep(300);
+        await settle(both);
+        const [ta, tb] = await bothStates(a, b);
+        if (
+          ta.paused === paused &&
+          tb.paused === paused &&
+          ta.rate === 1 &&
+          tb.rate === 1 &&
+          apart(ta, tb) <= POSITION_TOLERANCE_S
+        )
+          return true;
+        // A flag still waiting for an echo lets go after its window.
+        await sleep(2500);
+      }
+      return false;
+    }
+
+    interface Round {
+      kind: 'pause/play' | 'seek';
+      first: 'A' | 'B';
+      gap: number;
+      secondReal: boolean;
+      diverged: boolean;
+      detail: string;
+      timeline: string[];
+    }
+    const rounds: Round[] = [];
+    let unaligned = 0;
+
+    async function conflict(
+      kind: Round['kind'],
+      startPaused: boolean,
+      first: [Member, Command],
+      second: [Member, Command],
+    ): Promise<void> {
+      if (!(await align(startPaused, 200 + Math.round(random() * 200)))) {
+        unaligned += 1;
+        return;
+      }
+      await sleep(MIN_GAP_MS);
+      const delay = random() * (CONFLICT_WINDOW_MS - 10);
+      const marks = both.map((m) => ({
+        events: m.events.length,
+        sent: m.sent.length,
+        received: m.received.length,
+      }));
+      const one = await act(first[0], first[1]);
+      await sleep(delay);
+      const two = await act(second[0], second[1]);
+      const secondReal =
+        second[1].kind === 'pause'
+          ? !two.wasPaused
+          : second[1].kind === 'play'
+            ? two.wasPaused
+            : true;
+      await sleep(CONFLICT_WAIT_MS);
+      await Promise.all(both.map(drain));
+      const [sa, sb] = await bothStates(a, b);
+      const gap = apart(sa, sb);
+      const diverged = sa.paused !== sb.paused || gap > POSITION_TOLERANCE_S;
+      const timeline: string[] = [];
+      if (diverged) {
+        const lines: { at: number; text: string }[] = [];
+        both.forEach((m, k) => {
+          for (const e of m.events.slice(marks[k].events))
+            lines.push({ at: e.at, text: `${m.name} video ${e.type} at ${e.time.toFixed(2)} s` });
+          for (const f of m.sent.slice(marks[k].sent))
+            lines.push({ at: f.at, text: `${m.name} socket sent "${f.event}"` });
+          for (const f of m.received.slice(marks[k].received))
+            lines.push({ at: f.at, text: `${m.name} socket got "${f.event}"` });
+        });
+        lines.push({ at: one.at, text: `${first[0].name} user ${describe(first[1])}` });
+        lines.push({ at: two.at, text: `${second[0].name} user ${describe(second[1])}` });
+        lines.sort((x, y) => x.at - y.at);
+        for (const l of lines)
+          timeline.push(`${(l.at - one.at).toFixed(1).padStart(8)} ms  ${l.text}`);
+      }
+      rounds.push({
+        timeline,
+        kind,
+        first: first[0].name,
+        gap: two.at - one.at,
+        secondReal,
+        diverged,
+        detail: `A ${sa.paused ? 'paused' : 'playing'} at ${sa.time.toFixed(2)} s, B ${sb.paused ? 'paused' : 'playing'} at ${sb.time.toFixed(2)} s`,
+      });
+    }
+
+    const sentBefore2 = { a: a.sent.length, b: b.sent.length };
+    for (let i = 0; i < CONFLICT_ROUNDS; i++) {
+      if (i % 2 === 0)
+        await conflict('pause/play', false, [a, { kind: 'pause' }], [b, { kind: 'play' }]);
+      else await conflict('pause/play', true, [b, { kind: 'play' }], [a, { kind: 'pause' }]);
+    }
+    for (let i = 0; i < CONFLICT_ROUNDS; i++) {
+      const seekA: [Member, Command] = [a, { kind: 'seek', to: 30 }];
+      const seekB: [Member, Command] = [b, { kind: 'seek', to: 90 }];
+      const aFirst = random() < 0.5;
+      await conflict('seek', i % 2 === 0, aFirst ? seekA : seekB, aFirst ? seekB : seekA);
+    }
+    const part2Sent = {
+      a: a.sent.length - sentBefore2.a,
+      b: b.sent.length - sentBefore2.b,
+    };
+
+    // ---- figures ---------------------------------------------------------------------------
+    out('');
+    out(`room: ${roomName}; web build ${dist}; ports from ${portBase}`);
+    out(
+      `clocks: A ${a.offset.toFixed(2)} ms, B ${b.offset.toFixed(2)} ms from the bench's (corrected)`,
+    );
+    out('');
+    out('part 2: conflicting commands, 3 s after the second one');
+    for (const kind of ['pause/play', 'seek'] as const) {
+      const list = rounds.filter((r) => r.kind === kind);
+      const diverged = list.filter((r) => r.diverged);
+      out(
+        `  ${kind}: ${diverged.length} of ${list.length} rounds ended in different states` +
+          (kind === 'pause/play'
+            ? ` (the second action changed its video in ${list.filter((r) => r.secondReal).length})`
+            : ''),
+      );
+      out(
+        `    gap between the two actions: ${summary(
+          list.map((r) => r.gap),
+          ms,
+        )}`,
+      );
+      for (const r of diverged.slice(0, 8))
+        out(`    diverged (${r.first} first, ${r.gap.toFixed(1)} ms apart): ${r.detail}`);
+      if (diverged.length > 8) out(`    ... and ${diverged.length - 8} more`);
+      if (diverged.length) {
+        out(
+          `    the first diverged round (video events on the pages' clocks, socket frames on the bench's):`,
+        );
+        for (const line of diverged[0].timeline) out(`    ${line}`);
+      }
+      if (kind === 'seek') {
+        const ends = { '30': 0, '90': 0, other: 0 };
+        for (const r of list.filter((x) => !x.diverged)) {
+          const t = Number(/at ([\d.]+) s/.exec(r.detail)?.[1]);
+          if (Math.abs(t - 30) < 4) ends['30'] += 1;
+          else if (Math.abs(t - 90) < 4) ends['90'] += 1;
+          else ends.other += 1;
+        }
+        out(
+          `    rounds in step: both near 30 s in ${ends['30']}, near 90 s in ${ends['90']}, elsewhere ${ends.other}`,
+        );
+      }
+    }
+    if (unaligned)
+      out(`  rounds left out (the two could not be brought into step first): ${unaligned}`);
+    out(`  room commands sent in part 2: A ${part2Sent.a}, B ${part2Sent.b} (frames of any event)`);
+    out('');
+    out(
+      `part 1: A acts ${issuedTotal} times in ${part1Seconds.toFixed(1)} s; A's video event -> B's video in the new state`,
+    );
+    out(`  pause -> paused:        ${summary(latencies.pause, ms)}`);
+    out(`  play -> played:         ${summary(latencies.play, ms)}`);
+    out(`  seek -> seeked:         ${summary(latencies.seek, ms)}`);
+    out(`  rate -> rate changed:   ${summary(latencies.rate, ms)}`);
+    out(
+      `  positions apart after each seek, both settled: ${summary(seekGaps, sec)} (goal <= 0.25 s)`,
+    );
+    out(`  room commands sent: A ${totalA} for ${issuedTotal} actions, B ${totalB}`);
+    for (const line of missed) out(`  missed: ${line}`);
+    for (const line of echoes.slice(0, 10)) out(`  echo: ${line}`);
+    if (echoes.length > 10) out(`  ... and ${echoes.length - 10} more echoes`);
+    const pageErrors = [...a.errors, ...b.errors];
+    out(
+      `  page errors: ${pageErrors.length}${pageErrors.length ? `, first: ${pageErrors[0]}` : ''}`,
+    );
+    out(`  echoes: ${echoes.length} (goal 0)`);
+    const pauses = [...latencies.pause].sort((x, y) => x - y);
+    out(`p95 pause -> paused (A's video to B's): ${ms(percentile(pauses, 95))} (goal under 60 ms)`);
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await clip?.close();
+    await stack.close();
+  }
+});
