@@ -1,9 +1,10 @@
 /**
  * @jest-environment node
  */
-import http from 'node:http';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { startServer, type RunningServer } from '../index';
+import { createRest } from '../rest';
 
 let server: RunningServer;
 const logged: string[] = [];
@@ -28,10 +29,9 @@ function get(
   method = 'GET',
   base = server.url,
   headers: Record<string, string> = {},
-  agent?: http.Agent,
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = http.request(`${base}${path}`, { method, headers, agent }, (res) => {
+    const req = http.request(`${base}${path}`, { method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
@@ -228,29 +228,24 @@ describe('the server itself', () => {
     }
   });
 
-  test('feedback memory is bounded: the newest 1000 of 20000 texts are kept', async () => {
-    const agent = new http.Agent({ keepAlive: true, maxSockets: 32 });
-    try {
-      const total = 20000;
-      for (let start = 0; start < total; start += 500) {
-        await Promise.all(
-          Array.from({ length: 500 }, (_, i) =>
-            get(
-              `/user/feedBackReport${q({ feedback: `text ${start + i}` })}`,
-              'GET',
-              server.url,
-              {},
-              agent,
-            ),
-          ),
-        );
-      }
-      expect(server.feedback).toHaveLength(1000);
-      expect(server.feedback).toContain(`text ${total - 1}`);
-      expect(server.feedback).not.toContain(`text ${total - 1001}`);
-    } finally {
-      agent.destroy();
+  test('feedback memory is bounded: the newest 1000 of 20000 texts are kept', () => {
+    // Straight into the handler: 20000 requests over HTTP would test the network, not the bound.
+    const rest = createRest();
+    const req = { method: 'GET' } as IncomingMessage;
+    const res = {
+      writeHead: () => res,
+      end: () => res,
+      setHeader: () => res,
+    } as unknown as ServerResponse;
+    const total = 20000;
+    for (let i = 0; i < total; i++) {
+      rest.handle('/user/feedBackReport', new URLSearchParams({ feedback: `text ${i}` }), req, res);
     }
+    expect(rest.feedback).toHaveLength(1000);
+    expect([rest.feedback[0], rest.feedback[999]]).toEqual([
+      `text ${total - 1000}`,
+      `text ${total - 1}`,
+    ]);
   });
 
   test('an unknown path is a 404', async () => {

@@ -79,7 +79,10 @@ interface GuessRecord {
   lockedUntil: number;
 }
 
-/** Entries above which expired guess records are swept; and the hard bound after a sweep. */
+/**
+ * Entries from which expired guess records are swept (again each time the count has doubled
+ * since, so that sweeping costs O(1) a guess); and the hard bound after a sweep.
+ */
 const GUESS_SWEEP_AT = 10000;
 const GUESS_ENTRIES_MAX = 100000;
 
@@ -92,6 +95,7 @@ export function guessGuard(
   now: () => number,
 ) {
   const records = new Map<string, GuessRecord>();
+  let sweepAt = GUESS_SWEEP_AT;
   const expired = (r: GuessRecord, t: number) =>
     t >= r.lockedUntil && t - r.since >= limits.guessWindowMs;
 
@@ -102,6 +106,7 @@ export function guessGuard(
       if (records.size <= GUESS_ENTRIES_MAX) break;
       records.delete(key);
     }
+    sweepAt = Math.max(GUESS_SWEEP_AT, records.size * 2);
   }
 
   return {
@@ -117,7 +122,7 @@ export function guessGuard(
         r = undefined;
       }
       if (!r) {
-        if (records.size >= GUESS_SWEEP_AT) sweep(t);
+        if (records.size >= sweepAt) sweep(t);
         r = { wrong: 0, since: t, lockedUntil: 0 };
         records.set(key, r);
       }

@@ -2,6 +2,7 @@ import http from 'node:http';
 
 import { delay, waitFor } from '../../../src/rooms/sync/testing';
 import { DEFAULT_ROOM_LIMITS, LIMIT_CODES } from '..';
+import { guessGuard } from '../limits';
 import { startRoomServer, type RunningRoomServer } from '../../testing';
 import { protocolClients, type Client, type EntryReply } from '../__fixtures__/clients';
 
@@ -141,6 +142,16 @@ describe('limits', () => {
     members[1].socket.emit('leave', name, '');
     await delay(50);
     expect((await join(name)).body.code).toBe(0);
+  });
+
+  test('wrong-password records do not pile up: they go with their minute', () => {
+    let clock = 0;
+    const guard = guessGuard(DEFAULT_ROOM_LIMITS, () => clock);
+    for (let i = 0; i < 30000; i++) guard.wrong(`room\nold ${i}`);
+    clock += DEFAULT_ROOM_LIMITS.guessWindowMs;
+    for (let i = 0; i < 30000; i++) guard.wrong(`room\nfresh ${i}`);
+    // The old minute's records were swept on the way: only the fresh ones are left.
+    expect(guard.size()).toBe(30000);
   });
 
   test('rooms are capped', async () => {
