@@ -12,6 +12,7 @@ import {
   resetStoredLibraryStatus,
   storedLibraryStatus,
 } from './startupLoad';
+import { largestId } from './records';
 import { mergeStoredLibrary } from './storedMerge';
 import type { SlotInfo } from './types';
 import {
@@ -341,6 +342,8 @@ class LibraryWriter {
       // Read again before anything changed: load it as it is stored.
       status.main = 'known';
       this.api!.dispatch(initSlotList(read.list));
+      const largest = largestId(read.list);
+      if (!(video.slotId >= largest)) this.api!.dispatch(setSlotId(largest));
       logInfo('library: the stored library could be read again');
       return 'go';
     }

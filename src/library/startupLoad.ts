@@ -12,8 +12,9 @@ import type { LegacyVideoItem, SlotInfo } from './types';
 export const LIBRARY_BACKUP_KEY = 'slotList_backup';
 
 /**
- * The changes made while the stored library could not be read. They join the stored library when
- * it can be read again (later in the run or at the next start), and the key is then removed.
+ * The library as changed while the stored one could not be replaced (it could not be read, or its
+ * backup could not be written). It joins the stored library when that can be read again (later in
+ * the run, or at the next start), and the key is then removed.
  */
 export const LIBRARY_PENDING_KEY = 'slotList_pending';
 
@@ -35,8 +36,8 @@ export type StoredLibrary =
  * - `unwritten`: the library loaded is not what "slotList" holds (it came from the backup, or took
  *   in saved changes): it is written without waiting for a change.
  * - `pending`: "held" when `LIBRARY_PENDING_KEY` holds changes that the library has taken in (the
- *   key is removed once "slotList" is written, and rewritten while "slotList" cannot be read);
- *   "unreadable" when it could not be read, so it is left alone.
+ *   key is removed once "slotList" is written, and rewritten while "slotList" may not be
+ *   replaced); "unreadable" when it could not be read, so it is left alone.
  */
 export interface StoredLibraryStatus {
   main: 'known' | 'unread' | 'damaged';

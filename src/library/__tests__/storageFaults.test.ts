@@ -175,6 +175,21 @@ const CASES: [string, Case][] = [
     },
   ],
   [
+    'a read of "slotList" fails once at start, and nothing changes',
+    {
+      storage: () => faultyMemory({ slotList: STORED_TEXT, slotId: COUNTER }),
+      async run() {
+        faults.failReads.slotList = 1;
+        await start();
+        await settle(2000);
+        // Read again on its own and shown as stored; nothing was written.
+        expect(names(store.getState().video.slotList)).toEqual(STORED_NAMES);
+        expect(storage.keys().sort()).toEqual(['slotId', 'slotList']);
+        return [];
+      },
+    },
+  ],
+  [
     'a read fails once at each of two starts',
     {
       storage: () => faultyMemory({ slotList: STORED_TEXT, slotId: COUNTER }),
