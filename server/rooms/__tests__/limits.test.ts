@@ -208,8 +208,7 @@ describe('member-list news', () => {
     const { name, a, b } = await roomOfTwo();
     await waitFor(() => a.of('onuserjoined').length === 1, 300, 'told at once');
     expect(a.of('onuserjoined')).toEqual([[[{ userName: 'user1' }, { userName: 'user2' }]]]);
-    const passers: Client[] = [];
-    for (let i = 0; i < 5; i++) passers.push(await joined(name));
+    const passers = await Promise.all(Array.from({ length: 5 }, () => joined(name)));
     for (const p of passers) p.socket.emit('leave', name, '');
     await delay(DEFAULT_ROOM_LIMITS.memberNewsMs + QUIET_MS);
     const told = (c: Client) =>
