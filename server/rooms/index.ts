@@ -68,7 +68,10 @@ export interface RoomsOptions {
   pageSize?: number;
   /** Limits that differ from `DEFAULT_ROOM_LIMITS`. */
   limits?: Partial<RoomLimits>;
-  /** The rooms' clock: play positions, room ages and password locks (socket rates run on the wall clock). */
+  /**
+   * The rooms' clock: play positions, room ages and password locks. Socket rates and member-list
+   * news run on the wall clock, as their timers do.
+   */
   now?: () => number;
 }
 
