@@ -1,4 +1,4 @@
-import type { BrowserContext, Frame, Page } from '@playwright/test';
+import type { BrowserContext, Frame, Locator, Page } from '@playwright/test';
 
 import { contentHash } from '../../test/fakes/drive/fixture';
 import {
@@ -82,6 +82,19 @@ async function member(
   const log: PageLog = { errors: [], lines: [] };
   const page = await openLobby(context, log.lines, log.errors);
   return { context, page, log };
+}
+
+/** Waits until a sheet has stopped sliding (its place the same in two readings). */
+async function settled(sheet: Locator) {
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const top = (await sheet.boundingBox())?.y ?? -1;
+      const still = top === last;
+      last = top;
+      return still;
+    })
+    .toBe(true);
 }
 
 /** What the film's video element is doing, as read from the page. */
@@ -199,12 +212,21 @@ test('the room road: a protected room, a site film in step, chat, a shared drive
   await expect(sheet).toBeVisible();
   await sheet.getByTestId('chat-input').fill('这段真好看');
   await sheet.getByTestId('chat-send').click();
-  await expect(sheet.getByText('这段真好看')).toBeVisible();
+  await expect(sheet.getByText('这段真好看')).toBeInViewport();
+  await settled(sheet);
   await expect(b.page.getByText('收到消息：这段真好看')).toBeVisible();
   await checkpoint(a.page, a.log, 'room-07-a-chat');
   await checkpoint(b.page, b.log, 'room-07-b-chat');
   await sheet.getByTestId('chat-sheet-back').click();
   await expect(sheet).toBeHidden();
+  // B's own chat holds it too.
+  await roomB.getByTestId('room-members').click();
+  const sheetB = b.page.getByTestId('chat-sheet');
+  await expect(sheetB.getByText('这段真好看')).toBeInViewport();
+  await settled(sheetB);
+  await checkpoint(b.page, b.log, 'room-07-b-chat-sheet');
+  await sheetB.getByTestId('chat-sheet-back').click();
+  await expect(sheetB).toBeHidden();
 
   // A changes to the drive film, with a share link for the others.
   await roomA.getByTestId('room-switch').click();
