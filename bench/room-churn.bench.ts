@@ -7,7 +7,8 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { startRoomServer, DEFAULT_ROOM_LIMITS } from '../server/testing';
-import { getJson, waitFor } from '../src/rooms/sync/testing';
+import { getJson } from '../test/support/rooms';
+import { waitFor } from '../test/support/wait';
 
 const CYCLES = 3000;
 const CHURNERS = 40;

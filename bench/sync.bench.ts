@@ -5,13 +5,8 @@
  */
 import { startRoomServer } from '../server/testing';
 import type { PlayerEvent } from '../src/rooms/types';
-import {
-  createTestMember,
-  getJson,
-  waitFor,
-  webItem,
-  type RecordedCommand,
-} from '../src/rooms/sync/testing';
+import { createTestMember, getJson, webItem, type RecordedCommand } from '../test/support/rooms';
+import { waitFor } from '../test/support/wait';
 
 const CYCLES = 200;
 const SEEKS = 50;

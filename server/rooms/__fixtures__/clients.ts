@@ -4,7 +4,8 @@
  */
 import { io, type Socket } from 'socket.io-client';
 
-import { getJson, waitFor } from '../../../src/rooms/sync/testing';
+import { getJson } from '../../../test/support/rooms';
+import { waitFor } from '../../../test/support/wait';
 import type { ServerReply } from '../../../src/rooms/types';
 
 export interface Client {

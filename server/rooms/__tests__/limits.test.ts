@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import { delay, waitFor } from '../../../src/rooms/sync/testing';
+import { delay, waitFor } from '../../../test/support/wait';
 import { DEFAULT_ROOM_LIMITS, LIMIT_CODES } from '..';
 import { guessGuard } from '../limits';
 import { startRoomServer, type RunningRoomServer } from '../../testing';

@@ -1,4 +1,4 @@
-import { delay, waitFor } from '../../../src/rooms/sync/testing';
+import { delay, waitFor } from '../../../test/support/wait';
 import type { ServerReply } from '../../../src/rooms/types';
 import { PROTECTED_ROOM_MARK } from '..';
 import { startRoomServer, type RunningRoomServer } from '../../testing';

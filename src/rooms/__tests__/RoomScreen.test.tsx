@@ -9,7 +9,8 @@ import { setOrientationState, setUserInRoom } from '../../app/appStateSlice';
 import { GlobalRef, resetGlobalRef } from '../../core/globalRef';
 import { renderInStack } from '../../screens/library/__fixtures__/harness';
 import { maskPassword, RoomScreen } from '../RoomScreen';
-import { createTestMember, getJson, waitFor, webItem, type TestMember } from '../sync/testing';
+import { createTestMember, getJson, webItem, type TestMember } from '../../../test/support/rooms';
+import { waitFor } from '../../../test/support/wait';
 import { testStore } from '../../../test/support/store';
 import { selectMessages } from '../roomSlice';
 

@@ -23,7 +23,8 @@ import {
   SERVER_UNREACHABLE,
 } from '../roomScreenController';
 import type { RoomSocket } from '../sync/roomSync';
-import { createTestMember, delay, getJson, waitFor, type TestMember } from '../sync/testing';
+import { createTestMember, getJson, type TestMember } from '../../../test/support/rooms';
+import { delay, waitFor } from '../../../test/support/wait';
 import { selectMessages } from '../roomSlice';
 
 let server: RunningRoomServer;

@@ -17,7 +17,8 @@ import { createRoomScreenController, type RoomScreenController } from '../roomSc
 import { createAppRoomDriveSteps } from '../sync/driveBinding';
 import { CAPTION_ROOM, CAPTION_SEARCH } from '../sync/driveSteps';
 import type { RoomSocket } from '../sync/roomSync';
-import { createTestMember, getJson, waitFor, type TestMember } from '../sync/testing';
+import { createTestMember, getJson, type TestMember } from '../../../test/support/rooms';
+import { waitFor } from '../../../test/support/wait';
 import type { VideoUrl } from '../types';
 
 const SECOND = 'second-room-member';

@@ -6,7 +6,8 @@ import { GlobalRef, resetGlobalRef } from '../../../core/globalRef';
 import { rememberRoomTicket } from '../../roomTicket';
 import type { RoomEntryData, ServerReply } from '../../types';
 import type { createRoomScreenSync as CreateRoomScreenSync } from '../binding';
-import { createTestMember, delay, getJson, waitFor } from '../testing';
+import { createTestMember, getJson } from '../../../../test/support/rooms';
+import { delay, waitFor } from '../../../../test/support/wait';
 import { selectMessages } from '../../roomSlice';
 
 let server: RunningRoomServer;

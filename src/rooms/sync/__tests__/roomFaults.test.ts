@@ -10,11 +10,11 @@ import {
   clock,
   createTestMember,
   getJson,
-  waitFor,
   webItem,
   type TestMember,
   type TestMemberOptions,
-} from '../testing';
+} from '../../../../test/support/rooms';
+import { waitFor } from '../../../../test/support/wait';
 
 jest.setTimeout(30000);
 

@@ -7,13 +7,12 @@ import type { RoomRecord, ServerReply } from '../../types';
 import {
   clock,
   createTestMember,
-  delay,
   getJson,
-  waitFor,
   webItem,
   type TestMember,
   type TestMemberOptions,
-} from '../testing';
+} from '../../../../test/support/rooms';
+import { delay, waitFor } from '../../../../test/support/wait';
 
 const ECHO_WINDOW_MS = 600;
 const QUIET_MS = 250;

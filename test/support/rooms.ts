@@ -2,7 +2,7 @@
  * Room members for tests and benchmarks: each runs the room's synchronisation over a real
  * socket, with a state of its own and a fake player that behaves as a page's video does (its
  * events come later, on their own; a seek to 0 and a pause of a paused video do nothing).
- * Not part of the app.
+ * Not part of the app; Node only (it opens sockets and HTTP requests). The waits are in ./wait.
  */
 import http from 'node:http';
 import { io, type Socket } from 'socket.io-client';
@@ -16,14 +16,14 @@ import type {
   RoomVideoItem,
   RoomWebPlayerHandle,
   VideoCommand,
-} from '../types';
+} from '../../src/rooms/types';
 import {
   createRoomSync,
   createSyncState,
   type PageParsers,
   type RoomSync,
   type SyncState,
-} from './roomSync';
+} from '../../src/rooms/sync/roomSync';
 
 export interface RecordedCommand {
   command: VideoCommand | 'changeVideo';
@@ -312,21 +312,6 @@ export function createTestMember(options: TestMemberOptions): TestMember {
   });
   return member;
 }
-
-/** Resolves once the condition holds; fails after the time-out. */
-export async function waitFor(
-  condition: () => boolean,
-  timeoutMs = 3000,
-  what = 'condition',
-): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
-}
-
-export const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** GET of a JSON endpoint of the test server. */
 export function getJson<T = unknown>(
