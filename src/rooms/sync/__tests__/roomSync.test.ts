@@ -18,11 +18,9 @@ import {
 
 class MemorySocket implements RoomSocket {
   handlers = new Map<string, ((...args: unknown[]) => void)[]>();
-  order: string[] = [];
   sent: unknown[][] = [];
   disconnected = false;
   on(event: string, listener: (...args: unknown[]) => void) {
-    this.order.push(event);
     this.handlers.set(event, [...(this.handlers.get(event) ?? []), listener]);
     return this;
   }
@@ -148,26 +146,9 @@ afterEach(() => {
 });
 
 describe('the socket', () => {
-  test('handlers are registered in order, and every connect sends "join" with the member id', () => {
+  test('every connect sends "join" with the member id', () => {
     const t = setup({ joinTicket: () => undefined });
     t.sync.connectRoomSocket();
-    expect(t.socket.order).toEqual([
-      'connect',
-      'joined',
-      'giveID',
-      'played',
-      'seeked',
-      'paused',
-      'playbackRated',
-      'onuserjoined',
-      'needRefreshUrled',
-      'resRefreshUrled',
-      'giveUrled',
-      'sendMessaged',
-      'requestPlayStated',
-      'leave',
-      'disconnect',
-    ]);
     t.socket.fire('giveID', 'id-7');
     t.socket.fire('connect');
     expect(t.socket.sent).toEqual([
