@@ -2,6 +2,8 @@ import axios from 'axios';
 
 import { startDriveFake, type DriveFake } from '../../../../test/fakes/drive/server';
 import { contentHash } from '../../../../test/fakes/drive/fixture';
+import { DRIVE, title, version } from '../../../../test/support/records';
+import { waitFor } from '../../../../test/support/wait';
 import { settings } from '../../../core/settings';
 import { getAliYunDriveId, getVideoUrl, searchYunPanVideo } from '../../../drive/aliyunPan';
 import { createShareLink } from '../../../drive/shareLink';
@@ -156,14 +158,6 @@ function countingClient() {
   return { client, counted };
 }
 
-async function until(check: () => boolean, ms = 3000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
 async function shareOf(fileId: string, driveId = 'drive-resource'): Promise<string> {
   const result = await createShareLink(
     { fileId, driveId, originKey: 'x' },
@@ -280,7 +274,7 @@ describe("a member's search of its own drives", () => {
     t.setToken(MAIN);
     t.steps.onTokenChanged(MAIN);
     t.steps.onTokenChanged(MAIN);
-    await until(() => t.view().playerSource !== null);
+    await waitFor(() => t.view().playerSource !== null);
     expect(searches).toEqual([MAIN]);
   });
 
@@ -314,7 +308,7 @@ describe('after the share page saved the file', () => {
     t.steps.onShareVerdict(true, false);
     expect(t.screen.sharePage).toBeNull();
     expect(t.screen.overlay).toEqual({ shown: true, caption: CAPTION_SEARCH });
-    await until(() => t.view().playerSource !== null);
+    await waitFor(() => t.view().playerSource !== null);
     expect(searches).toBe(4); // the first search opened the page; three after the save
     expect(t.view().playerSource!.sourceUrl).toContain('file_id=file-saved-');
     expect(t.screen.overlay).toEqual({ shown: false, caption: CAPTION_ROOM });
@@ -328,7 +322,7 @@ describe('after the share page saved the file', () => {
       client,
     });
     t.steps.onShareVerdict(true, false);
-    await until(() => !t.screen.overlay.shown);
+    await waitFor(() => !t.screen.overlay.shown);
     expect(counted.searches).toBe(5);
     expect(t.toasts).toEqual(['top: 未在网盘中找到保存的视频，请稍后重试']);
   });
@@ -366,7 +360,7 @@ describe('after the share page saved the file', () => {
       client,
     });
     t.steps.onShareVerdict(true, false);
-    await until(() => searches === 1);
+    await waitFor(() => searches === 1);
     t.setView({ currentSource: { sourceName: 'bili', sourceUrl: 'http://127.0.0.1/page' } });
     expect(t.screen.overlay).toEqual({ shown: false, caption: CAPTION_ROOM });
     release();
@@ -385,9 +379,9 @@ describe('after the share page saved the file', () => {
       overrides: { searchDelayMs: 30 },
     });
     t.steps.onShareVerdict(true, false);
-    await until(() => counted.searches === 2);
+    await waitFor(() => counted.searches === 2);
     t.steps.onShareVerdict(true, false);
-    await until(() => !t.screen.overlay.shown);
+    await waitFor(() => !t.screen.overlay.shown);
     await new Promise((r) => setTimeout(r, 100));
     // Two of the first series, five of the second, and one word at the end.
     expect(counted.searches).toBe(7);
@@ -401,7 +395,7 @@ describe('after the share page saved the file', () => {
     };
     const t = setup({ token: SECOND, source: driveSource('a.mp4', 'f'), client });
     t.steps.onShareVerdict(true, false);
-    await until(() => !t.screen.overlay.shown);
+    await waitFor(() => !t.screen.overlay.shown);
     expect(t.toasts).toEqual([]);
   });
 
@@ -414,9 +408,9 @@ describe('after the share page saved the file', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(t.screen.sharePage).toBeNull();
     expect(t.screen.overlay.shown).toBe(true);
-    await until(() => !t.screen.overlay.shown);
+    await waitFor(() => !t.screen.overlay.shown);
     t.steps.onPlaceholderPress();
-    await until(() => t.screen.sharePage === source.sharedUrl);
+    await waitFor(() => t.screen.sharePage === source.sharedUrl);
   });
 
   it('leaving the room stops the series', async () => {
@@ -437,23 +431,13 @@ describe('after the share page saved the file', () => {
 
 describe('share links that expire', () => {
   const library = (fileId: string, name: string): SlotInfo[] => [
-    {
-      slotId: 1,
-      slotTitle: name,
-      subSlot: [
-        {
-          videoList: [
-            {
-              videoId: fileId,
-              fileId,
-              driveId: 'drive-resource',
-              originKey: name,
-              videoFrom: '阿里云盘',
-            },
-          ],
-        },
-      ],
-    },
+    title(
+      { slotId: 1, slotTitle: name },
+      version(
+        {},
+        { videoId: fileId, fileId, driveId: 'drive-resource', originKey: name, videoFrom: DRIVE },
+      ),
+    ),
   ];
 
   it('asks for a new link once per link, whatever the page reports again', () => {
@@ -469,7 +453,7 @@ describe('share links that expire', () => {
     const source = driveSource('霸王别姬.1993.720p.mp4', 'file-farewell');
     const t = setup({ token: MAIN, source, library: library('file-farewell', source.videoName) });
     t.steps.onShareExpired();
-    await until(() => t.calls.some((c) => c.startsWith('resRefreshUrl')));
+    await waitFor(() => t.calls.some((c) => c.startsWith('resRefreshUrl')));
     const link = t.view().currentSource!.sharedUrl!;
     expect(link.startsWith(`${fake.url}/s/`)).toBe(true);
     expect(t.calls).toEqual(['updateShareUrl file-farewell', `resRefreshUrl ${link}`]);
