@@ -89,7 +89,9 @@ test('the shell road: start-up, the three tabs, the daily update check, the Mine
 
   // The manual check asks again, whatever day is stored.
   await mine.getByText('检查更新').click();
-  await expect(page.getByTestId('tomato-toast').getByText('已经是最新版本')).toBeVisible();
+  await expect(page.getByTestId('tomato-toast').getByText('已经是最新版本')).toBeInViewport({
+    ratio: 1,
+  });
   expect(updateChecks).toHaveLength(2);
   await checkpoint(page, log, 'shell-08-manual-check');
 
