@@ -137,6 +137,7 @@ test('the room road: a protected room, a site film in step, chat, a shared drive
   const b = await member(await browser.newContext(PHONE), tokenB);
   const roomB = await joinRoom(b.page, roomName, password);
   await expect(roomB.getByTestId('room-name')).toContainText(roomName);
+  await expect(b.page.getByTestId('join-room-dialog')).toHaveCount(0);
   await expect(membersBadge(a.page)).toHaveText('2');
   await expect(membersBadge(b.page)).toHaveText('2');
   await checkpoint(b.page, b.log, 'room-02-b-joined');
