@@ -11,6 +11,7 @@ import type { SlotInfo } from '../../../library/types';
 import { setSlotId, setSlotIdInDetail } from '../../../library/videoSlice';
 import { renderInStack } from '../__fixtures__/harness';
 import { VideoDetailViewScreen } from '../VideoDetailViewScreen';
+import { title, version } from '../../../../test/support/records';
 import { testStore } from '../../../../test/support/store';
 
 jest.mock(
@@ -46,26 +47,24 @@ const probes = Object.fromEntries(
   ),
 );
 
-const catalogue = (title: string): SlotInfo => ({
-  slotTitle: title,
-  uniqueId: `c-${title}`,
-  slotType: 'movie',
-  subSlot: [
-    {
-      subSlotTitle: title,
-      slotFrom: 'server',
-      story: '一个很长的故事',
-      preVideos: [{ preVideoUrl: 'https://t.example/1.mp4', title: '预告一' }],
-      videoList: [
-        {
-          videoId: `w-${title}`,
-          videoFrom: '腾讯视频',
-          videoUrl: { sourceName: '腾讯视频', sourceUrl: `https://v.qq.com/${title}` },
-        },
-      ],
-    },
-  ],
-});
+/** A catalogue title of one version with a trailer and one web source. */
+const catalogue = (name: string): SlotInfo =>
+  title(
+    { slotTitle: name, uniqueId: `c-${name}`, slotType: 'movie' },
+    version(
+      {
+        subSlotTitle: name,
+        slotFrom: 'server',
+        story: '一个很长的故事',
+        preVideos: [{ preVideoUrl: 'https://t.example/1.mp4', title: '预告一' }],
+      },
+      {
+        videoId: `w-${name}`,
+        videoFrom: '腾讯视频',
+        videoUrl: { sourceName: '腾讯视频', sourceUrl: `https://v.qq.com/${name}` },
+      },
+    ),
+  );
 
 const driveFilm = (): SlotInfo => ({
   slotId: 1,

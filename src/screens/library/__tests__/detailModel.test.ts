@@ -23,6 +23,7 @@ import {
   versionTileText,
   webSourceSteps,
 } from '../detailModel';
+import { DRIVE, title, version } from '../../../../test/support/records';
 
 const file = (id: string, episodeNumber?: number, extra: Partial<VideoItem> = {}): VideoItem => ({
   videoId: id,
@@ -34,41 +35,33 @@ const file = (id: string, episodeNumber?: number, extra: Partial<VideoItem> = {}
   ...extra,
 });
 
-const season = (n: number, videos: VideoItem[], extra: Partial<SubSlotInfo> = {}): SubSlotInfo => ({
-  subSlotId: 100 + n,
-  subSlotTitle: `第 ${n} 季`,
-  slotFrom: '阿里云盘',
-  seasonInfo: { seasonNumber: n },
-  episodeInfos: videos.map((v) => v.episodeInfo ?? null),
-  videoList: videos,
-  ...extra,
-});
+const season = (n: number, videos: VideoItem[], extra: Partial<SubSlotInfo> = {}): SubSlotInfo =>
+  version({
+    subSlotId: 100 + n,
+    subSlotTitle: `第 ${n} 季`,
+    slotFrom: DRIVE,
+    seasonInfo: { seasonNumber: n },
+    episodeInfos: videos.map((v) => v.episodeInfo ?? null),
+    videoList: videos,
+    ...extra,
+  });
 
-const series = (resume?: SlotInfo['lastYunPanPlayState']): SlotInfo => ({
-  slotId: 1,
-  slotTitle: '三体',
-  slotType: 'TV',
-  lastYunPanPlayState: resume,
-  subSlot: [
+const series = (resume?: SlotInfo['lastYunPanPlayState']): SlotInfo =>
+  title(
+    { slotId: 1, slotTitle: '三体', slotType: 'TV', lastYunPanPlayState: resume },
     season(1, [file('s1e1', 1), file('s1e2', 2)]),
     season(2, [file('s2e4', 4), file('s2e5', 5)]),
-  ],
-});
+  );
 
-const film = (resume?: SlotInfo['lastYunPanPlayState']): SlotInfo => ({
-  slotId: 2,
-  slotTitle: '流浪地球',
-  slotType: 'movie',
-  lastYunPanPlayState: resume,
-  subSlot: [
-    {
-      subSlotId: 3,
-      subSlotTitle: '流浪地球',
-      slotFrom: '阿里云盘',
-      videoList: [file('f-4k', 0, { fileSize: 2 * 1024 ** 3, vHeight: 2160 }), file('f-hd', 0)],
-    },
-  ],
-});
+const film = (resume?: SlotInfo['lastYunPanPlayState']): SlotInfo =>
+  title(
+    { slotId: 2, slotTitle: '流浪地球', slotType: 'movie', lastYunPanPlayState: resume },
+    version(
+      { subSlotId: 3, subSlotTitle: '流浪地球', slotFrom: DRIVE },
+      file('f-4k', 0, { fileSize: 2 * 1024 ** 3, vHeight: 2160 }),
+      file('f-hd', 0),
+    ),
+  );
 
 describe('the video of the play button', () => {
   test.each([
