@@ -19,7 +19,8 @@ import {
   updateLastPlayTime,
   updateShareUrl,
 } from '../videoSlice';
-import { driveFile, filmTriple, pageTitle, seriesTriple } from '../__fixtures__/library';
+import { driveFile, filmTriple, pageTitle, seriesTriple } from '../../../test/support/records';
+import { delay } from '../../../test/support/wait';
 
 // The library subscribes once, for the whole run.
 const mockBackgroundListeners: (() => void)[] = [];
@@ -30,8 +31,6 @@ jest.mock('../../platform/appLifecycle', () => ({
   },
 }));
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** Memory storage whose writes of "slotList" take the given times, in turn. */
 function storage(writeDelays: number[] = []) {
   const memory = createMemoryBackend();
@@ -41,7 +40,7 @@ function storage(writeDelays: number[] = []) {
       ...memory,
       getItem: (key) => memory.getItem(key),
       async setItem(key, value) {
-        if (key === 'slotList') await wait(writeDelays[calls++] ?? 0);
+        if (key === 'slotList') await delay(writeDelays[calls++] ?? 0);
         return memory.setItem(key, value);
       },
     },
@@ -59,7 +58,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await flushLibrary();
-  await wait(5);
+  await delay(5);
   jest.restoreAllMocks();
 });
 
@@ -96,7 +95,7 @@ test('changes close together share one write, on storage within a second', async
     );
   }
   expect(memory.dump().slotList).toBeUndefined();
-  await wait(LIBRARY_WRITE_DELAY_MS + 100);
+  await delay(LIBRARY_WRITE_DELAY_MS + 100);
   expect(storedTitles(memory)).toHaveLength(50);
   expect(memory.dump().slotId).toBe('100');
   expect(libraryWriteStats().listWrites).toBe(1);
@@ -114,7 +113,7 @@ test('a slow earlier write never lands after a later one', async () => {
   );
   await flushLibrary();
   await first;
-  await wait(350);
+  await delay(350);
   expect(storedTitles(memory)).toEqual(['first.mp4', 'second.mp4']);
   expect(memory.dump().slotId).toBe('4');
 });
@@ -134,7 +133,7 @@ test.each([
   if (trigger === 'failed')
     store.dispatch({ type: 'video/fetchYunPanData/rejected', error: { message: 'x' } });
   if (trigger === 'background') mockBackgroundListeners.forEach((listener) => listener());
-  await wait(20);
+  await delay(20);
   expect(storedTitles(memory)).toEqual(['a.mp4']);
 });
 

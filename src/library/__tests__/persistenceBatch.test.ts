@@ -12,7 +12,7 @@ import {
   resetScrapeRefreshing,
   startScrapeBatch,
 } from '../videoSlice';
-import { driveFile } from '../__fixtures__/library';
+import { driveFile } from '../../../test/support/records';
 
 const mockBackgroundListeners: (() => void)[] = [];
 jest.mock('../../platform/appLifecycle', () => ({

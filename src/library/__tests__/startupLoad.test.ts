@@ -11,7 +11,7 @@ import {
   updateLastPlayTime,
   updateShareUrl,
 } from '../videoSlice';
-import { driveFile, outline } from '../__fixtures__/library';
+import { driveFile, outline } from '../../../test/support/records';
 
 const title: SlotInfo = {
   slotId: 2,
