@@ -259,6 +259,8 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   let inRoom = false;
   /** The wait for "joined" ran out and has not ended yet. */
   let overdue = false;
+  /** The member left the room: no "join" any more, whatever the connection does until the end. */
+  let leaving = false;
   let joinWait: ReturnType<typeof setTimeout> | null = null;
   let rejoinTimer: ReturnType<typeof setInterval> | null = null;
   /** The user's newest command of each kind given while not in the room, in the order given. */
@@ -325,7 +327,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
    * member id are read when it is sent.
    */
   function sendOwn(kind: CommandKind, sendIt: () => void): void {
-    if (!socket || disposed) return;
+    if (!socket || disposed || leaving) return;
     if (inRoom) {
       sendIt();
       return;
@@ -357,7 +359,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   // again under the same name is joined again.
 
   function startJoinWait(): void {
-    if (joinWait || overdue || disposed) return;
+    if (joinWait || overdue || disposed || leaving) return;
     joinWait = setTimeout(() => {
       joinWait = null;
       if (inRoom || disposed) return;
@@ -435,7 +437,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     connected = true;
     inRoom = false;
     const ticket = deps.joinTicket?.();
-    if (!socket || disposed) return;
+    if (!socket || disposed || leaving) return;
     if (ticket) socket.emit('join', deps.roomName, state.userIdInRoom, ticket);
     else socket.emit('join', deps.roomName, state.userIdInRoom);
   }
@@ -523,6 +525,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     playing: unknown,
     rawSource: unknown,
   ): void {
+    if (leaving) return; // an answer to a "join" sent before the member left
     const wasOverdue = reachedRoom();
     const source =
       rawSource === null || rawSource === undefined ? null : acceptRemoteSource(rawSource);
@@ -976,8 +979,15 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     },
     isInRoom: () => inRoom && !disposed,
     // A member that is connected may be in the room on the server even before its "joined".
+    // After leaving, the screen closes: until then nothing joins the room again (neither the
+    // joining anew of a lost room nor a reconnection) and nothing else is sent.
     sendLeave: guard(() => {
+      if (leaving) return;
+      leaving = true;
+      stopJoinWait();
+      waiting.clear();
       if (socket && connected) socket.emit('leave', deps.roomName, state.userIdInRoom);
+      inRoom = false;
     }),
     sendNeedRefreshUrl: guard(() =>
       sendOwn('needRefresh', () => send('needRefreshUrl', state.roomName, state.userIdInRoom)),

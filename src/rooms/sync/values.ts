@@ -146,20 +146,51 @@ function isPrivateIpv4([a, b]: number[]): boolean {
   );
 }
 
+/** The eight 16-bit groups of an IPv6 address ("::" expanded, a dotted IPv4 tail read), or null. */
+function ipv6Groups(host: string): number[] | null {
+  const halves = host.split('::');
+  if (halves.length > 2) return null;
+  const read = (part: string): number[] | null => {
+    if (part === '') return [];
+    const out: number[] = [];
+    const pieces = part.split(':');
+    for (let i = 0; i < pieces.length; i += 1) {
+      const piece = pieces[i];
+      if (i === pieces.length - 1 && piece.includes('.')) {
+        const v4 = ipv4Parts(piece);
+        if (!v4) return null;
+        out.push((v4[0] << 8) | v4[1], (v4[2] << 8) | v4[3]);
+      } else if (/^[0-9a-f]{1,4}$/.test(piece)) out.push(parseInt(piece, 16));
+      else return null;
+    }
+    return out;
+  };
+  const head = read(halves[0]);
+  const tail = halves.length === 2 ? read(halves[1]) : [];
+  if (!head || !tail) return null;
+  const missing = 8 - head.length - tail.length;
+  if (halves.length === 2 ? missing < 1 : missing !== 0) return null;
+  return [...head, ...new Array<number>(missing).fill(0), ...tail];
+}
+
 function isPrivateIpv6(host: string): boolean {
-  if (host === '::' || host === '::1') return true;
-  // An IPv4 address in IPv6 form, as the address parser writes it ("::ffff:7f00:1").
-  const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(host);
-  if (mapped) {
-    const hi = parseInt(mapped[1], 16);
-    const lo = parseInt(mapped[2], 16);
-    return isPrivateIpv4([hi >> 8, hi & 255, lo >> 8, lo & 255]);
-  }
-  const first = parseInt(host.split(':')[0] || '0', 16);
+  const g = ipv6Groups(host);
+  if (!g) return true; // not an address this app can judge: not loaded
+  const v4At = (i: number) => [g[i] >> 8, g[i] & 255, g[i + 1] >> 8, g[i + 1] & 255];
+  const zero = (from: number, to: number) => g.slice(from, to).every((n) => n === 0);
+  // Unspecified, loopback, and IPv4 carried in IPv6: compatible (::a.b.c.d), mapped
+  // (::ffff:a.b.c.d), translated (::ffff:0:a.b.c.d), NAT64 (64:ff9b::a.b.c.d) and 6to4 (2002:…).
+  if (zero(0, 7) && g[7] <= 1) return true;
+  if (zero(0, 5) && (g[5] === 0 || g[5] === 0xffff)) return isPrivateIpv4(v4At(6));
+  if (zero(0, 4) && g[4] === 0xffff && g[5] === 0) return isPrivateIpv4(v4At(6));
+  if (g[0] === 0x64 && g[1] === 0xff9b && zero(2, 6)) return isPrivateIpv4(v4At(6));
+  if (g[0] === 0x64 && g[1] === 0xff9b && g[2] === 1) return true; // NAT64 for local use
+  if (g[0] === 0x2002) return isPrivateIpv4(v4At(1));
   return (
-    (first & 0xfe00) === 0xfc00 || // unique local
-    (first & 0xffc0) === 0xfe80 || // link local
-    (first & 0xff00) === 0xff00 // multicast
+    (g[0] & 0xfe00) === 0xfc00 || // unique local
+    (g[0] & 0xffc0) === 0xfe80 || // link local
+    (g[0] & 0xffc0) === 0xfec0 || // site local (old)
+    (g[0] & 0xff00) === 0xff00 // multicast
   );
 }
 
@@ -169,7 +200,8 @@ function isPrivateIpv6(host: string): boolean {
  * such an address cannot be told without asking the name service.)
  */
 export function isLocalNetworkHost(hostname: string): boolean {
-  let host = hostname.toLowerCase();
+  let host = asciiHost(hostname.toLowerCase());
+  if (host === null) return true;
   if (host.startsWith('[') && host.endsWith(']')) return isPrivateIpv6(host.slice(1, -1));
   if (host.endsWith('.')) host = host.slice(0, -1);
   const v4 = ipv4Parts(host);
@@ -177,6 +209,35 @@ export function isLocalNetworkHost(hostname: string): boolean {
   if (host === 'localhost' || host.endsWith('.localhost')) return true;
   if (!host.includes('.')) return true;
   return /\.(local|lan|internal|intranet|home\.arpa)$/.test(host);
+}
+
+/** Characters a browser drops from a host name, and the full stops it reads as ".". */
+const IGNORED_IN_HOSTS = /[\u00ad\u034f\u180b-\u180d\u200b-\u200d\u2060\ufe00-\ufe0f\ufeff]/g;
+const FULL_STOPS = /[\u3002\uff0e\uff61]/g;
+
+/**
+ * A host as the web view will read it. A browser maps full-width and other compatibility forms
+ * ("１２７。０。０。１", "ｌｏｃａｌｈｏｓｔ") to plain letters and digits before it reads a name or an
+ * address; the address parser of the app's native build leaves such hosts as they are. So a host
+ * with other than ASCII characters is mapped the same way and read again (a hexadecimal or
+ * shortened IPv4 form is then written out). Null when it cannot be read.
+ */
+function asciiHost(host: string): string | null {
+  if (!/[^\u0000-\u007f]/.test(host)) return host;
+  let mapped: string;
+  try {
+    mapped = host.normalize('NFKC').replace(IGNORED_IN_HOSTS, '').replace(FULL_STOPS, '.');
+  } catch {
+    return null;
+  }
+  mapped = mapped.toLowerCase();
+  // A name in another script stays a name (the web view sends it in its ASCII form).
+  if (/[^\u0000-\u007f]/.test(mapped)) return mapped;
+  try {
+    return new URL(`http://${mapped}/`).hostname.toLowerCase();
+  } catch {
+    return null;
+  }
 }
 
 /** The site and drive addresses the app is set up with: their origins are always allowed. */

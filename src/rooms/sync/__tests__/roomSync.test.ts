@@ -995,6 +995,27 @@ describe('values from other members', () => {
     ],
     ['a share link on a private network', 'resRefreshUrled', 'http://10.0.0.1/s/1'],
     ['a share link with a password part', 'resRefreshUrled', 'https://a:b@drive.example/s/1'],
+    // Hosts of this device or the local network in the other forms a browser reads as such.
+    ...[
+      'http://[::ffff:127.0.0.1]/x',
+      'http://[::127.0.0.1]/x',
+      'http://[::ffff:0:10.0.0.1]/x',
+      'http://[64:ff9b::192.168.0.1]/x',
+      'http://[2002:c0a8:101::]/x',
+      'http://[fd00::1]/x',
+      'http://[fec0::1]/x',
+      'http://0x7f.1/x',
+      'http://0177.0.0.1/x',
+      'http://１２７.０.０.１/x',
+      'http://127。0。0。1/x',
+      'http://ｌｏｃａｌｈｏｓｔ/x',
+      'http://local\u00adhost./x',
+      'http://%31%30.0.0.1/x',
+    ].map((sourceUrl): [string, string, ...unknown[]] => [
+      `a page on ${sourceUrl}`,
+      'giveUrled',
+      { sourceName: 'bili', sourceUrl },
+    ]),
   ];
   test.each(odd)('%s is applied as nothing, without a toast', (_name, event, ...args) => {
     const t = setup();
@@ -1031,6 +1052,15 @@ describe('values from other members', () => {
       { sourceName: 'bili', sourceUrl: 'http://127.0.0.1:3061/m.bilibili.com/video/BV7' },
       ['changeVideo', 'http://127.0.0.1:3061/m.bilibili.com/video/BV7'],
     ],
+    ...['http://[2001:da8::1]/v', 'http://[::ffff:8.8.8.8]/v', 'https://视频.example.cn/v'].map(
+      (sourceUrl) =>
+        [
+          `a page on the public host of ${sourceUrl}`,
+          'giveUrled',
+          { sourceName: 'bili', sourceUrl },
+          ['changeVideo', sourceUrl],
+        ] as const,
+    ),
   ] as const)('%s is taken', (_name, event, value, command) => {
     const t = setup();
     t.join('1', 30, false);
@@ -1153,4 +1183,35 @@ describe('away from the room', () => {
     jest.advanceTimersByTime(20000);
     expect(overdue).toEqual([true, true]);
   });
+  test.each([
+    ['while the room is gone', true],
+    ['while the connection is down', false],
+  ])(
+    'leaving %s ends the joining anew: no timer, no new connection, no "join" after the "leave"',
+    (_case, connectedAgain) => {
+      jest.useFakeTimers();
+      const overdue: boolean[] = [];
+      const t = setup({ screen: { onJoinOverdue: (c) => overdue.push(c) } });
+      t.join('1', 0, false);
+      drop(t);
+      if (connectedAgain) t.socket.fire('connect');
+      jest.advanceTimersByTime(10000);
+      expect(overdue).toEqual([connectedAgain]);
+      t.video({ type: 'pause' });
+      t.socket.sent = [];
+      t.sync.sendLeave();
+      expect(t.socket.sent).toEqual(connectedAgain ? [['leave', 'Room A', 'me-1']] : []);
+      jest.advanceTimersByTime(60000);
+      expect(jest.getTimerCount()).toBe(0);
+      expect(overdue).toEqual([connectedAgain]);
+      expect(t.socket.disconnected).toBe(false);
+      // The client reconnecting by itself before the screen is gone joins nothing either.
+      t.socket.fire('connect');
+      t.socket.fire('joined', 'Room A', ['a'], '1', 0, false, null);
+      t.video({ type: 'play', time: 3 });
+      expect(t.sync.sendMessage('还在吗')).toBe(false);
+      expect(t.socket.sent.map((s) => s[0])).toEqual(connectedAgain ? ['leave'] : []);
+      expect(t.sync.isInRoom()).toBe(false);
+    },
+  );
 });
