@@ -121,6 +121,8 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
   const rooms = new Map<string, Room>();
   /** Joiners waiting for a member's answer, by the asked member. */
   const waiting = new Map<Member, ((answer: StateAnswer | null) => void)[]>();
+  /** Sockets asked for the room's state that have not answered: that answer passes their rate. */
+  const owesAnswer = new WeakSet<Socket>();
   let closed = false;
 
   // ---- rooms -----------------------------------------------------------------------------------
@@ -299,12 +301,21 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
           if (list) {
             const rest = list.filter((fn) => fn !== done);
             if (rest.length) waiting.set(asked, rest);
-            else waiting.delete(asked);
+            else {
+              waiting.delete(asked);
+              // Nobody waits any more: a late answer counts like any other event.
+              if (asked.socket) owesAnswer.delete(asked.socket);
+            }
           }
           resolve(value);
         };
+        // One request at a time per member: its answer serves every joiner that waits for it.
+        const asking = !waiting.has(asked);
         waiting.set(asked, [...(waiting.get(asked) ?? []), done]);
-        asked.socket?.emit('requestPlayStated');
+        if (asking && asked.socket) {
+          owesAnswer.add(asked.socket);
+          asked.socket.emit('requestPlayStated');
+        }
       });
       // A command that reached the room meanwhile is newer than the answer, and the joiner was
       // not yet there to hear it: the state the commands left is the room's.
@@ -366,7 +377,8 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
     room.members.delete(member.id);
     releaseTicket(room, member, limits.looseTickets);
     for (const done of waiting.get(member) ?? []) done(null);
-    if (member.announced) tellMembers(room, { leaver: member.entry });
+    // Also a member never announced: the lists sent while it waited for its "joined" named it.
+    tellMembers(room, { leaver: member.entry });
     if (room.members.size === 0) scheduleRemoval(room);
   }
 
@@ -462,6 +474,8 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
       const events = tokenBucket(limits.eventsPerSecond, limits.eventBurst, Date.now);
       const chat = tokenBucket(limits.chatPerSecond, limits.chatBurst, Date.now);
       socket.use(([event], next) => {
+        // An answer the server asked for is the server's load, not the member's.
+        if (event === 'responsePlayState' && owesAnswer.delete(socket)) return next();
         if (!events.take()) return;
         if (event === 'sendMessage' && !chat.take()) return;
         next();

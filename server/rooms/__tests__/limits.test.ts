@@ -154,6 +154,27 @@ describe('limits', () => {
     expect(guard.size()).toBe(30000);
   });
 
+  test("the members' answers to the room's state requests do not use up their own rates", async () => {
+    // A small rate, so that a handful of arrivals would drain it.
+    const busy = await startRoomServer({ limits: { eventsPerSecond: 1, eventBurst: 6 } });
+    const made = protocolClients(() => busy.url);
+    try {
+      const name = newName();
+      await made.create(name);
+      const a = await made.joined(name, undefined, STATE);
+      const b = await made.joined(name);
+      // Twelve arrivals, each wanting the room's state from A, the longest present.
+      await Promise.all(Array.from({ length: 12 }, () => made.joined(name)));
+      a.socket.emit('pause', name, '');
+      a.socket.emit('seek', name, 42, '');
+      await waitFor(() => b.of('seeked').length === 1, 1000, "A's own commands after them");
+      expect(b.of('paused')).toHaveLength(1);
+    } finally {
+      made.closeAll();
+      await busy.close();
+    }
+  });
+
   test('rooms are capped', async () => {
     const capped = await startRoomServer({ limits: { rooms: 3 } });
     try {
@@ -223,5 +244,45 @@ describe('member-list news', () => {
     b.socket.emit('leave', name, '');
     await waitFor(() => a.of('leave').length === 1, 300, 'leave at once');
     expect(a.of('leave')[0]).toEqual([{ userName: 'user2' }, [{ userName: 'user1' }]]);
+  });
+
+  test('a list that named an arrival which then never came in is put right', async () => {
+    // A does not answer state requests: an arrival waits for it (stateWaitMs) before its "joined".
+    const slow = await startRoomServer({
+      stateWaitMs: 800,
+      memberGraceMs: 100,
+      limits: { memberNewsMs: 300 },
+    });
+    const made = protocolClients(() => slow.url);
+    try {
+      const name = newName();
+      await made.create(name);
+      const [a, b, c] = [await made.joined(name), await made.joined(name), await made.joined(name)];
+      await delay(400);
+      // D arrives; while it waits for its "joined", C leaves and the others are told at once,
+      // with D in the list.
+      const d = await made.client();
+      d.socket.emit('join', name, '');
+      await delay(50);
+      c.socket.emit('leave', name, '');
+      await waitFor(() => a.of('leave').length === 1, 500, "C's leaving");
+      expect(a.of('leave')[0][1]).toHaveLength(3);
+      // D goes before it ever had its "joined": the others' last list is the true one.
+      d.socket.disconnect();
+      await delay(800 + 100 + 300 + 200);
+      expect(d.of('joined')).toEqual([]);
+      const lastList = (x: Client) =>
+        x.got
+          .filter((g) => g.event === 'onuserjoined' || g.event === 'leave')
+          .at(-1)
+          ?.args.at(-1);
+      expect([lastList(a), lastList(b)]).toEqual([
+        [{ userName: 'user1' }, { userName: 'user2' }],
+        [{ userName: 'user1' }, { userName: 'user2' }],
+      ]);
+    } finally {
+      made.closeAll();
+      await slow.close();
+    }
   });
 });
