@@ -347,9 +347,11 @@ class LibraryWriter {
       logInfo('library: the stored library could be read again');
       return 'go';
     }
-    // Keep it once under the backup key, then let its titles join what the library holds now.
+    // Keep it once under the backup key, then let its titles join what the library holds now
+    // (read after that write: the user may have changed the library meanwhile).
     if (!(await this.keepFirstBackup(result.value as string))) return 'wait';
-    const merged = mergeStoredLibrary(read.list, video.slotList, video.slotId);
+    const now = (this.api!.getState() as { video: VideoState }).video;
+    const merged = mergeStoredLibrary(read.list, now.slotList, now.slotId);
     status.main = 'known';
     this.merging = true;
     try {

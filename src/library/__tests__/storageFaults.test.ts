@@ -43,6 +43,8 @@ interface Faults {
   fullKeys: (key: string) => boolean;
   /** The largest value storage takes (the browser's quota). */
   quota: number;
+  /** Runs as a write of the key starts (the user acting while storage is busy). */
+  onWrite?: (key: string) => void;
 }
 
 function noFaults(): Faults {
@@ -67,6 +69,7 @@ function faultyMemory(values: Record<string, string>): KeyValueBackend & { keys(
       return memory.getItem(key);
     },
     async setItem(key, value) {
+      faults.onWrite?.(key);
       if (faults.fullKeys(key) || value.length > faults.quota) throw new StorageFullError(key);
       if (countDown(faults.failWrites, key)) throw new Error('I/O error');
       return memory.setItem(key, value);
@@ -203,6 +206,26 @@ const CASES: [string, Case][] = [
         }
         // The backup of the first incident is not replaced by the second.
         expect(await peek(LIBRARY_BACKUP_KEY)).toBe(STORED_TEXT);
+        return made;
+      },
+    },
+  ],
+  [
+    'a read fails once at start, and the user adds a title while the stored library is backed up',
+    {
+      storage: () => faultyMemory({ slotList: STORED_TEXT, slotId: COUNTER }),
+      async run() {
+        faults.failReads.slotList = 1;
+        await start();
+        const made = [addTitle()];
+        faults.onWrite = (key) => {
+          if (key !== LIBRARY_BACKUP_KEY) return;
+          faults.onWrite = undefined;
+          made.push(addTitle());
+        };
+        await settle(5000);
+        await expect(flushLibrary()).resolves.toBeUndefined();
+        expect(names(store.getState().video.slotList)).toEqual([...STORED_NAMES, ...made]);
         return made;
       },
     },
