@@ -231,6 +231,8 @@ function asciiHost(host: string): string | null {
     return null;
   }
   mapped = mapped.toLowerCase();
+  // Mapped to a character no host may hold ("＠", "／", "："): no address a web view would load.
+  if (/[\s/\\@?#:%[\]<>^|]/.test(mapped)) return null;
   // A name in another script stays a name (the web view sends it in its ASCII form).
   if (/[^\u0000-\u007f]/.test(mapped)) return mapped;
   try {

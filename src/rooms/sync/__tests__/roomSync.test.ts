@@ -1011,6 +1011,7 @@ describe('values from other members', () => {
       'http://ｌｏｃａｌｈｏｓｔ/x',
       'http://local\u00adhost./x',
       'http://%31%30.0.0.1/x',
+      'http://m.bilibili.com＠127.0.0.1/x',
     ].map((sourceUrl): [string, string, ...unknown[]] => [
       `a page on ${sourceUrl}`,
       'giveUrled',
