@@ -335,9 +335,11 @@ const CASES: [string, Case][] = [
       async run() {
         await start();
         addTitle();
-        mockDevice.faults.cutMove = () => true;
+        let cut = false;
+        mockDevice.faults.cutMove = () => (cut = true);
         void flushLibrary().catch(() => undefined);
-        await settle(50);
+        // Until the write reaches its rename, however slow the machine.
+        while (!cut) await settle(5);
         // What the cut left: a part of the new value beside the old one.
         mockDevice.leave({ 'slotList.tmp': STORED_TEXT.slice(0, 1000) });
         mockDevice.faults.cutMove = undefined;
