@@ -215,7 +215,7 @@ class LibraryWriter {
 
   /** The stored library could not be read at start-up: read it again until it can be. */
   watchUnread(): void {
-    if (storedLibraryStatus().main === 'unread') this.retryLater();
+    if (atRisk()) this.retryLater();
   }
 
   reset(): void {
@@ -258,8 +258,8 @@ class LibraryWriter {
   private async attempt(): Promise<void> {
     const state = this.pending;
     if (state === null) {
-      // Nothing changed, but the stored library is still to be read again.
-      if (storedLibraryStatus().main !== 'unread') return;
+      // Nothing changed, but the stored library (or its backup) is still to be read again.
+      if (!atRisk()) return;
       const guard = await this.guard(true);
       if (guard === 'merged') return this.attempt();
       if (guard === 'wait') this.retryLater();
@@ -322,6 +322,10 @@ class LibraryWriter {
    */
   private async guard(idle: boolean): Promise<'go' | 'wait' | 'merged'> {
     const status = storedLibraryStatus();
+    if (status.backupUnread) {
+      const joined = await this.joinBackup();
+      if (joined !== 'go') return joined;
+    }
     if (status.main === 'known') return 'go';
     const result = await loadChecked(StorageKeys.slotList);
     const read = libraryRead(result);
@@ -350,9 +354,31 @@ class LibraryWriter {
     // Keep it once under the backup key, then let its titles join what the library holds now
     // (read after that write: the user may have changed the library meanwhile).
     if (!(await this.keepFirstBackup(result.value as string))) return 'wait';
-    const now = (this.api!.getState() as { video: VideoState }).video;
-    const merged = mergeStoredLibrary(read.list, now.slotList, now.slotId);
     status.main = 'known';
+    this.join(read.list);
+    logInfo('library: the stored library could be read again; the titles added meanwhile join it');
+    return 'merged';
+  }
+
+  /**
+   * The backup that could not be read at start-up, read again: its titles join what the library
+   * holds now ("merged"), or there is nothing to join ("go"), or it still cannot be read ("wait").
+   */
+  private async joinBackup(): Promise<'go' | 'wait' | 'merged'> {
+    const status = storedLibraryStatus();
+    const read = libraryRead(await loadChecked(LIBRARY_BACKUP_KEY));
+    if (read.kind === 'failed') return 'wait';
+    status.backupUnread = false;
+    if (read.kind !== 'list' || read.list.length === 0) return 'go';
+    this.join(read.list);
+    logInfo('library: the backup of the library could be read again; it joins the library');
+    return 'merged';
+  }
+
+  /** Puts the stored titles, joined with what the library holds now, into the store. */
+  private join(stored: SlotInfo[]): void {
+    const now = (this.api!.getState() as { video: VideoState }).video;
+    const merged = mergeStoredLibrary(stored, now.slotList, now.slotId);
     this.merging = true;
     try {
       this.api!.dispatch(initSlotList(merged.slotList));
@@ -360,8 +386,6 @@ class LibraryWriter {
     } finally {
       this.merging = false;
     }
-    logInfo('library: the stored library could be read again; the titles added meanwhile join it');
-    return 'merged';
   }
 
   /** The backup key holds a library, or now holds this one. A second incident adds nothing. */
@@ -442,6 +466,12 @@ class LibraryWriter {
     this.retryDelay = LIBRARY_RETRY_FIRST_MS;
     this.fullShown = false;
   }
+}
+
+/** The stored library, or the backup shown in its place, is still to be read again. */
+function atRisk(): boolean {
+  const status = storedLibraryStatus();
+  return status.main === 'unread' || status.backupUnread;
 }
 
 const writer = new LibraryWriter();

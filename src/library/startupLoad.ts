@@ -38,17 +38,22 @@ export type StoredLibrary =
  * - `pending`: "held" when `LIBRARY_PENDING_KEY` holds changes that the library has taken in (the
  *   key is removed once "slotList" is written, and rewritten while "slotList" may not be
  *   replaced); "unreadable" when it could not be read, so it is left alone.
+ * - `backupUnread`: "slotList" was missing or damaged and the backup, which would have been shown
+ *   in its place, could not be read: it is read again, and its titles join the library, before
+ *   "slotList" is replaced.
  */
 export interface StoredLibraryStatus {
   main: 'known' | 'unread' | 'damaged';
   unwritten: boolean;
   pending: 'none' | 'held' | 'unreadable';
+  backupUnread: boolean;
 }
 
 const initialStatus = (): StoredLibraryStatus => ({
   main: 'known',
   unwritten: false,
   pending: 'none',
+  backupUnread: false,
 });
 
 let status: StoredLibraryStatus = initialStatus();
@@ -153,6 +158,10 @@ export async function readStoredLibrary(): Promise<StoredLibrary> {
 
   const backup = libraryRead(await loadChecked(LIBRARY_BACKUP_KEY));
   const fromBackup = backup.kind === 'list' ? backup.list : null;
+  if (backup.kind === 'failed') {
+    logError('library: the backup of the library could not be read; it is read again');
+    status.backupUnread = true;
+  }
   if (current.kind === 'damaged') {
     logError('library: the stored library is damaged; it is kept under a backup key');
     status.main = 'damaged';

@@ -292,6 +292,26 @@ const CASES: [string, Case][] = [
     },
   ],
   [
+    'an unparsable library whose backup cannot be read at start',
+    {
+      storage: () =>
+        faultyMemory({
+          slotList: STORED_TEXT.slice(0, STORED_TEXT.length / 2),
+          [LIBRARY_BACKUP_KEY]: STORED_TEXT,
+          slotId: COUNTER,
+        }),
+      async run() {
+        faults.failReads[LIBRARY_BACKUP_KEY] = 1;
+        await start();
+        const name = addTitle();
+        await settle(5000);
+        await expect(flushLibrary()).resolves.toBeUndefined();
+        expect(names(store.getState().video.slotList)).toEqual([...STORED_NAMES, name]);
+        return [name];
+      },
+    },
+  ],
+  [
     'a write fails once, then storage recovers',
     {
       storage: () => faultyMemory({ slotList: STORED_TEXT, slotId: COUNTER }),
