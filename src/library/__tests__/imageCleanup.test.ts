@@ -8,8 +8,9 @@ import videoReducer, {
   removeSubSlot,
   updateSlotData,
 } from '../videoSlice';
-import { filmTriple, seriesTriple } from '../../../test/support/records';
+import { DRIVE, filmTriple, seriesTriple, title, version } from '../../../test/support/records';
 import { testStore } from '../../../test/support/store';
+import { flush } from '../../../test/support/wait';
 
 // Both films of filmTriple show the same actor portrait; each has a poster of its own.
 const SHARED = 'https://img.example/a.jpg';
@@ -23,9 +24,6 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** Lets the clean-up, which runs after the action, finish its removals. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 /** A store whose library holds the given drive titles, numbered as the import numbers them. */
 function storeWith(...triples: ReturnType<typeof filmTriple>[]) {
   const store = testStore();
@@ -37,22 +35,17 @@ const titled = (list: SlotInfo[], name: string) => list.find((t) => t.slotTitle 
 
 /** A manual re-match of a film onto one that is not in the library, which replaces it. */
 function rematch(old: SlotInfo, posterUrl?: string) {
+  const cut = old.subSlot![0];
   return updateSlotData({
-    newSlotInfo: {
-      slotId: old.slotId,
-      uniqueId: '9',
-      slotTitle: '一步之遥',
-      slotType: 'movie',
-      posterUrl,
-      subSlot: [
-        {
-          subSlotId: old.subSlot![0].subSlotId,
-          subSlotTitle: '一步之遥',
-          slotFrom: '阿里云盘',
-          videoList: old.subSlot![0].videoList,
-        },
-      ],
-    },
+    newSlotInfo: title(
+      { slotId: old.slotId, uniqueId: '9', slotTitle: '一步之遥', slotType: 'movie', posterUrl },
+      version({
+        subSlotId: cut.subSlotId,
+        subSlotTitle: '一步之遥',
+        slotFrom: DRIVE,
+        videoList: cut.videoList,
+      }),
+    ),
   });
 }
 
@@ -99,7 +92,7 @@ describe('pictures of removed records leave the image cache, unless a remaining 
   ])('%s', async (_name, library, removal, expected) => {
     const store = storeWith(...library);
     store.dispatch(removal(store.getState().video.slotList));
-    await settle();
+    await flush(); // the clean-up runs after the action
     expect(removed).toEqual(expected);
   });
 });
@@ -118,7 +111,7 @@ describe('the log: each line of the action once, then a line for each removed ti
     const log = console.log as jest.Mock;
     log.mockClear();
     store.dispatch(removal(film));
-    await settle();
+    await flush();
     expect(log.mock.calls.map((call) => call.join(' '))).toEqual([
       actionLine,
       '删除缓存Slot图片: 让子弹飞',
@@ -135,7 +128,7 @@ test('a failed removal is skipped and the others still run; the library is unaff
   const store = storeWith(filmTriple(1, '让子弹飞'));
   const [film] = store.getState().video.slotList;
   store.dispatch(removeSubSlot({ slot: film, subSlot: film.subSlot![0] }));
-  await settle();
+  await flush();
   expect(removed).toEqual([SHARED]);
   expect(store.getState().video.slotList).toEqual([]);
 });
@@ -152,6 +145,6 @@ test('the removal reducer itself neither starts a timer nor touches the cache', 
   } finally {
     jest.useRealTimers();
   }
-  await settle();
+  await flush();
   expect(removed).toEqual([]);
 });

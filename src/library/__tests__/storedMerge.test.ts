@@ -1,4 +1,11 @@
-import { driveItem, driveTitle, outline, pageTitle } from '../../../test/support/records';
+import {
+  driveItem,
+  driveTitle,
+  outline,
+  pageTitle,
+  title,
+  version,
+} from '../../../test/support/records';
 import { largestId } from '../records';
 import { mergeStoredLibrary } from '../storedMerge';
 import type { SlotInfo } from '../types';
@@ -6,12 +13,10 @@ import type { SlotInfo } from '../types';
 /** An "other" title of one drive file, as an unmatched import makes it. */
 function other(slotId: number, fileId: string): SlotInfo {
   const name = `${fileId}.mp4`;
-  return {
-    slotId,
-    slotType: 'other',
-    slotTitle: name,
-    subSlot: [{ subSlotId: slotId - 1, subSlotTitle: name, videoList: [driveItem(fileId, name)] }],
-  };
+  return title(
+    { slotId, slotType: 'other', slotTitle: name },
+    version({ subSlotId: slotId - 1, subSlotTitle: name }, driveItem(fileId, name)),
+  );
 }
 
 const stored = [driveTitle(1, '三体', 'tv', [driveItem('e1', 'e1.mkv', 1)]), other(4, 'clip')];

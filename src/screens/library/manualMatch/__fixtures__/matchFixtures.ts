@@ -5,24 +5,11 @@ import type { SlotInfo, VideoItem } from '../../../../library/types';
 import { resetBaseUrl } from '../../../../scrape/tmdb';
 import { installNodeFetch } from '../../../../../test/fakes/mirrors/nodeFetch';
 import { startMirrorFakes, type MirrorFake } from '../../../../../test/fakes/mirrors/server';
-import { driveTitle } from '../../../../../test/support/records';
-
-export const DRIVE = '阿里云盘';
+import { driveItem, driveTitle } from '../../../../../test/support/records';
 
 /** A drive file of the library, with the episode number the import gave it (if any). */
 export function file(id: string, name: string, episodeNumber?: number): VideoItem {
-  const item: VideoItem = {
-    videoId: id,
-    videoFrom: DRIVE,
-    driveId: 'drive-1',
-    fileId: id,
-    originKey: name,
-    Key: '',
-    fileSize: 1000,
-    vHeight: 1080,
-    content_hash: `hash-${id}`,
-    videoHash: `hash-${id}`,
-  };
+  const item = driveItem(id, name);
   if (episodeNumber !== undefined) item.episodeInfo = { episodeNumber, episodeName: '旧' };
   return item;
 }
