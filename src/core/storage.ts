@@ -97,10 +97,17 @@ export async function loadChecked(key: string): Promise<LoadResult> {
 }
 
 export async function remove(key: string): Promise<void> {
+  await removeChecked(key);
+}
+
+/** Like `remove`, but tells whether the key is gone. Never fails towards the caller either. */
+export async function removeChecked(key: string): Promise<boolean> {
   try {
     await backendFor(key).removeItem(key);
+    return true;
   } catch (error) {
     logError(`storage: remove of "${key}" failed`, errorText(error));
+    return false;
   }
 }
 

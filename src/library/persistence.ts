@@ -2,7 +2,7 @@ import type { Middleware, MiddlewareAPI, UnknownAction } from '@reduxjs/toolkit'
 import Toast from 'react-native-toast-message';
 
 import { errorText, logError, logInfo } from '../core/log';
-import { loadChecked, remove, saveChecked, StorageKeys } from '../core/storage';
+import { loadChecked, removeChecked, saveChecked, StorageKeys } from '../core/storage';
 import { TOMATO_TOAST } from '../core/widgets/toastConfig';
 import { onAppBackground } from '../platform/appLifecycle';
 import {
@@ -133,6 +133,8 @@ class LibraryWriter {
   private writtenId: number | null = null;
   /** The library last kept under LIBRARY_PENDING_KEY. */
   private keptList: SlotInfo[] | null = null;
+  /** "slotList" holds what LIBRARY_PENDING_KEY kept: the key is to go (until its removal works). */
+  private dropKept = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** When the current timer fires: a batch's change may bring it forward to no earlier than this. */
   private timerDue = 0;
@@ -233,6 +235,7 @@ class LibraryWriter {
     this.writtenList = null;
     this.writtenId = null;
     this.keptList = null;
+    this.dropKept = false;
     this.lastListWriteAt = null;
     this.rewriteList = false;
     this.retryDelay = LIBRARY_RETRY_FIRST_MS;
@@ -300,12 +303,16 @@ class LibraryWriter {
       this.stats.listChars += text.length;
       const status = storedLibraryStatus();
       status.unwritten = false;
-      if (status.pending === 'held') {
-        // The changes kept while the library could not be read are in it now.
-        await remove(LIBRARY_PENDING_KEY);
-        status.pending = 'none';
-        this.keptList = null;
-      }
+      // The changes kept while the library could not be read are in it now.
+      if (status.pending === 'held') this.dropKept = true;
+    }
+    if (this.dropKept) {
+      // Left behind, the kept changes would join the library again at the next start and bring
+      // back what the user has removed since: a failed removal is tried again like a write.
+      if (!(await removeChecked(LIBRARY_PENDING_KEY))) return 'failed';
+      this.dropKept = false;
+      storedLibraryStatus().pending = 'none';
+      this.keptList = null;
     }
     if (state.slotId !== this.writtenId) {
       const result = await saveChecked(StorageKeys.slotId, JSON.stringify(state.slotId));

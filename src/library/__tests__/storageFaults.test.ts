@@ -17,7 +17,7 @@ import {
   resetLibraryPersistence,
 } from '../persistence';
 import { LIBRARY_BACKUP_KEY, LIBRARY_PENDING_KEY } from '../startupLoad';
-import { addYunVideo2Other, initVideoData } from '../videoSlice';
+import { addYunVideo2Other, initVideoData, removeSubSlot } from '../videoSlice';
 
 const mockDevice = deviceFiles();
 jest.mock('expo-file-system', () => mockDevice.module());
@@ -39,6 +39,8 @@ interface Faults {
   failReads: Record<string, number>;
   /** Writes of the key that fail, counted down. */
   failWrites: Record<string, number>;
+  /** Removals of the key that fail, counted down. */
+  failRemoves: Record<string, number>;
   /** Keys whose writes are refused as over the quota. */
   fullKeys: (key: string) => boolean;
   /** The largest value storage takes (the browser's quota). */
@@ -48,7 +50,7 @@ interface Faults {
 }
 
 function noFaults(): Faults {
-  return { failReads: {}, failWrites: {}, fullKeys: () => false, quota: Infinity };
+  return { failReads: {}, failWrites: {}, failRemoves: {}, fullKeys: () => false, quota: Infinity };
 }
 
 let faults: Faults = noFaults();
@@ -73,6 +75,10 @@ function faultyMemory(values: Record<string, string>): KeyValueBackend & { keys(
       if (faults.fullKeys(key) || value.length > faults.quota) throw new StorageFullError(key);
       if (countDown(faults.failWrites, key)) throw new Error('I/O error');
       return memory.setItem(key, value);
+    },
+    async removeItem(key) {
+      if (countDown(faults.failRemoves, key)) throw new Error('I/O error');
+      return memory.removeItem(key);
     },
     keys: () => Object.keys(memory.dump()),
   };
@@ -250,6 +256,32 @@ const CASES: [string, Case][] = [
         await settle(5000);
         await expect(flushLibrary()).resolves.toBeUndefined();
         return [first, second];
+      },
+    },
+  ],
+  [
+    'the kept changes cannot be removed at once after they joined the library',
+    {
+      storage: () => faultyMemory({ slotList: STORED_TEXT, slotId: COUNTER }),
+      async run() {
+        faults.failReads.slotList = Infinity;
+        await start();
+        const first = addTitle();
+        await settle(60_000);
+        faults.failReads.slotList = 0;
+        faults.failRemoves[LIBRARY_PENDING_KEY] = 1;
+        await start();
+        await settle(5000);
+        await expect(flushLibrary()).resolves.toBeUndefined();
+        // The user removes the title the kept changes brought in: it must not come back.
+        const title = store.getState().video.slotList.find((t) => t.slotTitle === first)!;
+        store.dispatch(removeSubSlot({ slot: title, subSlot: title.subSlot![0] }));
+        await settle(5000);
+        await expect(flushLibrary()).resolves.toBeUndefined();
+        expect(await peek(LIBRARY_PENDING_KEY)).toBeNull();
+        await start();
+        expect(names(store.getState().video.slotList)).not.toContain(first);
+        return [];
       },
     },
   ],
