@@ -280,8 +280,9 @@ class LibraryWriter {
     }
     if (outcome === 'merged') return this.attempt();
     if (outcome === 'saved') {
+      // Storage works again: changes that came meanwhile are written on their own timer.
       this.savedVersion = Math.max(this.savedVersion, version);
-      if (this.pending === null) this.recovered();
+      this.recovered();
       return;
     }
     if (this.pending === null) this.pending = state;

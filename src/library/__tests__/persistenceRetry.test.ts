@@ -114,6 +114,27 @@ describe('a library write that fails', () => {
     expect(show).toHaveBeenCalledTimes(1);
   });
 
+  test('is over once a write succeeds, even while further changes keep coming', async () => {
+    const { memory, state } = storage();
+    const store = createStore();
+    state.failing = true;
+    addFile(store);
+    await expect(flushLibrary()).rejects.toThrow();
+    state.failing = false;
+    // Each write takes a while, and the user keeps adding meanwhile (an import).
+    const write = memory.setItem;
+    memory.setItem = async (key, value) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return write(key, value);
+    };
+    for (let t = 0; t < LIBRARY_UNSAVED_NOTICE_MS + 5000; t += 100) {
+      addFile(store);
+      await jest.advanceTimersByTimeAsync(100);
+    }
+    expect(storedCount(memory)).toBeGreaterThan(1);
+    expect(show).not.toHaveBeenCalled();
+  });
+
   test('at the end of an import batch leaves the batch done; the library is stored later', async () => {
     const { memory, state } = storage();
     const store = createStore();
