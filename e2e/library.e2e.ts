@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { DRIVE, title, version } from '../test/support/records';
 import { failOnPageErrors } from './appHelpers';
 import { expect, test } from './fixtures';
 
@@ -10,40 +11,32 @@ const poster = (color: string, width: number, height: number) =>
       `<rect width="100%" height="100%" fill="${color}"/></svg>`,
   )}`;
 
-function title(
+/** A title of one version holding one item of `site`. */
+const entry = (
   slotId: number,
   slotType: string,
   uniqueId: string | undefined,
   slotTitle: string,
-  site = '阿里云盘',
+  site = DRIVE,
   cover = poster('#4a6fa5', 200, 300),
-) {
-  return {
-    slotId,
-    uniqueId,
-    slotTitle,
-    slotType,
-    posterUrl: cover,
-    subSlot: [
-      {
-        subSlotId: slotId * 10,
-        subSlotTitle: slotTitle,
-        releaseDate: `20${10 + slotId}-01-01`,
-        videoList: [{ videoId: `v${slotId}`, videoFrom: site }],
-      },
-    ],
-  };
-}
+) =>
+  title(
+    { slotId, uniqueId, slotTitle, slotType, posterUrl: cover },
+    version(
+      { subSlotId: slotId * 10, subSlotTitle: slotTitle, releaseDate: `20${10 + slotId}-01-01` },
+      { videoId: `v${slotId}`, videoFrom: site },
+    ),
+  );
 
 const LIBRARY = [
-  title(1, 'movie', 'm1', '星际旅途'),
-  title(2, 'tv', 't1', '长安往事'),
-  title(3, 'movie', 'm2', '海边的夏天'),
-  title(4, 'other', 'BV1', '猫咪合集', 'bili', poster('#e07a5f', 480, 270)),
-  title(5, 'TV', 't2', '山海经'),
+  entry(1, 'movie', 'm1', '星际旅途'),
+  entry(2, 'tv', 't1', '长安往事'),
+  entry(3, 'movie', 'm2', '海边的夏天'),
+  entry(4, 'other', 'BV1', '猫咪合集', 'bili', poster('#e07a5f', 480, 270)),
+  entry(5, 'TV', 't2', '山海经'),
   // The same film stored twice: only the first shows.
-  title(6, 'movie', 'm1', '星际旅途（重复）'),
-  title(7, 'other', undefined, 'holiday.mp4', '阿里云盘', ''),
+  entry(6, 'movie', 'm1', '星际旅途（重复）'),
+  entry(7, 'other', undefined, 'holiday.mp4', DRIVE, ''),
 ];
 
 /** Seeds the library in the browser's storage before the app loads. */

@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import type { AppSettings } from '../config/defaults';
+import { title, version } from '../test/support/records';
 
 import { expect } from './fixtures';
 
@@ -85,25 +86,21 @@ export const youkuFilmUrl = (settings: Partial<AppSettings>) =>
 
 /** A stored library title of the Youku film, with its page as its one source. */
 export function youkuFilmTitle(filmUrl: string, slotId = 1) {
-  return {
-    slotId,
-    uniqueId: 'XNjAwMTIzNDU2OA==',
-    slotTitle: '流浪星球',
-    slotType: 'movie',
-    posterUrl: '',
-    subSlot: [
+  return title(
+    {
+      slotId,
+      uniqueId: 'XNjAwMTIzNDU2OA==',
+      slotTitle: '流浪星球',
+      slotType: 'movie',
+      posterUrl: '',
+    },
+    version(
+      { subSlotId: slotId + 1, subSlotTitle: '流浪星球', slotFrom: 'youku' },
       {
-        subSlotId: slotId + 1,
-        subSlotTitle: '流浪星球',
-        slotFrom: 'youku',
-        videoList: [
-          {
-            videoId: 'XNjAwMTIzNDU2OA==',
-            videoFrom: 'youku',
-            videoUrl: { sourceUrl: filmUrl, sourceName: 'youku' },
-          },
-        ],
+        videoId: 'XNjAwMTIzNDU2OA==',
+        videoFrom: 'youku',
+        videoUrl: { sourceUrl: filmUrl, sourceName: 'youku' },
       },
-    ],
-  };
+    ),
+  );
 }
