@@ -404,22 +404,27 @@ class LibraryWriter {
     return (await saveChecked(LIBRARY_BACKUP_KEY, text)).ok;
   }
 
-  /** A backup key holds this text (the first free one takes it). */
+  /**
+   * A backup key holds this text (the first free one takes it). When every key is taken, the
+   * last one gives way: the first keys hold the oldest copies, the likeliest to be whole, and a
+   * library that could never be replaced again would leave every later change unsaved.
+   */
   private async keepDamaged(text: string): Promise<boolean> {
     if (!text) return true;
     for (let n = 1; n <= MAX_BACKUP_KEYS; n++) {
+      const last = n === MAX_BACKUP_KEYS;
       const held = await loadChecked(backupKey(n));
       if (!held.ok) {
-        if (held.damaged) continue;
-        return false;
+        if (held.damaged && !last) continue;
+        if (!held.damaged) return false;
+      } else {
+        if (held.value === text) return true;
+        if (held.value && !last) continue;
       }
-      if (held.value === text) return true;
-      if (held.value) continue;
       if (!(await saveChecked(backupKey(n), text)).ok) return false;
       logError('library: the stored library cannot be understood; it is kept under', backupKey(n));
       return true;
     }
-    logError('library: every backup key is taken; the damaged library is not replaced');
     return false;
   }
 

@@ -324,6 +324,33 @@ const CASES: [string, Case][] = [
     },
   ],
   [
+    'an unparsable library when every backup key already holds another damaged copy',
+    {
+      storage: () => {
+        const values: Record<string, string> = {
+          slotList: STORED_TEXT.slice(0, STORED_TEXT.length / 2),
+          [LIBRARY_BACKUP_KEY]: STORED_TEXT,
+          slotId: COUNTER,
+        };
+        for (let n = 2; n <= 20; n++) values[`${LIBRARY_BACKUP_KEY}_${n}`] = `[{"damaged":${n}`;
+        return faultyMemory(values);
+      },
+      async run() {
+        await start();
+        const name = addTitle();
+        await settle(5000);
+        // The newest damaged copy gives way; the first backup and the rest stay.
+        await expect(flushLibrary()).resolves.toBeUndefined();
+        expect(await peek(LIBRARY_BACKUP_KEY)).toBe(STORED_TEXT);
+        expect(await peek(`${LIBRARY_BACKUP_KEY}_19`)).toBe('[{"damaged":19');
+        expect(await peek(`${LIBRARY_BACKUP_KEY}_20`)).toBe(
+          STORED_TEXT.slice(0, STORED_TEXT.length / 2),
+        );
+        return [name];
+      },
+    },
+  ],
+  [
     'an unparsable library whose backup cannot be read at start',
     {
       storage: () =>
