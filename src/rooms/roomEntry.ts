@@ -115,10 +115,20 @@ export function createEntryFlow(
   };
 }
 
-/** The toasts of a refused join; other codes show nothing. */
+/** Our room server refuses a join of a full room with this code. */
+export const JOIN_ROOM_FULL = -5;
+/** ...and, for a while, every join of a room after too many wrong passwords from one address. */
+export const JOIN_TOO_MANY_GUESSES = -4;
+
+/**
+ * The toasts of a refused join; other codes show nothing. Without a text for the server's limits
+ * a user pressing "加入房间" at a full or locked room would see nothing happen.
+ */
 export function joinRefusalText(code: number): string | undefined {
   if (code === errorCode.ErrorCodeRoomErrorPassword) return '密码错误了';
   if (code === errorCode.ErrorCodeRoomNoExist) return '房间不存在了';
+  if (code === JOIN_ROOM_FULL) return '房间人数已满';
+  if (code === JOIN_TOO_MANY_GUESSES) return '密码错误次数过多，请稍后再试';
   return undefined;
 }
 

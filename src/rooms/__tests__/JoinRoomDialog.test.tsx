@@ -92,6 +92,8 @@ describe('joining a room', () => {
   test.each([
     [-3, '密码错误了'],
     [-2, '房间不存在了'],
+    [-5, '房间人数已满'],
+    [-4, '密码错误次数过多，请稍后再试'],
   ])('code %d shows "%s" 50 from the top and keeps the panel', async (code, text) => {
     const { server, open, current } = renderDialog();
     await open(room('r'));

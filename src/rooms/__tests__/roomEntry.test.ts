@@ -47,14 +47,88 @@ describe('reading a join or create reply', () => {
     expect(readEntryReply(body).kind).toBe(kind);
   });
 
-  test('the toasts of the refusals', () => {
-    expect(joinRefusalText(-3)).toBe('密码错误了');
-    expect(joinRefusalText(-2)).toBe('房间不存在了');
-    expect(joinRefusalText(-1)).toBeUndefined();
-    expect(joinRefusalText(NaN)).toBeUndefined();
-    expect(createRefusalText(-1)).toBe('房间已经存在，换个房间名吧');
-    expect(createRefusalText(-2)).toBe('创建房间失败，请稍后');
-    expect(createRefusalText(NaN)).toBe('创建房间失败，请稍后');
+  test.each<[string, number, string | undefined]>([
+    ['wrong password', -3, '密码错误了'],
+    ['no such room', -2, '房间不存在了'],
+    ['room full', -5, '房间人数已满'],
+    ['too many wrong passwords', -4, '密码错误次数过多，请稍后再试'],
+    ['a code of creation', -1, undefined],
+    ['too many rooms', -6, undefined],
+    ['no usable code', NaN, undefined],
+  ])('a join refused for "%s" (%d) shows %p', (_case, code, text) => {
+    expect(joinRefusalText(code)).toBe(text);
+  });
+
+  test.each<[string, number, string]>([
+    ['name taken', -1, '房间已经存在，换个房间名吧'],
+    ['another code', -2, '创建房间失败，请稍后'],
+    ['too many rooms', -6, '创建房间失败，请稍后'],
+    ['no usable code', NaN, '创建房间失败，请稍后'],
+  ])('a creation refused for "%s" (%d) shows %p', (_case, code, text) => {
+    expect(createRefusalText(code)).toBe(text);
+  });
+});
+
+describe("the room server's limits, as the user is told of them", () => {
+  let server: RunningRoomServer;
+  const sockets: Socket[] = [];
+
+  beforeAll(async () => {
+    server = await startRoomServer({
+      stateWaitMs: 100,
+      limits: { rooms: 2, membersPerRoom: 1, passwordGuesses: 2 },
+    });
+    configureRequestClient({ baseURL: server.url, timeout: 3000 });
+  });
+  afterAll(async () => {
+    while (sockets.length) sockets.pop()?.close();
+    configureRequestClient();
+    forgetRoomTickets();
+    resetGlobalRef();
+    await server.close();
+  });
+
+  /** Comes into the room's socket, holding one of its places. */
+  function take(roomName: string, ticket?: string): Promise<void> {
+    const socket = io(server.url, { transports: ['websocket'], forceNew: true });
+    sockets.push(socket);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no "joined"')), 1500);
+      socket.on('joined', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+      socket.on('connect', () => socket.emit('join', roomName, '', ticket));
+    });
+  }
+
+  const refusal = async (name: 'joinRoom' | 'createRoom', q: RoomEntryQuery) => {
+    const outcome = await createEntryFlow(name).send(q);
+    if (outcome.kind !== 'refused') throw new Error(`not refused: ${outcome.kind}`);
+    return outcome.code;
+  };
+
+  test('a full room, a room locked after wrong passwords, and no room left to create', async () => {
+    const full = await createEntryFlow('createRoom').send(query('full', ''));
+    if (full.kind !== 'entered') throw new Error(`not created: ${full.kind}`);
+    await take('full', full.data.ticket);
+    expect(joinRefusalText(await refusal('joinRoom', query('full', '')))).toBe('房间人数已满');
+
+    expect((await createEntryFlow('createRoom').send(query('locked', '2468'))).kind).toBe(
+      'entered',
+    );
+    const guesses = [];
+    for (const guess of ['1', '2', '2468'])
+      guesses.push(await refusal('joinRoom', query('locked', guess)));
+    expect(guesses.map(joinRefusalText)).toEqual([
+      '密码错误了',
+      '密码错误了',
+      '密码错误次数过多，请稍后再试',
+    ]);
+
+    expect(createRefusalText(await refusal('createRoom', query('third', '')))).toBe(
+      '创建房间失败，请稍后',
+    );
   });
 });
 
