@@ -39,6 +39,7 @@ import {
   isStartPosition,
   movedVideoInfo,
   sameAddressIgnoringSlashes,
+  sameNormalisedAddress,
   sameValue,
   sourceOfItem,
 } from './values';
@@ -456,7 +457,14 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
       current.videoName === source.videoName
     )
       return true;
-    if (current?.sourceUrl && current.sourceUrl === source?.sourceUrl) return true;
+    // The server passes addresses on in their normalised form, while this member keeps the
+    // address as it chose it: after a reconnection the room's copy may be spelled otherwise.
+    if (
+      current?.sourceUrl &&
+      typeof source?.sourceUrl === 'string' &&
+      sameNormalisedAddress(current.sourceUrl, source.sourceUrl)
+    )
+      return true;
     return !source && !!(current?.sourceUrl || current?.videoName);
   }
 

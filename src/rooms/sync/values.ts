@@ -304,6 +304,24 @@ export function sameAddressIgnoringSlashes(
   return strip(a) === strip(b);
 }
 
+/**
+ * An http(s) address in the form the room server passes on and keeps (`new URL(v).href`: the host
+ * in lower case, a bare origin with its "/", blanks percent-encoded); anything else unchanged.
+ */
+export function normalisedAddress(value: string): string {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : value;
+  } catch {
+    return value;
+  }
+}
+
+/** The two addresses name the same page once both are in the server's form. */
+export function sameNormalisedAddress(a: string, b: string): boolean {
+  return a === b || normalisedAddress(a) === normalisedAddress(b);
+}
+
 const SOURCE_FIELDS = [
   'sourceName',
   'sourceUrl',

@@ -216,6 +216,22 @@ describe('"joined"', () => {
       { ...DRIVE, sourceUrl: 'https://drive.example/other.m3u8' },
     ],
     ['no video while one is shown', WEB, null],
+    // The server passes an address on as `new URL(v).href`.
+    [
+      'the address with its host in lower case',
+      { ...WEB, sourceUrl: 'https://M.BiliBili.COM/video/BV1' },
+      WEB,
+    ],
+    [
+      'a bare origin with its "/"',
+      { ...WEB, sourceUrl: 'https://www.example.com' },
+      { ...WEB, sourceUrl: 'https://www.example.com/' },
+    ],
+    [
+      'the default port left out',
+      { ...WEB, sourceUrl: 'https://www.example.com:443/watch?v=1' },
+      { ...WEB, sourceUrl: 'https://www.example.com/watch?v=1' },
+    ],
   ])('a later "joined" with %s and the same state changes nothing', (_what, first, again) => {
     const t = setup();
     t.join('1', 0, false, first);
@@ -227,6 +243,18 @@ describe('"joined"', () => {
     expect(t.log.resets).toBe(1);
     expect(t.state.needInitialPlay).toBe(false);
     expect([...t.web.commands, ...t.native.commands]).toEqual([]);
+  });
+
+  test('an address that differs in its path is another page', () => {
+    const t = setup();
+    t.join('1', 0, false, { ...WEB, sourceUrl: 'https://www.example.com/watch/a' });
+    t.ready();
+    t.socket.fire('joined', 'Room A', [{}], '1', 0, false, {
+      ...WEB,
+      sourceUrl: 'https://www.example.com/watch/A',
+    });
+    expect(t.log.toasts).toEqual(['加入房间成功', '加入房间成功']);
+    expect(t.web.commands).toContainEqual(['changeVideo', 'https://www.example.com/watch/A']);
   });
 
   test('after a reconnection, a room that plays meanwhile is applied', () => {

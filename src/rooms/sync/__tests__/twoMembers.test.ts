@@ -386,3 +386,61 @@ describe('two members in one room', () => {
     await waitFor(() => scenario.next.arrived(room, t1), 2000, `${scenario.name}: next own action`);
   });
 });
+
+describe("the sharer's own spelling of an address", () => {
+  // The server passes addresses on, and keeps them, as `new URL(v).href`.
+  const OWN = 'https://WWW.Example.COM';
+  const NORMALISED = 'https://www.example.com/';
+
+  test('after a lost connection the sharer keeps its chat and its page', async () => {
+    const name = `room-${++roomCount}`;
+    expect(
+      (
+        await getJson<ServerReply>(server.url, '/room/create', {
+          roomName: name,
+          password: '',
+          userId: '',
+        })
+      ).body.code,
+    ).toBe(0);
+    const a = member(name, { reconnectionDelayMs: 300 });
+    await enter(a, null);
+    a.choose(webItem(OWN, '1'));
+    await waitFor(() => armed(a) && a.player.loads.includes(OWN), 3000, 'A shows its page');
+    const b = member(name);
+    await enter(b, NORMALISED);
+    await waitFor(() => armed(b), 3000, 'B settles');
+    a.player.play();
+    await waitFor(() => b.player.paused === false, 2000, 'B plays');
+    b.sync.sendMessage('还在吗');
+    await waitFor(() => a.messages.length === 1, 2000, 'chat at A');
+
+    const t0 = clock();
+    const id = a.socket()?.id;
+    expect(server.dropConnections((socketId) => socketId === id)).toBe(1);
+    await waitFor(() => a.socket()?.connected === false, 1000, 'A disconnected');
+    await waitFor(() => joinedCount(a) === 2, 3000, 'A back in the room');
+    await delay(QUIET_MS);
+
+    // The room's copy of the address is spelled otherwise, and names the same page.
+    const rejoined = a.received.filter((r) => r.event === 'joined')[1];
+    expect((rejoined.args[5] as { sourceUrl: string }).sourceUrl).toBe(NORMALISED);
+    expect(a.messages).toEqual([{ text: '还在吗', isSelf: false }]);
+    expect(a.toasts.filter((t) => t === '加入房间成功')).toHaveLength(1);
+    expect(a.player.loads).toEqual([OWN]);
+    expect(commandsSince(a, t0).map((c) => c.command)).toEqual([]);
+    expect(a.player.paused).toBe(false);
+    expect(a.sync.getView().currentSource?.sourceUrl).toBe(OWN);
+    // What A sent is the address as it chose it.
+    expect(
+      a.sent
+        .filter((r) => r.event === 'giveUrl')
+        .map((r) => (r.args[2] as { sourceUrl: string }).sourceUrl),
+    ).toEqual([OWN]);
+
+    // Still in step.
+    const t1 = clock();
+    a.player.pause();
+    await waitFor(() => got(b, t1, 'pause'), 2000, 'B pauses');
+  });
+});
