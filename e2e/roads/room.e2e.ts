@@ -1,6 +1,7 @@
 import type { BrowserContext, Frame, Locator, Page } from '@playwright/test';
 
 import { contentHash } from '../../test/fakes/drive/fixture';
+import { DRIVE, driveItem, title, version } from '../../test/support/records';
 import {
   checkpoint,
   expectNoErrorsNorSecrets,
@@ -37,33 +38,24 @@ const DRIVE_FILM = {
 function libraryOfA(filmUrl: string) {
   return [
     youkuFilmTitle(filmUrl),
-    {
-      slotId: 3,
-      uniqueId: 'movie-bullets',
-      slotTitle: DRIVE_FILM.title,
-      slotType: 'movie',
-      posterUrl: '',
-      subSlot: [
+    title(
+      { slotId: 3, uniqueId: 'movie-bullets', slotTitle: DRIVE_FILM.title, slotType: 'movie' },
+      version(
         {
           subSlotId: 4,
           subSlotTitle: DRIVE_FILM.title,
-          slotFrom: '阿里云盘',
+          slotFrom: DRIVE,
           releaseDate: '2010-12-16',
-          videoList: [
-            {
-              videoId: DRIVE_FILM.fileId,
-              fileId: DRIVE_FILM.fileId,
-              driveId: 'drive-resource',
-              videoFrom: '阿里云盘',
-              originKey: DRIVE_FILM.name,
-              content_hash: contentHash(DRIVE_FILM.name),
-              videoHash: contentHash(DRIVE_FILM.name),
-              vHeight: 1080,
-            },
-          ],
         },
-      ],
-    },
+        {
+          ...driveItem(DRIVE_FILM.fileId, DRIVE_FILM.name),
+          // The drive fake's own ids and hash of the file.
+          driveId: 'drive-resource',
+          content_hash: contentHash(DRIVE_FILM.name),
+          videoHash: contentHash(DRIVE_FILM.name),
+        },
+      ),
+    ),
   ];
 }
 
