@@ -175,7 +175,10 @@ export interface RoomScreenController {
   backPress(): boolean;
   /** The placeholder "点击跳转视频链接". */
   placeholderPress(): void;
-  /** "继续等待" of the room notice: it stays closed until the room is entered again. */
+  /**
+   * "继续等待" of the room notice: it stays closed until the room is entered again or the reason
+   * changes (the server answers without the room, or is lost again).
+   */
   dismissRoomNotice(): void;
   /** `ShareSaveWebView`'s verdict. */
   shareVerdict(saved: boolean, expired: boolean): void;
@@ -193,8 +196,11 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
   let disposed = false;
   let left = false;
   let dropped = false;
-  /** The user closed the notice of this wait for the room. */
-  let noticeDismissed = false;
+  /**
+   * The notice the user closed in this wait for the room: it stays closed while the reason
+   * holds; another reason (the server answers but has no room, or is lost again) shows again.
+   */
+  let dismissedNotice: string | null = null;
   let lastItem: RoomVideoItem | null | undefined;
   let lastClipboardLink: string | null = null;
   let stopAppState: (() => void) | null = null;
@@ -257,13 +263,15 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
   }
 
   function onJoinOverdue(connected: boolean): void {
-    if (left || noticeDismissed) return;
+    if (left) return;
     const notice = connected ? ROOM_GONE : SERVER_UNREACHABLE;
+    if (notice === dismissedNotice) return;
+    dismissedNotice = null;
     if (snapshot.roomNotice !== notice) patch({ roomNotice: notice });
   }
 
   function onInRoom(): void {
-    noticeDismissed = false;
+    dismissedNotice = null;
     if (snapshot.roomNotice !== null) patch({ roomNotice: null });
   }
 
@@ -368,6 +376,12 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
 
   function backPress(): boolean {
     if (left || disposed) return true;
+    // The notice is the user's to answer first: the back key closes it, as its "继续等待" does
+    // (a press the page gets while the notice is still fading in, in the browser build).
+    if (snapshot.roomNotice !== null) {
+      dismissRoomNotice();
+      return true;
+    }
     const app = deps.getState().appState;
     const portrait = !app.orientationState;
     if (!portrait && app.fullScreenState) refs.web()?.setFullScreen(false);
@@ -377,6 +391,12 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
     }
     loadedContainer()?.changeOrientation();
     return true;
+  }
+
+  function dismissRoomNotice(): void {
+    if (disposed || snapshot.roomNotice === null) return;
+    dismissedNotice = snapshot.roomNotice;
+    patch({ roomNotice: null });
   }
 
   function immersive(): void {
@@ -444,11 +464,7 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
     leaveBySheet,
     backPress,
     placeholderPress: () => drive?.onPlaceholderPress?.(),
-    dismissRoomNotice() {
-      if (disposed || snapshot.roomNotice === null) return;
-      noticeDismissed = true;
-      patch({ roomNotice: null });
-    },
+    dismissRoomNotice,
     shareVerdict: (saved, expired) => drive?.onShareVerdict?.(saved, expired),
     dispose,
   };

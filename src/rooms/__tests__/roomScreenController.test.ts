@@ -405,6 +405,69 @@ describe('no "joined" within the wait: a notice that offers to leave', () => {
     expect(me.navigation.pop).toHaveBeenCalledTimes(1);
     expect(me.store.getState().appState.userInRoom).toBe(false);
   });
+
+  test.each([
+    ['portrait', false],
+    ['landscape', true],
+  ])(
+    '%s: the back key closes the notice as "继续等待" does, and does nothing else',
+    async (_n, landscape) => {
+      const me = setup('后退关提示', { joinWaitMs: 100, rejoinIntervalMs: 100 });
+      me.controller.start(undefined);
+      me.store.dispatch(setOrientationState(landscape));
+      await waitFor(() => me.controller.getSnapshot().roomNotice !== null, 2000, 'the notice');
+      expect(me.controller.backPress()).toBe(true);
+      expect(me.controller.getSnapshot().roomNotice).toBeNull();
+      expect(me.refs.leaveSheet.show).not.toHaveBeenCalled();
+      expect(me.refs.web.changeOrientation).not.toHaveBeenCalled();
+      await delay(250);
+      expect(me.controller.getSnapshot().roomNotice).toBeNull();
+      // The next press is the room's own again.
+      me.controller.backPress();
+      expect(me.refs.leaveSheet.show).toHaveBeenCalledTimes(landscape ? 0 : 1);
+      expect(me.refs.web.changeOrientation).toHaveBeenCalledTimes(landscape ? 1 : 0);
+    },
+  );
+
+  test('a notice closed with "继续等待" comes back when the reason changes', async () => {
+    const handlers: Record<string, (...args: unknown[]) => void> = {};
+    const socket: RoomSocket & { connected: boolean } = {
+      connected: false,
+      on: (event: string, handler: (...args: unknown[]) => void) => {
+        handlers[event] = handler;
+        return socket;
+      },
+      emit: () => socket,
+      connect: () => socket,
+      disconnect: () => socket,
+    };
+    const me = setup('换了原因', {
+      createSocket: () => socket,
+      joinWaitMs: 100,
+      rejoinIntervalMs: 100,
+    });
+    const notice = () => me.controller.getSnapshot().roomNotice;
+    me.controller.start(undefined);
+    await waitFor(() => notice() !== null, 2000, 'the first notice');
+    expect(notice()).toBe(SERVER_UNREACHABLE);
+    me.controller.dismissRoomNotice();
+    await delay(250);
+    expect(notice()).toBeNull();
+    // The server answers, without the room: waiting for the server is over, the user is told.
+    socket.connected = true;
+    handlers.connect?.();
+    await waitFor(() => notice() !== null, 2000, 'the room is gone');
+    expect(notice()).toBe(ROOM_GONE);
+    me.controller.dismissRoomNotice();
+    await delay(250);
+    expect(notice()).toBeNull();
+    // The server is lost again.
+    socket.connected = false;
+    handlers.disconnect?.('transport close');
+    expect(notice()).toBe(SERVER_UNREACHABLE);
+    me.controller.leaveByButton();
+    expect(notice()).toBeNull();
+  });
 });
 
 test('"聊天语音" flips only the app-wide switch', () => {
