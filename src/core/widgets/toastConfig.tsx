@@ -18,12 +18,16 @@ export const toastConfig: ToastConfig = {
 };
 
 const styles = StyleSheet.create({
+  // 35 high for a message of one line; a message too long for the screen's width wraps and the
+  // box grows with it, a little off the screen's edges, instead of the text running out of it.
   box: {
-    height: 35,
+    minHeight: 35,
+    marginHorizontal: 10,
+    paddingVertical: 4,
     borderRadius: 10,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
     justifyContent: 'center',
     alignItems: 'center',
   },
-  text: { color: '#fff', fontSize: 18, paddingHorizontal: 10 },
+  text: { color: '#fff', fontSize: 18, paddingHorizontal: 10, textAlign: 'center' },
 });
