@@ -146,11 +146,15 @@ function webBuild(): string {
   const dist = path.join(__dirname, '..', 'dist-web');
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
     out('no web build in dist-web: building it (npx expo export --platform web)');
-    const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
-      stdio: 'inherit',
-      cwd: path.join(__dirname, '..'),
-      env: { ...process.env, CI: '1' },
-    });
+    const built = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
+      {
+        stdio: 'inherit',
+        cwd: path.join(__dirname, '..'),
+        env: { ...process.env, CI: '1' },
+      },
+    );
     if (built.status !== 0) throw new Error('building the web app failed');
   }
   return dist;

@@ -14,7 +14,8 @@ const orphaned = () => process.ppid !== parentAtStart;
 console.log('Building the web app (dist-web)...');
 const build = spawnSync(
   'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'],
+  // --clear: Metro's cache can hold the settings of an earlier build.
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--clear'],
   {
     cwd: root,
     stdio: 'inherit',

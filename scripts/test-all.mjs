@@ -55,6 +55,8 @@ const webBuilt = step('export web', 'npx', [
   'web',
   '--output-dir',
   'dist-web',
+  // Metro's cache can hold the settings of an earlier build; a build starts from none.
+  '--clear',
 ]);
 step('export android', 'npx', [
   'expo',
@@ -63,6 +65,7 @@ step('export android', 'npx', [
   'android',
   '--output-dir',
   'dist-android',
+  '--clear',
 ]);
 
 // Browser tests: counted test by test.
