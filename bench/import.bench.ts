@@ -20,19 +20,10 @@ import {
 import { nodeFetch } from '../test/fakes/mirrors/nodeFetch';
 import { startMirrorFakes, type MirrorFake } from '../test/fakes/mirrors/server';
 
+import { rng } from './figures';
+
 type Kind = 'first episode of a season' | 'later episode' | 'film' | 'miss';
 const KINDS: Kind[] = ['first episode of a season', 'later episode', 'film', 'miss'];
-
-function rng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const random = rng(20240607);
 const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];

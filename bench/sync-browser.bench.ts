@@ -47,11 +47,24 @@ import {
 } from '@playwright/test';
 
 import playwrightConfig from '../playwright.config';
+import { frameShowing } from '../e2e/appHelpers';
 import { expect } from '../e2e/fixtures';
-import { createRoom, joinRoom, openLobby, PHONE, type SocketFrames } from '../e2e/roomHelpers';
+import {
+  createRoom,
+  joinRoom,
+  openLobby,
+  PHONE,
+  YOUKU_FILM,
+  youkuFilmTitle,
+  youkuFilmUrl,
+  type SocketFrames,
+} from '../e2e/roomHelpers';
 import { HOST, startEverything, type Everything } from '../e2e/serve';
 import { listen, type Listening } from '../test/fakes/listen';
 import { makeToneWav } from '../test/fakes/sites/media';
+import { sendClip } from '../test/fakes/sites/server';
+
+import { percentile, rng } from './figures';
 
 const TOGGLES = 100;
 const SEEKS = 50;
@@ -66,8 +79,6 @@ const CONFLICT_WAIT_MS = 3000;
 const POSITION_TOLERANCE_S = 0.25;
 const RATE_CHOICES = [0.5, 0.75, 1, 1.25, 1.5, 2];
 const SYNC_EVENTS = ['play', 'pause', 'seek', 'playbackRate'];
-const YOUKU_FILM = '/www.youku.com/v_show/id_XNjAwMTIzNDU2OA==.html';
-const FILM_ID = 'XNjAwMTIzNDU2OA==';
 
 type Kind = 'pause' | 'play' | 'seek' | 'rate';
 type Command =
@@ -105,25 +116,9 @@ interface Member {
   logs: string[];
 }
 
-function rng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const random = rng(20240623);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const out = (line: string) => process.stdout.write(`${line}\n`);
-
-function percentile(sorted: number[], p: number): number {
-  if (!sorted.length) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 function summary(values: number[], unit: (n: number) => string): string {
   const sorted = [...values].sort((x, y) => x - y);
@@ -163,27 +158,7 @@ function webBuild(): string {
 /** A clip like the sites fake's, but long, served with byte ranges so that the video can seek. */
 async function serveLongClip(): Promise<Listening> {
   const clip = makeToneWav(CLIP_SECONDS);
-  const server = http.createServer((req, res) => {
-    const headers = { 'Content-Type': 'audio/wav', 'Accept-Ranges': 'bytes' };
-    const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
-    if (!range) {
-      res.writeHead(200, { ...headers, 'Content-Length': clip.length });
-      res.end(req.method === 'HEAD' ? undefined : clip);
-      return;
-    }
-    const start = Number(range[1]);
-    const end = range[2] === '' ? clip.length - 1 : Math.min(Number(range[2]), clip.length - 1);
-    if (start >= clip.length || start > end) {
-      res.writeHead(416, { 'Content-Range': `bytes */${clip.length}` }).end();
-      return;
-    }
-    res.writeHead(206, {
-      ...headers,
-      'Content-Length': end - start + 1,
-      'Content-Range': `bytes ${start}-${end}/${clip.length}`,
-    });
-    res.end(req.method === 'HEAD' ? undefined : clip.subarray(start, end + 1));
-  });
+  const server = http.createServer((req, res) => sendClip(req, res, clip));
   return listen(server, 0, HOST);
 }
 
@@ -207,17 +182,6 @@ async function device(
     }
   }, library);
   return context;
-}
-
-/** The frame of a member's page that shows the film. */
-async function filmFrame(page: Page): Promise<Frame> {
-  const until = Date.now() + 20_000;
-  while (Date.now() < until) {
-    const found = page.frames().find((f) => f.url().includes(YOUKU_FILM));
-    if (found) return found;
-    await sleep(100);
-  }
-  throw new Error('the film page did not open in the room');
 }
 
 /** Listens to the frame's video and measures the frame's clock against the bench's. */
@@ -377,35 +341,9 @@ test('sync-browser', async () => {
   try {
     clip = await serveLongClip();
     browser = await chromium.launch({ ...playwrightConfig.use?.launchOptions, headless: true });
-    const sitesOrigin = `http://${HOST}:${stack.ports.sites}`;
-    const filmUrl = `${sitesOrigin}${YOUKU_FILM}`;
+    const filmUrl = youkuFilmUrl(stack.settings);
     const clipUrl = `${clip.url}/media/clip.wav`;
-    const library = {
-      slotId: 2,
-      slotList: [
-        {
-          slotId: 1,
-          slotTitle: '流浪星球',
-          slotType: 'movie',
-          uniqueId: FILM_ID,
-          posterUrl: '',
-          subSlot: [
-            {
-              subSlotId: 2,
-              subSlotTitle: '流浪星球',
-              slotFrom: 'youku',
-              videoList: [
-                {
-                  videoId: FILM_ID,
-                  videoFrom: 'youku',
-                  videoUrl: { sourceUrl: filmUrl, sourceName: 'youku' },
-                },
-              ],
-            },
-          ],
-        },
-      ],
-    };
+    const library = { slotId: 2, slotList: [youkuFilmTitle(filmUrl)] };
 
     // ---- the room: A creates it and picks the film, B joins ------------------------------------
     const roomName = `Bench-${Math.random().toString(36).slice(2, 8)}`;
@@ -435,8 +373,18 @@ test('sync-browser', async () => {
     await expect(roomA.getByTestId('room-web-buttons')).toBeVisible({ timeout: 20_000 });
     await expect(roomB.getByTestId('room-web-buttons')).toBeVisible({ timeout: 20_000 });
 
-    const a = await instrument({ name: 'A', page: pageA, frame: await filmFrame(pageA), ...seatA });
-    const b = await instrument({ name: 'B', page: pageB, frame: await filmFrame(pageB), ...seatB });
+    const a = await instrument({
+      name: 'A',
+      page: pageA,
+      frame: await frameShowing(pageA, YOUKU_FILM, 20_000),
+      ...seatA,
+    });
+    const b = await instrument({
+      name: 'B',
+      page: pageB,
+      frame: await frameShowing(pageB, YOUKU_FILM, 20_000),
+      ...seatB,
+    });
     const both = [a, b];
     await a.frame.waitForFunction(() => document.querySelector('video')!.readyState >= 1);
     await b.frame.waitForFunction(() => document.querySelector('video')!.readyState >= 1);

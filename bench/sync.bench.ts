@@ -5,19 +5,22 @@
  */
 import { startRoomServer } from '../server/testing';
 import type { PlayerEvent } from '../src/rooms/types';
-import { createTestMember, getJson, webItem, type RecordedCommand } from '../test/support/rooms';
+import {
+  createTestMember,
+  getJson,
+  settled,
+  webItem,
+  type RecordedCommand,
+} from '../test/support/rooms';
 import { waitFor } from '../test/support/wait';
+
+import { percentile } from './figures';
 
 const CYCLES = 200;
 const SEEKS = 50;
 const SENT_COMMANDS = ['play', 'pause', 'seek', 'playbackRate', 'giveUrl'];
 const RECEIVED_COMMANDS = ['played', 'paused', 'seeked', 'playbackRated', 'giveUrled'];
 const V1 = 'https://m.bilibili.com/video/BV1bench';
-
-function percentile(sorted: number[], p: number): number {
-  if (!sorted.length) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 
@@ -42,18 +45,16 @@ test('sync', async () => {
     roomName,
     player: { onCommand: (c) => bCommands.push(c) },
   });
-  const armed = (m: typeof a) =>
-    m.state.operateByUser && m.state.operateByUser4Seek && !m.state.needInitialPlay;
 
   try {
     a.sync.connectRoomSocket();
     await waitFor(() => a.received.some((r) => r.event === 'joined'), 5000, 'A joined');
     a.choose(webItem(V1));
-    await waitFor(() => a.player.loads.includes(V1) && armed(a), 5000, 'A ready');
+    await waitFor(() => a.player.loads.includes(V1) && settled(a), 5000, 'A ready');
     b.sync.connectRoomSocket();
-    await waitFor(() => b.player.loads.includes(V1) && armed(b), 5000, 'B ready');
+    await waitFor(() => b.player.loads.includes(V1) && settled(b), 5000, 'B ready');
     a.player.play();
-    await waitFor(() => !b.player.paused && armed(b), 5000, 'B plays');
+    await waitFor(() => !b.player.paused && settled(b), 5000, 'B plays');
 
     const startEchoes = { a: a.received.length, b: b.sent.length };
     const latencies: { kind: string; ms: number }[] = [];
@@ -75,7 +76,7 @@ test('sync', async () => {
       const command = bCommands.slice(before).find((c) => c.command === kind) as RecordedCommand;
       const sentAt = aEventAt.get(event) as number;
       latencies.push({ kind, ms: command.at - sentAt });
-      await waitFor(() => armed(b), 5000, 'B settles');
+      await waitFor(() => settled(b), 5000, 'B settles');
     }
 
     for (let i = 0; i < CYCLES; i++) {

@@ -1,5 +1,6 @@
 import type { BrowserContext, Frame, Page } from '@playwright/test';
 
+import { frameShowing } from './appHelpers';
 import { expect, test } from './fixtures';
 import {
   createRoom,
@@ -7,10 +8,11 @@ import {
   membersBadge as badge,
   openLobby,
   PHONE,
+  YOUKU_FILM,
+  youkuFilmTitle,
+  youkuFilmUrl,
   type SocketFrames,
 } from './roomHelpers';
-
-const YOUKU_FILM = '/www.youku.com/v_show/id_XNjAwMTIzNDU2OA==.html';
 
 interface Member {
   page: Page;
@@ -53,21 +55,6 @@ async function member(
   return { page, errors, logs, received };
 }
 
-/** The frame of a member's page that shows the film. */
-async function filmFrame(page: Page): Promise<Frame> {
-  let found: Frame | undefined;
-  await expect
-    .poll(
-      () => {
-        found = page.frames().find((f) => f.url().includes(YOUKU_FILM));
-        return Boolean(found);
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-  return found!;
-}
-
 const video = (frame: Frame) =>
   frame.evaluate(() => {
     const v = document.querySelector('video')!;
@@ -81,33 +68,8 @@ test('two members watch in step: video, pause, seek, chat read aloud, leaving', 
   const suffix = Math.random().toString(36).slice(2, 8);
   const roomName = `Together-${suffix}`;
   const password = '2468';
-  const filmUrl = `${(stack.settings.YOUKU_HOME_URL ?? '').replace(/\/www\.youku\.com\/$/, '')}${YOUKU_FILM}`;
-  const library = {
-    slotId: 2,
-    slotList: [
-      {
-        slotId: 1,
-        slotTitle: '流浪星球',
-        slotType: 'movie',
-        uniqueId: 'XNjAwMTIzNDU2OA==',
-        posterUrl: '',
-        subSlot: [
-          {
-            subSlotId: 2,
-            subSlotTitle: '流浪星球',
-            slotFrom: 'youku',
-            videoList: [
-              {
-                videoId: 'XNjAwMTIzNDU2OA==',
-                videoFrom: 'youku',
-                videoUrl: { sourceUrl: filmUrl, sourceName: 'youku' },
-              },
-            ],
-          },
-        ],
-      },
-    ],
-  };
+  const filmUrl = youkuFilmUrl(stack.settings);
+  const library = { slotId: 2, slotList: [youkuFilmTitle(filmUrl)] };
 
   // A creates a protected room.
   const a = await member(await browser.newContext(PHONE), filmUrl, library);
@@ -139,8 +101,8 @@ test('two members watch in step: video, pause, seek, chat read aloud, leaving', 
   // Both players find the video and are ready to be driven.
   await expect(roomA.getByTestId('room-web-buttons')).toBeVisible({ timeout: 20_000 });
   await expect(roomB.getByTestId('room-web-buttons')).toBeVisible({ timeout: 20_000 });
-  const frameA = await filmFrame(a.page);
-  const frameB = await filmFrame(b.page);
+  const frameA = await frameShowing(a.page, YOUKU_FILM);
+  const frameB = await frameShowing(b.page, YOUKU_FILM);
   await a.page.screenshot({ path: test.info().outputPath('room-a.png') });
   await b.page.screenshot({ path: test.info().outputPath('room-b.png') });
 

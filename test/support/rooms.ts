@@ -7,6 +7,8 @@
 import http from 'node:http';
 import { io, type Socket } from 'socket.io-client';
 
+import { waitFor } from './wait';
+
 import type {
   ChatMessage,
   PlayerEvent,
@@ -311,6 +313,20 @@ export function createTestMember(options: TestMemberOptions): TestMember {
     }, 0);
   });
   return member;
+}
+
+/** How many "joined" the member has heard. */
+export const joinedCount = (m: TestMember) => m.received.filter((r) => r.event === 'joined').length;
+
+/** The member takes its player's events as the user's again (no first play or seek pending). */
+export const settled = (m: TestMember) =>
+  m.state.operateByUser && m.state.operateByUser4Seek && !m.state.needInitialPlay;
+
+/** The member connects and waits for "joined", then, given `url`, for its page to load. */
+export async function enterRoom(m: TestMember, url: string | null): Promise<void> {
+  m.sync.connectRoomSocket();
+  await waitFor(() => joinedCount(m) > 0, 3000, 'joined');
+  if (url) await waitFor(() => m.player.loads.includes(url), 3000, 'page load');
 }
 
 /** GET of a JSON endpoint of the test server. */

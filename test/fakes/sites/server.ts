@@ -49,7 +49,7 @@ function sendJson(res: http.ServerResponse, body: unknown): void {
 }
 
 /** Serves the clip, honouring byte ranges so that the browser can seek in it. */
-function sendClip(req: http.IncomingMessage, res: http.ServerResponse, clip: Buffer): void {
+export function sendClip(req: http.IncomingMessage, res: http.ServerResponse, clip: Buffer): void {
   const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
   const headers = { 'Content-Type': 'audio/wav', 'Accept-Ranges': 'bytes' };
   if (!range || (range[1] === '' && range[2] === '')) {

@@ -9,7 +9,10 @@ import { OFFLINE_COMMANDS_NOT_SENT } from '../roomSync';
 import {
   clock,
   createTestMember,
+  enterRoom,
   getJson,
+  joinedCount,
+  settled,
   webItem,
   type TestMember,
   type TestMemberOptions,
@@ -47,16 +50,9 @@ function member(s: RunningRoomServer, roomName: string, extra: Partial<TestMembe
   return m;
 }
 
-const joinedCount = (m: TestMember) => m.received.filter((r) => r.event === 'joined').length;
-const settled = (m: TestMember) =>
-  m.state.operateByUser && m.state.operateByUser4Seek && !m.state.needInitialPlay;
-
 async function enter(m: TestMember, url: string | null): Promise<void> {
-  m.sync.connectRoomSocket();
-  await waitFor(() => joinedCount(m) > 0, 3000, 'joined');
-  if (!url) return;
-  await waitFor(() => m.player.loads.includes(url), 3000, 'page load');
-  await waitFor(() => settled(m), 3000, 'settled');
+  await enterRoom(m, url);
+  if (url) await waitFor(() => settled(m), 3000, 'settled');
 }
 
 /** A room where A shows V1 and B has joined. */

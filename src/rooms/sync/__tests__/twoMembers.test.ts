@@ -7,7 +7,10 @@ import type { RoomRecord, ServerReply } from '../../types';
 import {
   clock,
   createTestMember,
+  enterRoom as enter,
   getJson,
+  joinedCount,
+  settled,
   webItem,
   type TestMember,
   type TestMemberOptions,
@@ -66,16 +69,6 @@ function member(roomName: string, extra: Partial<TestMemberOptions> = {}): TestM
   return m;
 }
 
-const joinedCount = (m: TestMember) => m.received.filter((r) => r.event === 'joined').length;
-const armed = (m: TestMember) =>
-  m.state.operateByUser && m.state.operateByUser4Seek && !m.state.needInitialPlay;
-
-async function enter(m: TestMember, url: string | null): Promise<void> {
-  m.sync.connectRoomSocket();
-  await waitFor(() => joinedCount(m) > 0, 3000, 'joined');
-  if (url) await waitFor(() => m.player.loads.includes(url), 3000, 'page load');
-}
-
 interface Room {
   name: string;
   a: TestMember;
@@ -97,7 +90,7 @@ async function openRoom(
   await enter(a, null);
   a.choose(webItem(V1, '1'));
   await waitFor(() => a.player.loads.includes(V1), 3000, 'A loads V1');
-  await waitFor(() => armed(a), 3000, 'A settles');
+  await waitFor(() => settled(a), 3000, 'A settles');
   if (options.at) {
     a.player.seek(options.at);
     await waitFor(() => a.sent.some((r) => r.event === 'seek'), 1000, 'A seek sent');
@@ -109,7 +102,7 @@ async function openRoom(
   const b = member(name, options.b);
   if (options.joinB !== false) {
     await enter(b, V1);
-    await waitFor(() => armed(b), 3000, 'B settles');
+    await waitFor(() => settled(b), 3000, 'B settles');
     await delay(20);
   }
   return { name, a, b };
@@ -406,10 +399,10 @@ describe("the sharer's own spelling of an address", () => {
     const a = member(name, { reconnectionDelayMs: 300 });
     await enter(a, null);
     a.choose(webItem(OWN, '1'));
-    await waitFor(() => armed(a) && a.player.loads.includes(OWN), 3000, 'A shows its page');
+    await waitFor(() => settled(a) && a.player.loads.includes(OWN), 3000, 'A shows its page');
     const b = member(name);
     await enter(b, NORMALISED);
-    await waitFor(() => armed(b), 3000, 'B settles');
+    await waitFor(() => settled(b), 3000, 'B settles');
     a.player.play();
     await waitFor(() => b.player.paused === false, 2000, 'B plays');
     b.sync.sendMessage('还在吗');
