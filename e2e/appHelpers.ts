@@ -104,6 +104,20 @@ export async function openDetail(page: Page, section: string, title: string): Pr
   return detail;
 }
 
+/** Searches the library for `query` and opens `name` among the catalogue's results. */
+export async function openCatalogueTitle(
+  page: Page,
+  library: Locator,
+  query: string,
+  name: string,
+): Promise<void> {
+  await library.getByLabel('搜索').click();
+  await page.getByTestId('search-input').fill(query);
+  await page.getByTestId('search-submit').click();
+  await page.getByTestId('search-tab-1').click();
+  await page.getByTestId('search-title-row').filter({ hasText: name }).first().click();
+}
+
 /** The frame of a page (a site's page in a web view) whose address contains `path`, once shown. */
 export async function frameShowing(page: Page, path: string, timeout = 15_000): Promise<Frame> {
   let found: Frame | undefined;

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DRIVE, title, version } from '../test/support/records';
-import { failOnPageErrors } from './appHelpers';
+import { failOnPageErrors, openCatalogueTitle } from './appHelpers';
 import { expect, test } from './fixtures';
 
 // A portrait poster and a landscape cover, drawn in place so that no network is needed.
@@ -172,12 +172,8 @@ test('an empty library greets the user and leads to the source entry', async ({ 
 test('a catalogue title added from above the library shows its poster there', async ({ page }) => {
   await seedLibrary(page);
   const library = await openLibrary(page);
-  await library.getByLabel('搜索').click();
-  await page.getByTestId('search-input').fill('星海');
-  await page.getByTestId('search-submit').click();
-  await page.getByTestId('search-tab-1').click();
-  // The poster loads here first, so the library's card finds it in the browser's cache.
-  await page.getByTestId('search-title-row').filter({ hasText: '星海漫游' }).first().click();
+  // The poster loads in the results first, so the library's card finds it in the browser's cache.
+  await openCatalogueTitle(page, library, '星海', '星海漫游');
   await page.getByTestId('detail-heart').click();
   await expect(page.getByText('已经添加到媒体库')).toBeVisible();
   await page.getByTestId('detail-back').click();

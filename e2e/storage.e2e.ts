@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { failOnPageErrors, seedDevice } from './appHelpers';
+import { failOnPageErrors, openCatalogueTitle, seedDevice } from './appHelpers';
 import { expect, test } from './fixtures';
 
 const STORED = [
@@ -43,11 +43,7 @@ test('a library that no longer fits the browser storage says so and keeps what w
   await expect(library.getByText('星际旅途', { exact: true })).toBeVisible({ timeout: 15_000 });
 
   // A catalogue title added to the library makes it too large to store.
-  await library.getByLabel('搜索').click();
-  await page.getByTestId('search-input').fill('星海');
-  await page.getByTestId('search-submit').click();
-  await page.getByTestId('search-tab-1').click();
-  await page.getByTestId('search-title-row').filter({ hasText: '星海漫游' }).first().click();
+  await openCatalogueTitle(page, library, '星海', '星海漫游');
   await page.getByTestId('detail-heart').click();
   await expect(page.getByText('存储空间已满，媒体库无法保存，请删除部分视频')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('storage-full.png') });
