@@ -5,6 +5,7 @@ import type { RoomRecord } from '../../src/rooms/types';
 import {
   DEFAULT_ROOM_LIMITS,
   guessGuard,
+  guessingClient,
   LIMIT_CODES,
   tokenBucket,
   type RoomLimits,
@@ -210,8 +211,9 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
     const room = rooms.get(roomName);
     if (!room) return reply(res, 200, { code: -2, data: null });
     if (room.secret) {
-      // Counted by the address the request came from (a forwarded-for header is the client's word).
-      const guesser = `${room.name}\n${req.socket.remoteAddress ?? ''}`;
+      // Counted by the address the request came from (a forwarded-for header is the client's word),
+      // an IPv6 one by its network.
+      const guesser = `${room.name}\n${guessingClient(req.socket.remoteAddress)}`;
       if (guesses.locked(guesser)) {
         return reply(res, 200, {
           code: LIMIT_CODES.tooManyGuesses,

@@ -73,6 +73,35 @@ export function tokenBucket(perSecond: number, burst: number, now: () => number)
   };
 }
 
+/**
+ * The client a wrong password is counted against, from the connection's own address. An IPv4
+ * address counts as itself (also when the server sees it as "::ffff:a.b.c.d"). An IPv6 address
+ * counts by its first 64 bits, the network a single line is handed: a client picks the rest of
+ * its address freely, and would otherwise try a fresh address for every ten guesses.
+ */
+export function guessingClient(remoteAddress: string | undefined): string {
+  const address = (remoteAddress ?? '').toLowerCase();
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const bare = address.split('%')[0];
+  const halves = bare.split('::');
+  const head = halves[0] === '' ? [] : halves[0].split(':');
+  const tail = halves.length > 1 && halves[1] !== '' ? halves[1].split(':') : [];
+  const groups =
+    halves.length > 1
+      ? [
+          ...head,
+          ...new Array<string>(Math.max(0, 8 - head.length - tail.length)).fill('0'),
+          ...tail,
+        ]
+      : head;
+  const network = groups
+    .slice(0, 4)
+    .map((g) => (/^[0-9a-f]{1,4}$/.test(g) ? parseInt(g, 16).toString(16) : g));
+  return `${network.join(':')}::/64`;
+}
+
 interface GuessRecord {
   wrong: number;
   since: number;

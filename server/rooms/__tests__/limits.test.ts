@@ -2,7 +2,7 @@ import http from 'node:http';
 
 import { delay, waitFor } from '../../../test/support/wait';
 import { DEFAULT_ROOM_LIMITS, LIMIT_CODES } from '..';
-import { guessGuard } from '../limits';
+import { guessGuard, guessingClient } from '../limits';
 import { startRoomServer, type RunningRoomServer } from '../../testing';
 import { protocolClients, type Client, type EntryReply } from '../__fixtures__/clients';
 
@@ -120,6 +120,19 @@ describe('limits', () => {
     } finally {
       await guarded.close();
     }
+  });
+
+  test.each([
+    ['an IPv4 address', '203.0.113.7', '203.0.113.7'],
+    ['an IPv4 address as an IPv6 socket shows it', '::ffff:203.0.113.7', '203.0.113.7'],
+    ['an IPv6 address', '2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['another address of the same IPv6 network', '2001:DB8:1:2::9', '2001:db8:1:2::/64'],
+    ['an address of the next IPv6 network', '2001:db8:1:3::9', '2001:db8:1:3::/64'],
+    ['an IPv6 network written short', '2001:db8::1', '2001:db8:0:0::/64'],
+    ['an IPv6 network with a zone', 'fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['the IPv6 loopback', '::1', '0:0:0:0::/64'],
+  ])('wrong passwords are counted by client: %s', (_case, address, client) => {
+    expect(guessingClient(address)).toBe(client);
   });
 
   test('the 51st member is refused, by the join request and by the socket', async () => {
