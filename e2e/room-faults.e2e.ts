@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { io } from 'socket.io-client';
 
 import { startServer, type RunningServer } from '../server/index';
 import { expect, test } from './fixtures';
@@ -83,4 +84,35 @@ test('the server restarts under a room: both members are told, one leaves, the o
   expect(errors).toEqual([]);
   await contextA.close();
   await contextB.close();
+});
+
+test('a chat opened on a long history shows its newest message', async ({ browser }) => {
+  test.setTimeout(90_000);
+  await startOwnServer();
+  const name = `长聊天${Date.now() % 100000}`;
+  const errors: string[] = [];
+  const context = await browser.newContext(PHONE);
+  const a = await device(context, errors);
+  const room = await createRoom(a, name);
+  // Twelve members of the room's protocol send 600 lines between them, each within its chat rate.
+  const members = await Promise.all(
+    Array.from({ length: 12 }, async (_, k) => {
+      const socket = io(api?.url ?? '', { transports: ['websocket'] });
+      await new Promise<void>((resolve) => socket.on('connect', () => resolve()));
+      socket.emit('join', name, `member-${k}`);
+      return socket;
+    }),
+  );
+  await expect(membersBadge(a)).toHaveText('13');
+  for (let i = 0; i < 600; i += 1) {
+    members[i % 12].emit('sendMessage', `第${i}条`);
+    await new Promise((resolve) => setTimeout(resolve, 18));
+  }
+  await room.getByTestId('room-members').click();
+  const sheet = a.getByTestId('chat-sheet');
+  await expect(sheet.getByText('第599条', { exact: true })).toBeInViewport({ timeout: 10_000 });
+  await a.screenshot({ path: test.info().outputPath('long-chat.png') });
+  for (const socket of members) socket.close();
+  expect(errors).toEqual([]);
+  await context.close();
 });

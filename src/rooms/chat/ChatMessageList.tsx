@@ -53,10 +53,15 @@ export function ChatMessageList({ ref }: ChatMessageListProps) {
     [],
   );
 
+  // The list draws a long chat's rows a window at a time, so the first end it reaches is not yet
+  // the newest message: it goes on to the end as it grows, until the last row is drawn there or
+  // the user scrolls by hand.
   const onContentSizeChange = () => {
     if (!endWanted.current) return;
+    list.current?.scrollToEnd({ animated: false });
+  };
+  const endReached = () => {
     endWanted.current = false;
-    list.current?.scrollToEnd({ animated: true });
   };
 
   return (
@@ -68,6 +73,9 @@ export function ChatMessageList({ ref }: ChatMessageListProps) {
       keyExtractor={keyOf}
       renderItem={({ item }) => <Bubble message={item} />}
       onContentSizeChange={onContentSizeChange}
+      onEndReached={endReached}
+      onEndReachedThreshold={0.05}
+      onScrollBeginDrag={endReached}
       showsVerticalScrollIndicator={false}
       initialNumToRender={20}
       windowSize={7}

@@ -106,9 +106,10 @@ test('a sent message is scrolled into view once it is drawn, not only before', (
   fireEvent.press(screen.getByTestId('chat-send'));
   const asked = toEnd.mock.calls.length;
   expect(asked).toBeGreaterThan(0);
-  // The new bubble makes the content taller: the list goes to the end again, once.
+  // The new bubble makes the content taller: the list goes to the end again, until it is there.
   fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 390, 2000);
   expect(toEnd).toHaveBeenCalledTimes(asked + 1);
+  fireEvent(screen.getByTestId('chat-list'), 'endReached', { distanceFromEnd: 0 });
   fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 390, 2100);
   expect(toEnd).toHaveBeenCalledTimes(asked + 1);
   toEnd.mockRestore();
@@ -122,9 +123,13 @@ test('a chat opened on a long history starts at the newest message', () => {
   expect(toEnd).not.toHaveBeenCalled();
   fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 390, 2000);
   expect(toEnd).toHaveBeenCalledTimes(1);
-  // Later growth alone does not pull a reader who scrolled back up.
-  fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 390, 2100);
-  expect(toEnd).toHaveBeenCalledTimes(1);
+  // Its rows are drawn a window at a time: it follows the end while the list grows short of it.
+  fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 390, 4000);
+  expect(toEnd).toHaveBeenCalledTimes(2);
+  // Later growth does not pull a reader who scrolled back up, nor a list whose last row is drawn.
+  fireEvent(screen.getByTestId('chat-list'), 'scrollBeginDrag');
+  fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 390, 4100);
+  expect(toEnd).toHaveBeenCalledTimes(2);
   toEnd.mockRestore();
 });
 
