@@ -71,6 +71,10 @@ export interface LocalPorts {
 }
 /** The local port set moved by `offset`: one set per run of the browser tests. */
 export declare function localPortsAt(offset: number): LocalPorts;
+/** The web build's port under `npm start`, before any offset. */
+export declare const WEB_PORT: number;
+/** KEMU_PORT_OFFSET read as a port offset: 0 when empty; throws on one that leaves 1024..65535. */
+export declare function portOffsetFrom(value: string | undefined): number;
 /** The settings that are addresses of the local stand-ins, for a port set. */
 export declare function localAddressSettings(ports: LocalPorts): Partial<AppSettings>;
 export declare const defaultSettings: AppSettings;

@@ -27,6 +27,32 @@ function localPortsAt(offset) {
   };
 }
 
+/** The port of the web build that `npm start` serves (moved with the rest). */
+const WEB_PORT = 8081;
+
+/**
+ * The port offset of `npm start` from KEMU_PORT_OFFSET: every port (the web build's too) moves
+ * by it. Empty or unset is 0; anything but a whole number that keeps every port within 1024 to
+ * 65535 is refused, so a typo never starts the app on ports nobody asked for.
+ */
+function portOffsetFrom(value) {
+  const text = String(value ?? '').trim();
+  if (text === '') return 0;
+  const at0 = localPortsAt(0);
+  const ports = [WEB_PORT, at0.server, at0.drive, ...at0.mirrors, at0.sites, at0.mtime];
+  const offset = Number(text);
+  if (
+    !/^-?\d+$/.test(text) ||
+    Math.min(...ports) + offset < 1024 ||
+    Math.max(...ports) + offset > 65535
+  ) {
+    throw new Error(
+      `KEMU_PORT_OFFSET must be a whole number that keeps every port within 1024 to 65535 (got "${text}")`,
+    );
+  }
+  return offset;
+}
+
 /**
  * The settings that are addresses of the local stand-ins, for a port set. Every default that
  * points at a local stand-in belongs here, so that a test run on other ports moves it too.
@@ -102,6 +128,8 @@ function resolveSettings(env, localFile = {}) {
 module.exports = {
   LOCAL_PORTS,
   localPortsAt,
+  WEB_PORT,
+  portOffsetFrom,
   localAddressSettings,
   defaultSettings,
   SECRET_SETTINGS,

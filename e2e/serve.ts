@@ -5,6 +5,8 @@ import path from 'node:path';
 import {
   localAddressSettings,
   localPortsAt,
+  portOffsetFrom,
+  WEB_PORT,
   type AppSettings,
   type LocalPorts,
 } from '../config/defaults';
@@ -12,8 +14,6 @@ import { startServer } from '../server/index';
 import { startAllFakes } from '../test/fakes/index';
 import { listen } from '../test/fakes/listen';
 
-/** Where the web build is served. */
-export const WEB_PORT = 8081;
 export const HOST = '127.0.0.1';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -148,7 +148,11 @@ export interface Everything {
  * it (the web build too) and the app is handed the moved addresses, so that several runs can
  * stand side by side; without one, the fixed local ports.
  */
-export async function startEverything(dist = 'dist-web', offset = 0): Promise<Everything> {
+export async function startEverything(
+  dist = 'dist-web',
+  offset = 0,
+  verbose = offset === 0,
+): Promise<Everything> {
   const ports = localPortsAt(offset);
   const settings = localAddressSettings(ports);
   const closers: (() => Promise<void>)[] = [];
@@ -160,13 +164,13 @@ export async function startEverything(dist = 'dist-web', offset = 0): Promise<Ev
       port: ports.server,
       host: HOST,
       rest: { sitesOrigin: `http://${HOST}:${ports.sites}` },
-      log: offset ? () => {} : undefined,
+      log: verbose ? undefined : () => {},
     });
     closers.push(() => api.close());
-    if (!offset) console.log(`stand-in server on ${api.url}`);
+    if (verbose) console.log(`stand-in server on ${api.url}`);
     for (const fake of await startAllFakes(ports)) {
       closers.push(() => fake.close());
-      if (!offset) console.log(`fake on ${fake.url}`);
+      if (verbose) console.log(`fake on ${fake.url}`);
     }
     const web = await serveStatic(dist, WEB_PORT + offset, HOST, offset ? settings : undefined);
     closers.push(() => web.close());
@@ -178,7 +182,8 @@ export async function startEverything(dist = 'dist-web', offset = 0): Promise<Ev
 }
 
 if (require.main === module) {
-  startEverything()
+  Promise.resolve()
+    .then(() => startEverything('dist-web', portOffsetFrom(process.env.KEMU_PORT_OFFSET), true))
     .then((running) => {
       console.log(`\nThe app is ready. Open ${running.url} in a browser.\n`);
       const stop = () => void running.close().then(() => process.exit(0));

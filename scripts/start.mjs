@@ -2,6 +2,7 @@
 // Builds the web app, then serves it with the stand-in server and the local fakes, and prints
 // the address to open.
 import { spawn, spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -10,6 +11,15 @@ const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
 // started us goes away, the servers go too.
 const parentAtStart = process.ppid;
 const orphaned = () => process.ppid !== parentAtStart;
+
+// KEMU_PORT_OFFSET moves every port; a bad one stops us before the build, not after it.
+const { portOffsetFrom } = createRequire(import.meta.url)('../config/defaults.js');
+try {
+  portOffsetFrom(process.env.KEMU_PORT_OFFSET);
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
 
 console.log('Building the web app (dist-web)...');
 const build = spawnSync(

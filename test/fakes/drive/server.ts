@@ -15,8 +15,9 @@
  * File ids: "file-no-preview" (and every non-video file) has no preview
  * ("NotFound.VideoPreviewInfo", 404). Share id "expired" (and any unknown one) shows the expired
  * share page; "?login=0" on a share page shows "登录并保存", "?space=0" makes saving fail for
- * lack of space. Test hook: POST /s/<id>/expire ends a share, so that its link shows the expired
- * page from then on.
+ * lack of space. Test hooks: POST /s/<id>/expire ends a share, so that its link shows the expired
+ * page from then on; POST /__reset puts every drive back as it started and forgets every share,
+ * login code and recorded request, so that each browser test meets the same fake.
  * Listings come in pages of 10 entries (or the body's `limit`).
  */
 import { randomBytes } from 'node:crypto';
@@ -121,6 +122,15 @@ export async function startDriveFake(port: number): Promise<DriveFake> {
   const shares = new Map<string, Share>();
   const requests: RecordedRequest[] = [];
   let savedCount = 0;
+
+  function reset() {
+    drives.clear();
+    for (const [id, files] of buildDrives()) drives.set(id, files);
+    grants.clear();
+    shares.clear();
+    requests.length = 0;
+    savedCount = 0;
+  }
 
   const origin = (req: IncomingMessage, fallback: string) =>
     req.headers.host ? `http://${req.headers.host}` : fallback;
@@ -521,6 +531,9 @@ export async function startDriveFake(port: number): Promise<DriveFake> {
         (req.method === 'GET' || req.method === 'HEAD')
       ) {
         serveVideo(req, res, url.pathname === LONG_VIDEO_PATH ? longVideo : sampleVideo);
+      } else if (url.pathname === '/__reset' && req.method === 'POST') {
+        reset();
+        json(res, 200, { reset: true });
       } else if (/^\/s\/[^/]+(\/save|\/expire)?$/.test(url.pathname)) {
         shareRoute(req, url, res, fields);
       } else if (url.pathname === '/vip') {

@@ -149,6 +149,43 @@ describe('the drive fake', () => {
     ).toBe(400);
   });
 
+  test('a reset puts the drives back as they started and ends every share', async () => {
+    const share = await api('adrive/v1.0/openFile/createShare', 't', {
+      driveId: 'drive-resource',
+      fileIdList: ['file-farewell'],
+    });
+    const path = new URL(share.json.share_url).pathname;
+    expect((await send('POST', `${path}/save`, {}, { file_ids: ['file-farewell'] })).status).toBe(
+      200,
+    );
+    const backup = () =>
+      api('adrive/v1.0/openFile/list', 'second-user', {
+        drive_id: 'drive-backup-2',
+        parent_file_id: 'root',
+      });
+    expect((await backup()).json.items.length).toBeGreaterThan(0);
+    const mainRoot = (
+      await api('adrive/v1.0/openFile/list', 't', {
+        drive_id: 'drive-resource',
+        parent_file_id: 'root',
+      })
+    ).json.items;
+
+    expect((await send('POST', '/__reset')).status).toBe(200);
+    expect(fake.requests).toEqual([]);
+
+    expect((await backup()).json.items).toEqual([]);
+    expect((await send('GET', path)).body.toString()).toContain('该分享已失效');
+    expect(
+      (
+        await api('adrive/v1.0/openFile/list', 't', {
+          drive_id: 'drive-resource',
+          parent_file_id: 'root',
+        })
+      ).json.items,
+    ).toEqual(mainRoot);
+  });
+
   test('an unknown share shows the expired page', async () => {
     expect((await send('GET', '/s/expired')).body.toString()).toContain('该分享已失效');
   });
