@@ -15,7 +15,7 @@ import {
   setYunPanViewCanGoBack,
   updateYunPanFile,
   appendYunPanFile,
-} from '../app/appStateSlice';
+} from '../drive/driveSlice';
 import { createStore, type AppStore } from '../app/store';
 import { GlobalRef } from '../core/globalRef';
 import { settings } from '../core/settings';
@@ -35,7 +35,7 @@ import {
   type VideoState,
 } from '../library/videoSlice';
 import { canCloseBubble } from '../screens/library/MediaLibraryScreen';
-import { splitSlotLists } from '../screens/library/splitSlotLists';
+import { splitSlotLists } from '../library/splitSlotLists';
 import {
   DRIVE_SOURCE_NAME,
   fetchYunPanData,
@@ -107,12 +107,12 @@ interface Level {
   path: DrivePathEntry[];
 }
 
-const tree = (store: AppStore) => store.getState().appState.yunPanFile;
+const tree = (store: AppStore) => store.getState().drive.yunPanFile;
 const driveErrors: number[] = [];
 
 /** Opening the browser: the drive info becomes fresh top folders under the root. */
 async function openBrowser(store: AppStore): Promise<Level> {
-  const token = store.getState().appState.aliYunPanToken;
+  const token = store.getState().drive.aliYunPanToken;
   const info = await getAliYunDriveId(token, (code) => driveErrors.push(code));
   const tops: DriveFileNode[] = [];
   if (info.resource_drive_id) {
@@ -133,7 +133,7 @@ function row(store: AppStore, level: Level, name: string): DriveFileNode {
 }
 
 async function listPage(store: AppStore, level: Level, marker?: string) {
-  const token = store.getState().appState.aliYunPanToken;
+  const token = store.getState().drive.aliYunPanToken;
   const page = await getFileList(level.driveId, level.fileId, token, marker);
   const items = (page.items ?? []).map((e) => toDriveFileNode(e, level.fileId, level.selected));
   GlobalRef.aliNextMarker = page.next_marker ?? '';
@@ -193,7 +193,7 @@ async function importSelection(store: AppStore) {
       ),
   );
   let largest = 0;
-  const files = await getFetchFiles(roots, store.getState().appState.aliYunPanToken, (n) => {
+  const files = await getFetchFiles(roots, store.getState().drive.aliYunPanToken, (n) => {
     if (n > largest) {
       largest = n;
       store.dispatch(setToScrapeCnt(n));

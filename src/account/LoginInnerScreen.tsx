@@ -3,7 +3,7 @@ import { useStore } from 'react-redux';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { selectRemainingTime, startTimer } from '../app/appStateSlice';
+import { selectRemainingTime, startTimer } from './smsCountdownSlice';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import type { RootScreenProps } from '../app/navigation/types';
 import type { RootState } from '../app/store';
@@ -50,7 +50,7 @@ export function LoginInnerScreen({
   const [requester] = useState(() =>
     createCodeRequester(phone, {
       fetchVerifCode: fetchCode,
-      remainingTime: () => store.getState().appState.remainingTime,
+      remainingTime: () => store.getState().smsCountdown.remainingTime,
       startTimer: () => void dispatch(startTimer()),
       log: (message) => logInfo(message),
     }),

@@ -1,6 +1,6 @@
 import { load, StorageKeys } from '../core/storage';
 import { initVideoData } from '../library/videoSlice';
-import { setAliExpiresOut, setAliYunPanToken } from './appStateSlice';
+import { setAliExpiresOut, setAliYunPanToken } from '../drive/driveSlice';
 import type { AppDispatch } from './store';
 
 /** The welcome screen hands over to the main screen after this long. */

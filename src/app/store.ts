@@ -1,16 +1,21 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { combineSlices, configureStore } from '@reduxjs/toolkit';
 
-import appStateReducer from './appStateSlice';
-import { createAppListeners, withSectionLists } from './listeners';
+import { appStateSlice } from './appStateSlice';
+import { createAppListeners } from './listeners';
+import { smsCountdownSlice } from '../account/smsCountdownSlice';
+import { driveSlice } from '../drive/driveSlice';
 import { libraryPersistenceMiddleware } from '../library/persistence';
-import videoReducer from '../library/videoSlice';
-import roomStateReducer from '../rooms/roomSlice';
+import { videoSlice } from '../library/videoSlice';
+import { roomStateSlice } from '../rooms/roomSlice';
 
-export const rootReducer = combineReducers({
-  video: videoReducer,
-  appState: appStateReducer,
-  roomState: roomStateReducer,
-});
+/** One slice per feature, each under its own name. */
+export const rootReducer = combineSlices(
+  videoSlice,
+  appStateSlice,
+  roomStateSlice,
+  driveSlice,
+  smsCountdownSlice,
+);
 
 export type RootState = ReturnType<typeof rootReducer>;
 
@@ -18,11 +23,11 @@ export type RootState = ReturnType<typeof rootReducer>;
 export function createStore(preloadedState?: Partial<RootState>) {
   return configureStore({
     reducer: rootReducer,
-    preloadedState: withSectionLists(preloadedState) as RootState | undefined,
+    preloadedState: preloadedState as RootState | undefined,
     middleware: (getDefault) =>
       // The library holds thousands of records: the dev-only deep checks would dominate every action.
       // Persistence writes the library to storage after the actions that change it; the listeners
-      // keep the section lists in step and clean up pictures after removals.
+      // clean up pictures after removals.
       getDefault({ serializableCheck: false, immutableCheck: false })
         .prepend(createAppListeners())
         .concat(libraryPersistenceMiddleware),

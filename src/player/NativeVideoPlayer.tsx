@@ -10,11 +10,8 @@ import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useStore } from 'react-redux';
 
-import {
-  selectAliYunPanToken,
-  selectYunPanPlayInfo,
-  setOrientationState,
-} from '../app/appStateSlice';
+import { setOrientationState } from '../app/appStateSlice';
+import { selectAliYunPanToken, selectYunPanPlayInfo } from '../drive/driveSlice';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import type { RootState } from '../app/store';
 import { logError, logInfo } from '../core/log';

@@ -6,10 +6,10 @@ import { useStore } from 'react-redux';
 import {
   selectOrientationState,
   selectUserInRoom,
-  selectYunPanPlayInfo,
   setWindowsToolBarState,
   windowsBarState,
 } from '../app/appStateSlice';
+import { selectYunPanPlayInfo } from '../drive/driveSlice';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import type { RootScreenProps } from '../app/navigation/types';
 import type { RootState } from '../app/store';

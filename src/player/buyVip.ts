@@ -3,7 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback } from 'react';
 import { useStore } from 'react-redux';
 
-import { selectAliYunPanToken } from '../app/appStateSlice';
+import { selectAliYunPanToken } from '../drive/driveSlice';
 import type { RootStackParamList, YunPanVipBuyParams } from '../app/navigation/types';
 import type { RootState } from '../app/store';
 import { settings } from '../core/settings';

@@ -13,12 +13,12 @@ import Toast from 'react-native-toast-message';
 import { useStore } from 'react-redux';
 
 import {
-  selectAliYunPanToken,
   selectDisableWinBar,
   selectFullScreenState,
   selectOrientationState,
   selectText2Audio,
 } from '../app/appStateSlice';
+import { selectAliYunPanToken } from '../drive/driveSlice';
 import { useAppSelector } from '../app/hooks';
 import type { RootScreenProps } from '../app/navigation/types';
 import type { RootState } from '../app/store';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, Text } from 'react-native';
 
-import { selectRemainingTime, setRemainingTime } from '../../app/appStateSlice';
+import { selectRemainingTime, setRemainingTime } from '../smsCountdownSlice';
 import { renderInStack } from '../../screens/library/__fixtures__/harness';
 import { CODE_SEND_FAILED, LoginInnerScreen } from '../LoginInnerScreen';
 import { LoginScreen } from '../LoginScreen';

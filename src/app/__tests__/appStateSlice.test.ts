@@ -1,18 +1,18 @@
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 
 import {
+  selectWindowsToolBarState,
+  setWindowsToolBarState,
+  windowsBarState,
+} from '../appStateSlice';
+import {
   selectAliExpiresOut,
   selectAliYunPanToken,
-  selectRemainingTime,
-  selectWindowsToolBarState,
   selectYunPanfile,
   setAliExpiresOut,
   setAliYunPanToken,
-  setRemainingTime,
-  setWindowsToolBarState,
-  startTimer,
-  windowsBarState,
-} from '../appStateSlice';
+} from '../../drive/driveSlice';
+import { selectRemainingTime, setRemainingTime, startTimer } from '../../account/smsCountdownSlice';
 import { dummyRoot } from '../../drive/types';
 import { createStore, rootReducer, store } from '../store';
 
@@ -20,28 +20,33 @@ describe('a fresh store', () => {
   test.each([
     ['the app store', () => store.getState()],
     ['a new store', () => createStore().getState()],
-  ])('%s holds the three slices and the app-wide defaults', (_label, state) => {
+  ])('%s holds one slice per feature, each at its defaults', (_label, state) => {
     const s = state();
-    expect(Object.keys(s).sort()).toEqual(['appState', 'roomState', 'video']);
+    expect(Object.keys(s).sort()).toEqual([
+      'appState',
+      'drive',
+      'roomState',
+      'smsCountdown',
+      'video',
+    ]);
     expect(s.appState).toEqual({
       searchSource: 0,
-      remainingTime: 0,
       orientationState: false,
       fullScreenState: false,
       barHide: false,
       text2Audio: false,
-      aliYunPanToken: null,
-      aliExpiresOut: null,
-      yunPanFile: dummyRoot(),
-      otherSlotList: [],
-      movieSlotList: [],
-      tvSlotList: [],
-      yunPanPlayInfo: null,
-      yunPanViewCanGoBack: true,
       windowsToolBarState: windowsBarState.home,
       userInRoom: false,
       disableWinBar: false,
     });
+    expect(s.drive).toEqual({
+      aliYunPanToken: null,
+      aliExpiresOut: null,
+      yunPanFile: dummyRoot(),
+      yunPanPlayInfo: null,
+      yunPanViewCanGoBack: true,
+    });
+    expect(selectRemainingTime(s)).toBe(0);
     const tree = selectYunPanfile(s);
     expect(tree.type).toBe('dummy');
     expect(JSON.stringify(tree)).toMatch(/"file_?[iI]d":"dummy"/);

@@ -107,12 +107,12 @@ describe('welcome hand-over', () => {
 
     await advance(HANDOVER_DELAY_MS);
     expect(routeNames()).toEqual(['MainTab']);
-    expect(store.getState().appState.aliYunPanToken).toBeNull();
+    expect(store.getState().drive.aliYunPanToken).toBeNull();
     expect(store.getState().video.slotList).toEqual([]);
 
     await advance(10_000);
-    expect(store.getState().appState.aliYunPanToken).toBe('tok');
-    expect(store.getState().appState.aliExpiresOut).toBe('2030-01-01T00:00:00.000Z');
+    expect(store.getState().drive.aliYunPanToken).toBe('tok');
+    expect(store.getState().drive.aliExpiresOut).toBe('2030-01-01T00:00:00.000Z');
 
     // The library's reads come one after the other.
     await advance(30_000);
@@ -143,7 +143,7 @@ describe('welcome hand-over', () => {
 
     await advance(HANDOVER_DELAY_MS);
     expect(routeNames()).toEqual(['MainTab']);
-    expect(store.getState().appState.aliYunPanToken).toBeNull();
+    expect(store.getState().drive.aliYunPanToken).toBeNull();
     quiet.mockRestore();
   });
 
@@ -185,8 +185,8 @@ describe('stored drive login at start-up', () => {
     );
     const { store } = renderApp();
     await advance(HANDOVER_DELAY_MS);
-    expect(store.getState().appState.aliYunPanToken).toBe(wantToken);
-    expect(store.getState().appState.aliExpiresOut).toBe(wantExpiry);
+    expect(store.getState().drive.aliYunPanToken).toBe(wantToken);
+    expect(store.getState().drive.aliExpiresOut).toBe(wantExpiry);
   });
 });
 

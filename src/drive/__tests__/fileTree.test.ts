@@ -1,10 +1,10 @@
 import {
   appendYunPanFile,
-  appStateSlice,
   checkYunPanFile,
-  initialAppState,
+  driveSlice,
+  initialDriveState,
   updateYunPanFile,
-} from '../../app/appStateSlice';
+} from '../driveSlice';
 import {
   appendYunPanChildren,
   checkYunPanSelected,
@@ -313,7 +313,7 @@ describe('reading the selection', () => {
 });
 
 describe('the app-wide slice', () => {
-  const reduce = appStateSlice.reducer;
+  const reduce = driveSlice.reducer;
 
   test('the tree actions build a new tree from the stored one', () => {
     const tops = [
@@ -321,7 +321,7 @@ describe('the app-wide slice', () => {
       { ...folder('root', B, undefined), name: '备份盘' },
     ];
     let state = reduce(
-      initialAppState,
+      initialDriveState,
       updateYunPanFile({ parentFileId: 'dummy', parentDriveId: 'dummy', items: tops }),
     );
     state = reduce(
@@ -344,7 +344,7 @@ describe('the app-wide slice', () => {
   });
 
   test('a value other than checked or unchecked leaves the tree', () => {
-    const state = { ...initialAppState, yunPanFile: sampleTree() };
+    const state = { ...initialDriveState, yunPanFile: sampleTree() };
     const next = reduce(
       state,
       checkYunPanFile({ parentPath: pathTo('A'), value: 'half', fileId: 'f1', driveId: A }),

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { setAliYunPanToken, setYunPanPlayInfo } from '../../app/appStateSlice';
+import { setAliYunPanToken, setYunPanPlayInfo } from '../../drive/driveSlice';
 import type { DrivePlayInfo } from '../../drive/types';
 import type { SlotInfo, VideoItem } from '../../library/types';
 import { renderInStack } from '../../screens/library/__fixtures__/harness';

@@ -8,7 +8,8 @@ import { io } from 'socket.io-client';
 import { startRoomServer, type RunningRoomServer } from '../../../server/testing';
 import { contentHash } from '../../../test/fakes/drive/fixture';
 import { startDriveFake, type DriveFake } from '../../../test/fakes/drive/server';
-import { setAliYunPanToken, setUserInRoom } from '../../app/appStateSlice';
+import { setUserInRoom } from '../../app/appStateSlice';
+import { setAliYunPanToken } from '../../drive/driveSlice';
 import { createStore, type AppStore } from '../../app/store';
 import { GlobalRef, resetGlobalRef } from '../../core/globalRef';
 import { settings } from '../../core/settings';
@@ -140,7 +141,7 @@ function member(roomName: string): Member {
   });
   cleanups.push(() => me.controller.dispose());
   me.controller.start(undefined);
-  me.controller.driveTokenChanged(store.getState().appState.aliYunPanToken);
+  me.controller.driveTokenChanged(store.getState().drive.aliYunPanToken);
   return me;
 }
 

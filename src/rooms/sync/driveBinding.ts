@@ -2,7 +2,7 @@
  * The room's drive steps bound to the app: the store's drive token and play info, the drive
  * client, the share-link rule over the library, the room's toasts and the share-page origin.
  */
-import { setAliExpiresOut, setAliYunPanToken } from '../../app/appStateSlice';
+import { setAliExpiresOut, setAliYunPanToken } from '../../drive/driveSlice';
 import { store as appStore } from '../../app/store';
 import { GlobalRef } from '../../core/globalRef';
 import { settings } from '../../core/settings';
@@ -38,15 +38,15 @@ export interface AppDriveStepsOptions {
 
 export function createAppRoomDriveSteps(options: AppDriveStepsOptions) {
   const store = options.store ?? appStore;
-  const app = () => store.getState().appState;
+  const drive = () => store.getState().drive;
   return createRoomDriveSteps({
     sync: options.sync,
-    token: () => app().aliYunPanToken,
+    token: () => drive().aliYunPanToken,
     clearToken: () => {
       store.dispatch(setAliYunPanToken(null));
       store.dispatch(setAliExpiresOut(null));
     },
-    playInfo: () => app().yunPanPlayInfo?.live_transcoding_list,
+    playInfo: () => drive().yunPanPlayInfo?.live_transcoding_list,
     client: {
       driveIds: (token) => getAliYunDriveId(token),
       search: (driveId, name, token) => searchYunPanVideo(driveId, name, token),

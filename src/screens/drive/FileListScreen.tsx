@@ -7,7 +7,7 @@ import {
   selectAliYunPanToken,
   selectYunPanfile,
   selectYunPanViewCanGoBack,
-} from '../../app/appStateSlice';
+} from '../../drive/driveSlice';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { findChildren } from '../../drive/fileTree';
 import type { CheckState, DriveFileNode, DrivePathEntry } from '../../drive/types';

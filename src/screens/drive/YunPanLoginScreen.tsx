@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { setAliExpiresOut, setAliYunPanToken } from '../../app/appStateSlice';
+import { setAliExpiresOut, setAliYunPanToken } from '../../drive/driveSlice';
 import { useAppDispatch } from '../../app/hooks';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { TOMATO_TOAST, toastConfig, TopBar } from '../../core/widgets';

@@ -5,7 +5,7 @@ import Toast from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
-import { selectAliYunPanToken, selectYunPanfile } from '../../app/appStateSlice';
+import { selectAliYunPanToken, selectYunPanfile } from '../../drive/driveSlice';
 import { useAppSelector } from '../../app/hooks';
 import { slideFromRight } from '../../app/navigation/transitions';
 import type { RootScreenProps } from '../../app/navigation/types';
@@ -102,7 +102,7 @@ export function YunPanPageScreen({ navigation, route }: RootScreenProps<'YunPanP
   }, [name, token, deps]);
 
   // While a collection runs the hardware back does nothing.
-  useEffect(() => onBackKey(() => !store.getState().appState.yunPanViewCanGoBack), [store]);
+  useEffect(() => onBackKey(() => !store.getState().drive.yunPanViewCanGoBack), [store]);
 
   const close = useCallback(() => {
     if (!mounted.current) return;

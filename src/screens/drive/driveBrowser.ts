@@ -1,13 +1,13 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
+import type { DriveState } from '../../drive/driveSlice';
 import {
   appendYunPanFile,
   setAliExpiresOut,
   setAliYunPanToken,
   setYunPanViewCanGoBack,
   updateYunPanFile,
-  type AppState,
-} from '../../app/appStateSlice';
+} from '../../drive/driveSlice';
 import { GlobalRef } from '../../core/globalRef';
 import { errorText, logError } from '../../core/log';
 import {
@@ -46,7 +46,7 @@ export const TOAST_NOTHING_NEW = '所选视频已在媒体库中';
 export const TOAST_LOGIN_AGAIN = '阿里云盘登录已失效，请重新登录';
 
 interface BrowserState {
-  appState: Pick<AppState, 'aliYunPanToken' | 'aliExpiresOut' | 'yunPanFile'>;
+  drive: Pick<DriveState, 'aliYunPanToken' | 'aliExpiresOut' | 'yunPanFile'>;
   video: Pick<VideoState, 'slotList' | 'scrapeRefresh'>;
 }
 
@@ -94,7 +94,7 @@ export function handleDriveError(deps: DriveBrowserDeps): void {
  * every earlier listing and selection goes. Yields whether the top folders were put in.
  */
 export async function loadTopFolders(deps: DriveBrowserDeps): Promise<boolean> {
-  const token = deps.getState().appState.aliYunPanToken;
+  const token = deps.getState().drive.aliYunPanToken;
   let reported = false;
   const onError: DriveErrorHandler = () => {
     if (reported) return;
@@ -175,11 +175,7 @@ export class FolderLevel {
   }
 
   private node(): DriveFileNode | undefined {
-    return findNode(
-      this.deps.getState().appState.yunPanFile,
-      this.folder.fileId,
-      this.folder.driveId,
-    );
+    return findNode(this.deps.getState().drive.yunPanFile, this.folder.fileId, this.folder.driveId);
   }
 
   /** Whether the folder's rows are in the tree (also when it was listed empty). */
@@ -197,7 +193,7 @@ export class FolderLevel {
 
   private async request(marker: string | undefined): Promise<DriveListReply | undefined> {
     const { driveId, fileId } = this.folder;
-    const token = this.deps.getState().appState.aliYunPanToken;
+    const token = this.deps.getState().drive.aliYunPanToken;
     this.busy = true;
     try {
       return await drive(this.deps).getFileList(driveId, fileId, token, marker);
@@ -301,7 +297,7 @@ export async function importSelection(deps: ImportDeps): Promise<ImportOutcome> 
     deps.toast(TOAST_IMPORT_RUNNING);
     return 'busy';
   }
-  const roots = collectionRoots(getSelectedFiles(state.appState.yunPanFile));
+  const roots = collectionRoots(getSelectedFiles(state.drive.yunPanFile));
   if (roots.length === 0) {
     deps.dispatch(setToScrapeCnt(0));
     deps.startBatch({ fileItem: [], sourceName: deps.sourceName });
@@ -309,7 +305,7 @@ export async function importSelection(deps: ImportDeps): Promise<ImportOutcome> 
     deps.close();
     return 'empty';
   }
-  const { aliYunPanToken: token, aliExpiresOut } = state.appState;
+  const { aliYunPanToken: token, aliExpiresOut } = state.drive;
   if (!token || isDriveTokenExpired(aliExpiresOut)) {
     deps.toast(TOAST_LOGIN_AGAIN);
     handleDriveError(deps);

@@ -5,7 +5,7 @@ import type { SlotInfo } from '../../library/types';
 import { isWindows } from '../../platform/os';
 import { SlotPosterRow } from './SlotPosterRow';
 import { SlotSectionHeader } from './SlotSectionHeader';
-import { selectSlotSections } from './splitSlotLists';
+import { selectSlotSections } from '../../library/splitSlotLists';
 
 export interface SlotSectionsProps {
   /** Called with the title of a pressed card. */

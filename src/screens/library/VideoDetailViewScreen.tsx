@@ -183,7 +183,7 @@ export function VideoDetailViewScreen({ route, navigation }: RootScreenProps<'Vi
     (drivePlay.current ??= createDrivePlay({
       parent,
       windows: isWindows,
-      token: () => store.getState().appState.aliYunPanToken,
+      token: () => store.getState().drive.aliYunPanToken,
       slotList: () => store.getState().video.slotList,
       shownTitle: () => shownTitle.current,
       room: () => ({ roomName: GlobalRef.roomName, roomPassword: GlobalRef.roomPassword }),

@@ -2,17 +2,13 @@ import { useEffect, useState } from 'react';
 import { Dimensions, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  selectMovieSlotList,
-  selectOtherSlotList,
-  selectTvSlotList,
-  selectUserInRoom,
-} from '../../app/appStateSlice';
+import { selectUserInRoom } from '../../app/appStateSlice';
 import { TopBar } from '../../core/widgets';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { useThrottledPress } from '../../core/useThrottledPress';
 import type { SlotInfo } from '../../library/types';
+import { selectSlotSections } from '../../library/splitSlotLists';
 import { setSlotIdInDetail } from '../../library/videoSlice';
 import { isWindows } from '../../platform/os';
 import { GRID_LOGO, gridCardSize, gridColumns } from './layout';
@@ -22,9 +18,7 @@ export const GRID_FOOTER_TEXT = '- 已经到底了 -';
 
 /** The section list a grid title stands for. */
 function useSectionList(title: string): SlotInfo[] {
-  const movie = useAppSelector(selectMovieSlotList);
-  const tv = useAppSelector(selectTvSlotList);
-  const other = useAppSelector(selectOtherSlotList);
+  const { movie, tv, other } = useAppSelector(selectSlotSections);
   if (title === '电影') return movie;
   if (title === '电视剧') return tv;
   if (title === '其他') return other;

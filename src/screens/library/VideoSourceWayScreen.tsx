@@ -11,7 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TopBar } from '../../core/widgets';
-import { selectAliExpiresOut, selectAliYunPanToken } from '../../app/appStateSlice';
+import { selectAliExpiresOut, selectAliYunPanToken } from '../../drive/driveSlice';
 import { useAppSelector } from '../../app/hooks';
 import type { RootScreenProps, WatchWebViewParams } from '../../app/navigation/types';
 import { settings } from '../../core/settings';

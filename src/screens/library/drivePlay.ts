@@ -1,12 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import {
-  setAliExpiresOut,
-  setAliYunPanToken,
-  setYunPanPlayInfo,
-  setWindowsToolBarState,
-  windowsBarState,
-} from '../../app/appStateSlice';
+import { setWindowsToolBarState, windowsBarState } from '../../app/appStateSlice';
+import { setAliExpiresOut, setAliYunPanToken, setYunPanPlayInfo } from '../../drive/driveSlice';
 import type { PreviewVideoViewParams } from '../../app/navigation/types';
 import type { ShareLinkDeps, ShareResult } from '../../drive/shareLink';
 import type { DriveErrorHandler, DrivePlayInfo, DrivePlayInfoReply } from '../../drive/types';

@@ -68,7 +68,7 @@ test.each([
   await waitFor(() => expect(view.current().name).toBe(landing));
   expect(view.routes().map((r) => r.name)).toEqual(stack);
   if (landing === 'YunPanPage') expect(view.current().params).toEqual({ name: '阿里云盘' });
-  const { aliYunPanToken, aliExpiresOut } = view.store.getState().appState;
+  const { aliYunPanToken, aliExpiresOut } = view.store.getState().drive;
   expect(aliYunPanToken).toMatch(/^at-/);
   expect(new Date(aliExpiresOut!).getTime()).toBeGreaterThan(Date.now());
   expect(await load(StorageKeys.aliAccessToken)).toBe(aliYunPanToken);
@@ -87,7 +87,7 @@ test('a used code says so, loads the authorisation page afresh, and the next cod
   const allow = await allowAddress();
   view.navigate(allow);
   await waitFor(() => expect(view.current().name).toBe('YunPanPage'));
-  view.store.dispatch({ type: 'appState/setAliYunPanToken', payload: null });
+  view.store.dispatch({ type: 'drive/setAliYunPanToken', payload: null });
 
   const again = open();
   const firstWeb = again.web();
@@ -107,7 +107,7 @@ test('a token that arrives after the user left is stored and moves nothing', asy
   const allow = await allowAddress();
   view.navigate(allow);
   fireEvent.press(screen.getByTestId('drive-login-back'));
-  await waitFor(() => expect(view.store.getState().appState.aliYunPanToken).toMatch(/^at-/));
+  await waitFor(() => expect(view.store.getState().drive.aliYunPanToken).toMatch(/^at-/));
   expect(view.routes().map((r) => r.name)).toEqual(['VideoSourceWay']);
 });
 

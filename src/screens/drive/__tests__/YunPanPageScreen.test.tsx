@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
-import { setAliYunPanToken, updateYunPanFile } from '../../../app/appStateSlice';
+import { setAliYunPanToken, updateYunPanFile } from '../../../drive/driveSlice';
 import { configureDriveClient } from '../../../drive/aliyunPan';
 import * as utils from '../../../core/utils';
 import * as driveScrape from '../../../scrape/driveScrape';
@@ -111,7 +111,7 @@ test('while collecting, back is blocked and the caption shows; a failed listing 
     store.dispatch(setAliYunPanToken('slow-token'));
     fireEvent.press(screen.getByTestId('drive-import'));
     expect(await screen.findByText('收集0个视频')).toBeTruthy();
-    expect(store.getState().appState.yunPanViewCanGoBack).toBe(false);
+    expect(store.getState().drive.yunPanViewCanGoBack).toBe(false);
     fireEvent.press(screen.getByTestId('drive-level-back'));
     expect(view.routes().map((r) => r.name)).toEqual(['VideoSourceWay', 'YunPanPage']);
 
@@ -120,7 +120,7 @@ test('while collecting, back is blocked and the caption shows; a failed listing 
     );
     expect(screen.queryByText(/^收集/)).toBeNull();
     expect(batches).not.toHaveBeenCalled();
-    expect(store.getState().appState.yunPanViewCanGoBack).toBe(true);
+    expect(store.getState().drive.yunPanViewCanGoBack).toBe(true);
     fireEvent.press(screen.getByTestId('drive-level-back'));
     await waitFor(() => expect(view.current().name).toBe('VideoSourceWay'));
   } finally {

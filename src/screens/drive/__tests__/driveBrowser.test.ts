@@ -9,7 +9,7 @@ import {
   setAliExpiresOut,
   setAliYunPanToken,
   updateYunPanFile,
-} from '../../../app/appStateSlice';
+} from '../../../drive/driveSlice';
 import type { AppStore } from '../../../app/store';
 import * as utils from '../../../core/utils';
 import { findChildren } from '../../../drive/fileTree';
@@ -70,7 +70,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const tree = (h: Harness) => h.store.getState().appState.yunPanFile;
+const tree = (h: Harness) => h.store.getState().drive.yunPanFile;
 const rowsOf = (h: Harness, fileId: string, driveId: string) =>
   findChildren(tree(h), fileId, driveId) ?? [];
 const namesOf = (h: Harness, fileId: string, driveId: string) =>
@@ -141,8 +141,8 @@ describe('top folders', () => {
     await loadTopFolders(h.deps);
     h.store.dispatch(setAliYunPanToken('expired-token'));
     expect(await loadTopFolders(h.deps)).toBe(false);
-    expect(h.store.getState().appState.aliYunPanToken).toBeNull();
-    expect(h.store.getState().appState.aliExpiresOut).toBeNull();
+    expect(h.store.getState().drive.aliYunPanToken).toBeNull();
+    expect(h.store.getState().drive.aliExpiresOut).toBeNull();
     expect(h.logins).toHaveLength(1);
     expect(h.logins[0]).toContain('/oauth/authorize?');
     expect(namesOf(h, 'dummy', 'dummy')).toEqual(['资源库', '备份盘']);
@@ -313,7 +313,7 @@ describe('the import', () => {
     run.counts.slice(1).forEach((n, k) => expect(n).toBeGreaterThan(run.counts[k]));
     expect(run.counts[run.counts.length - 1]).toBe(ids.length + 1);
     expect(run.collecting).toEqual([true, false]);
-    expect(h.store.getState().appState.yunPanViewCanGoBack).toBe(true);
+    expect(h.store.getState().drive.yunPanViewCanGoBack).toBe(true);
     expect(run.closed()).toBe(1);
     expect(h.toasts).toEqual([]);
   });
@@ -336,7 +336,7 @@ describe('the import', () => {
     expect(h.toasts).toEqual([TOAST_NOTHING_NEW]);
     expect(run.batches).toEqual([]);
     expect(run.closed()).toBe(0);
-    expect(h.store.getState().appState.yunPanViewCanGoBack).toBe(true);
+    expect(h.store.getState().drive.yunPanViewCanGoBack).toBe(true);
   });
 
   test('an empty selection hands over an empty batch and closes', async () => {
@@ -408,7 +408,7 @@ describe('the import', () => {
       expect(h.logins).toHaveLength(logins);
       expect(run.batches).toEqual([]);
       expect(run.closed()).toBe(0);
-      expect(h.store.getState().appState.yunPanViewCanGoBack).toBe(true);
+      expect(h.store.getState().drive.yunPanViewCanGoBack).toBe(true);
       expect(run.collecting.at(-1) ?? false).toBe(false);
     },
   );
@@ -425,6 +425,6 @@ describe('the import', () => {
     expect(run.batches[0].fileItem.map((f) => f.fileId).sort()).toEqual([...backup].sort());
     expect(run.batches[0].fileItem.every((f) => f.driveId === BACKUP)).toBe(true);
     // Still back at the browser once the collection has ended.
-    expect(h.store.getState().appState.yunPanViewCanGoBack).toBe(true);
+    expect(h.store.getState().drive.yunPanViewCanGoBack).toBe(true);
   });
 });

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { selectMovieSlotList, selectUserInRoom, setUserInRoom } from '../../../app/appStateSlice';
+import { selectUserInRoom, setUserInRoom } from '../../../app/appStateSlice';
+import { selectMovieSlotList } from '../../../library/splitSlotLists';
 import {
   addHaveScrapeCnt,
   ScrapeActionTypes,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { setAliYunPanToken } from '../../../app/appStateSlice';
+import { setAliYunPanToken } from '../../../drive/driveSlice';
 import type { RootRouteName } from '../../../app/navigation/types';
 import { GlobalRef, resetGlobalRef } from '../../../core/globalRef';
 import { getVideoUrl } from '../../../drive/aliyunPan';
@@ -189,7 +189,7 @@ describe('presses and where they go', () => {
       parent: 'MediaLibrary',
       lastPlayTime: 3729,
     });
-    expect(store.getState().appState.yunPanPlayInfo).toEqual({ live_transcoding_list: [] });
+    expect(store.getState().drive.yunPanPlayInfo).toEqual({ live_transcoding_list: [] });
   });
 
   test('the play button acts once within 1000 ms', () => {
@@ -215,7 +215,7 @@ describe('presses and where they go', () => {
     await waitFor(() => expect(current().name).toBe('MediaLibrary'));
     await act(async () => answer({ video_preview_play_info: { live_transcoding_task_list: [] } }));
     expect(current().name).toBe('MediaLibrary');
-    expect(store.getState().appState.yunPanPlayInfo).not.toEqual({ live_transcoding_list: [] });
+    expect(store.getState().drive.yunPanPlayInfo).not.toEqual({ live_transcoding_list: [] });
   });
 
   test('in the room, a restricted version opens the same-account warning and nothing plays', () => {

@@ -2,8 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, FlatList, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { setMovieVideoList, setOtherVideoList, setTvVideoList } from '../../../app/appStateSlice';
-import { selectSlotIdInDetail } from '../../../library/videoSlice';
+import { initSlotList, selectSlotIdInDetail } from '../../../library/videoSlice';
 import type { SlotInfo } from '../../../library/types';
 import { renderInStack } from '../__fixtures__/harness';
 import { gridCardSize, gridColumns } from '../layout';
@@ -22,10 +21,10 @@ function renderGrid(
   title: string,
   lists: { movie?: SlotInfo[]; tv?: SlotInfo[]; other?: SlotInfo[] },
 ) {
-  const store = testStore();
-  store.dispatch(setMovieVideoList(lists.movie ?? []));
-  store.dispatch(setTvVideoList(lists.tv ?? []));
-  store.dispatch(setOtherVideoList(lists.other ?? []));
+  // The library is stored oldest first; each section shows its titles newest first.
+  const store = testStore(
+    [...(lists.movie ?? []), ...(lists.tv ?? []), ...(lists.other ?? [])].reverse(),
+  );
   return renderInStack({
     screens: { VideoFullPreview: VideoFullPreviewScreen },
     initial: [{ name: 'MediaLibrary' }, { name: 'VideoFullPreview', params: { title } }],
@@ -124,7 +123,7 @@ test('the back button returns to the library', () => {
 test('the grid follows the section lists as they change', () => {
   const { store } = renderGrid('电影', { movie: [slot(1, 'movie', 'a')] });
   act(() => {
-    store.dispatch(setMovieVideoList([slot(2, 'movie', 'b'), slot(1, 'movie', 'a')]));
+    store.dispatch(initSlotList([slot(1, 'movie', 'a'), slot(2, 'movie', 'b')]));
   });
   expect(screen.getAllByTestId('grid-card').map(cardTitle)).toEqual(['title 2', 'title 1']);
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { setAliExpiresOut, setAliYunPanToken } from '../../../app/appStateSlice';
+import { setAliExpiresOut, setAliYunPanToken } from '../../../drive/driveSlice';
 import { settings } from '../../../core/settings';
 import { loginAliyunPan } from '../../../drive/aliyunPan';
 import { readClipboardText } from '../../../platform/clipboard';

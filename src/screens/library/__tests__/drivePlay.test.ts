@@ -1,5 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
+import { setAliExpiresOut, setAliYunPanToken, setYunPanPlayInfo } from '../../../drive/driveSlice';
 import type { ShareResult } from '../../../drive/shareLink';
 import type { DriveErrorHandler, DrivePlayInfoReply } from '../../../drive/types';
 import type { SlotInfo, VideoItem } from '../../../library/types';
@@ -103,7 +104,7 @@ describe('the play request', () => {
       ['loading', true],
       ['request', 'drive-1', 'e3', TOKEN],
       ['loading', false],
-      ['dispatch', 'appState/setYunPanPlayInfo', PLAY_INFO],
+      ['dispatch', setYunPanPlayInfo.type, PLAY_INFO],
       [
         'nav',
         {
@@ -146,7 +147,7 @@ describe('the play request', () => {
     play.start(linked);
     await flush();
     expect(effects.slice(3)).toEqual([
-      ['dispatch', 'appState/setYunPanPlayInfo', PLAY_INFO],
+      ['dispatch', setYunPanPlayInfo.type, PLAY_INFO],
       ['dispatch', 'video/setVideoWatchInroom', linked],
       [
         'nav',
@@ -170,8 +171,8 @@ describe('the play request', () => {
       { token: () => null },
       file('e3'),
       [
-        ['dispatch', 'appState/setAliYunPanToken', undefined],
-        ['dispatch', 'appState/setAliExpiresOut', undefined],
+        ['dispatch', setAliYunPanToken.type, undefined],
+        ['dispatch', setAliExpiresOut.type, undefined],
         [
           'nav',
           {
@@ -214,8 +215,8 @@ describe('the play request', () => {
       'code 0',
       0,
       [
-        ['dispatch', 'appState/setAliYunPanToken', undefined],
-        ['dispatch', 'appState/setAliExpiresOut', undefined],
+        ['dispatch', setAliYunPanToken.type, undefined],
+        ['dispatch', setAliExpiresOut.type, undefined],
         [
           'nav',
           {

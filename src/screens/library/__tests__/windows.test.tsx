@@ -4,7 +4,6 @@ import { Provider } from 'react-redux';
 
 import {
   selectWindowsToolBarState,
-  setMovieVideoList,
   setUserInRoom,
   windowsBarState,
 } from '../../../app/appStateSlice';
@@ -41,8 +40,8 @@ function setWindowWidth(width: number) {
 }
 
 function renderGrid(inRoom = false) {
-  const store = testStore();
-  store.dispatch(setMovieVideoList(films));
+  // The library is stored oldest first; the film section shows it newest first.
+  const store = testStore([...films].reverse());
   store.dispatch(setUserInRoom(inRoom));
   const props = {
     navigation: mockNavigation,

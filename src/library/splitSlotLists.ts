@@ -1,7 +1,7 @@
 import { createSelector } from '@reduxjs/toolkit';
 
-import type { SlotInfo } from '../../library/types';
-import { selectSlotList } from '../../library/videoSlice';
+import type { SlotInfo } from './types';
+import { selectSlotList } from './videoSlice';
 
 /** The library split into the three lists its sections show, newest title first. */
 export interface SplitSlotLists {
@@ -55,10 +55,18 @@ export function splitSlotLists(slotList: readonly SlotInfo[] | null | undefined)
 }
 
 /**
- * The library's three section lists, split again only when the library changes: the library tab
- * and the in-room picker read them here, and the section listener stores the same lists in
- * `appState` for the see-all grid.
+ * The library's three section lists, split again only when the library changes: the library tab,
+ * its see-all grid and the in-room picker all read them here.
  */
 export const selectSlotSections = createSelector([selectSlotList], splitSlotLists);
+
+type WithLibrary = Parameters<typeof selectSlotList>[0];
+
+/** The "other" section: titles of the type "other" (and converted ones), newest first. */
+export const selectOtherSlotList = (state: WithLibrary) => selectSlotSections(state).other;
+/** The film section, newest first. */
+export const selectMovieSlotList = (state: WithLibrary) => selectSlotSections(state).movie;
+/** The series section, newest first. */
+export const selectTvSlotList = (state: WithLibrary) => selectSlotSections(state).tv;
 
 export default splitSlotLists;

@@ -1,6 +1,6 @@
-import type { SlotInfo } from '../../../library/types';
+import type { SlotInfo } from '../types';
 import { splitSlotLists } from '../splitSlotLists';
-import { slot } from '../../../../test/support/records';
+import { slot } from '../../../test/support/records';
 
 const ids = (list: SlotInfo[]) => list.map((s) => s.slotId);
 

@@ -1,12 +1,11 @@
-import { selectSlotSections } from '../../screens/library/splitSlotLists';
-import { initialVideoState, removeSubSlot, setSlotIdInDetail } from '../../library/videoSlice';
+import { createStore } from '../../app/store';
 import {
   selectMovieSlotList,
   selectOtherSlotList,
+  selectSlotSections,
   selectTvSlotList,
-  setMovieVideoList,
-} from '../appStateSlice';
-import { createStore } from '../store';
+} from '../splitSlotLists';
+import { initialVideoState, removeSubSlot, setSlotIdInDetail } from '../videoSlice';
 import { slot } from '../../../test/support/records';
 import { testStore } from '../../../test/support/store';
 
@@ -15,8 +14,8 @@ const ids = (list: { slotId?: number }[]) => list.map((s) => s.slotId);
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
-describe('the section lists of appState follow the library, with no screen shown', () => {
-  test('they are written on every change of the library, as the split gives them', () => {
+describe('the section lists follow the library, with no screen shown', () => {
+  test('they change with every change of the library, as the split gives them', () => {
     const store = testStore([slot(1, 'movie', 'm1'), slot(2, 'TV', 't1'), slot(3, 'other', 'o')]);
     const state = () => store.getState();
     expect(ids(selectMovieSlotList(state()))).toEqual([1]);
@@ -38,15 +37,6 @@ describe('the section lists of appState follow the library, with no screen shown
     expect(selectMovieSlotList(store.getState())).toBe(first.movie);
     expect(selectTvSlotList(store.getState())).toBe(first.tv);
     expect(selectOtherSlotList(store.getState())).toBe(first.other);
-  });
-
-  test('a list set by its setter stays until the library changes', () => {
-    const store = testStore([slot(1, 'movie', 'm1')]);
-    store.dispatch(setMovieVideoList([slot(9, 'movie', 'x')]));
-    store.dispatch(setSlotIdInDetail(9));
-    expect(ids(selectMovieSlotList(store.getState()))).toEqual([9]);
-    store.dispatch({ type: 'video/initSlotList', payload: [slot(2, 'movie', 'm2')] });
-    expect(ids(selectMovieSlotList(store.getState()))).toEqual([2]);
   });
 
   test('a store that starts with a library starts with its lists', () => {
