@@ -3,6 +3,14 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The house rules that an import can break (CONTRIBUTING.md, "Lint rules"). ESLint keeps only the
+// last matching entry's options of a rule, so each file group below repeats the rules it shares.
+const rawStoreHooks = {
+  name: 'react-redux',
+  importNames: ['useStore', 'useSelector', 'useDispatch'],
+  message: 'Use the typed hooks of src/app/hooks.ts (useAppStore, useAppSelector, useAppDispatch).',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -14,5 +22,12 @@ module.exports = defineConfig([
       'playwright-report/*',
       '.test-output/*',
     ],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/hooks.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [rawStoreHooks] }],
+    },
   },
 ]);

@@ -1,12 +1,10 @@
 import { useEffect, useState } from 'react';
-import { useStore } from 'react-redux';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { selectRemainingTime, startTimer } from './smsCountdownSlice';
-import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../app/hooks';
 import type { RootScreenProps } from '../app/navigation/types';
-import type { RootState } from '../app/store';
 import { logInfo } from '../core/log';
 import { useThrottledPress } from '../core/useThrottledPress';
 import { CodeInput } from '../platform/codeInput';
@@ -41,7 +39,7 @@ export function LoginInnerScreen({
   const { phone } = route.params;
   const insets = useSafeAreaInsets();
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
+  const store = useAppStore();
   const remainingTime = useAppSelector(selectRemainingTime);
   const [code, setCode] = useState('');
   /** The last request got no reply: the tip must not claim a code went out. */

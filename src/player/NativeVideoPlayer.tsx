@@ -8,12 +8,10 @@ import {
 } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { useStore } from 'react-redux';
 
 import { setOrientationState } from '../app/appStateSlice';
 import { selectAliYunPanToken, selectYunPanPlayInfo } from '../drive/driveSlice';
-import { useAppDispatch, useAppSelector } from '../app/hooks';
-import type { RootState } from '../app/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../app/hooks';
 import { logError, logInfo } from '../core/log';
 import { convertSeconds, formatTime } from '../core/utils';
 import { getVideoUrl } from '../drive/aliyunPan';
@@ -68,7 +66,7 @@ export const PORTRAIT_VIDEO_HEIGHT = 300;
  */
 export const NativeVideoPlayer = forwardRef<NativeVideoPlayerHandle, NativeVideoPlayerProps>(
   function NativeVideoPlayer({ videoUrl, lastPlayTime, backPress, eventHandler, buyVip }, ref) {
-    const store = useStore<RootState>();
+    const store = useAppStore();
     const dispatch = useAppDispatch();
     const slicePlayInfo = useAppSelector(selectYunPanPlayInfo);
     const video = useRef<VideoViewHandle>(null);

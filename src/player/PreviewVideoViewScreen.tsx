@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useStore } from 'react-redux';
 
 import {
   selectOrientationState,
@@ -10,9 +9,8 @@ import {
   windowsBarState,
 } from '../app/appStateSlice';
 import { selectYunPanPlayInfo } from '../drive/driveSlice';
-import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../app/hooks';
 import type { RootScreenProps } from '../app/navigation/types';
-import type { RootState } from '../app/store';
 import { onBackKey } from '../platform/backKey';
 import { getOrientation, isLandscape } from '../platform/orientation';
 import { isWindows } from '../platform/os';
@@ -30,7 +28,7 @@ const ignoreEvent = () => undefined;
  * title's resume point.
  */
 export function PreviewVideoViewScreen({ navigation, route }: RootScreenProps<'PreviewVideoView'>) {
-  const store = useStore<RootState>();
+  const store = useAppStore();
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
   const landscape = useAppSelector(selectOrientationState);

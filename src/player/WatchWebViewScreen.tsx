@@ -16,10 +16,8 @@ import {
   setWindowsToolBarState,
   windowsBarState,
 } from '../app/appStateSlice';
-import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../app/hooks';
 import type { RootScreenProps } from '../app/navigation/types';
-import { useStore } from 'react-redux';
-import type { RootState } from '../app/store';
 import { GlobalRef } from '../core/globalRef';
 import { settings } from '../core/settings';
 import { TOMATO_TOAST, toastConfig } from '../core/widgets/toastConfig';
@@ -78,7 +76,7 @@ function SideButton({
 export function WatchWebViewScreen({ navigation, route }: Props) {
   const { url, isPhone = false, parent, addState = false } = route.params;
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
+  const store = useAppStore();
   const playerRef = useRef<WebVideoPlayerHandle>(null);
 
   const [page] = useState(() =>

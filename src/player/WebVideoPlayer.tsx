@@ -15,11 +15,9 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 import Toast from 'react-native-toast-message';
 
 import { setBarHide, setFullScreenState, setOrientationState } from '../app/appStateSlice';
-import type { RootState } from '../app/store';
 import { GlobalRef } from '../core/globalRef';
 import { logInfo } from '../core/log';
 import { settings } from '../core/settings';
@@ -45,6 +43,7 @@ import {
   type WebPlayerMessage,
   type WebPlayerProps,
 } from './webPlayer/webPlayerController';
+import { useAppStore } from '../app/hooks';
 
 export type { WebPlayerMessage, WebPlayerProps };
 
@@ -89,7 +88,7 @@ export const WebVideoPlayer = forwardRef<WebVideoPlayerHandle, WebVideoPlayerPro
     useLayoutEffect(() => {
       propsRef.current = props;
     });
-    const store = useStore<RootState>();
+    const store = useAppStore();
     const viewRef = useRef<{ key: string; handle: WebViewHandle | null }>({
       key: '',
       handle: null,

@@ -1,16 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback } from 'react';
-import { useStore } from 'react-redux';
 
 import { selectAliYunPanToken } from '../drive/driveSlice';
 import type { RootStackParamList, YunPanVipBuyParams } from '../app/navigation/types';
-import type { RootState } from '../app/store';
 import { settings } from '../core/settings';
 import { getUserBuyToken } from '../drive/aliyunPan';
 import type { DriveBuyTokenReply } from '../drive/types';
 import { isWindows } from '../platform/os';
 import { openInSystemBrowser } from '../platform/systemBrowser';
+import { useAppStore } from '../app/hooks';
 
 export const MEMBERSHIP_PAGE_TITLE = '阿里云盘会员中心';
 
@@ -78,7 +77,7 @@ export async function buyVip(deps: BuyVipDeps): Promise<void> {
  * system browser. For screens on the root stack (the preview page, the room).
  */
 export function useBuyVip(): () => void {
-  const store = useStore<RootState>();
+  const store = useAppStore();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   return useCallback(() => {
     void buyVip({

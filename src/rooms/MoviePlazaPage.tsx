@@ -1,9 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
-import { useAppDispatch, useAppSelector } from '../app/hooks';
-import type { RootState } from '../app/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../app/hooks';
 import { GlobalRef } from '../core/globalRef';
 import type { SlotInfo } from '../library/types';
 import { selectMovie, selectMovieCategories, selectRefreshing } from '../library/videoSlice';
@@ -22,7 +20,7 @@ const posterSize = { width: tileWidth, height: tileWidth * 1.5, borderRadius: 8 
 export function MoviePlazaPage() {
   const navigation = useRootNavigation();
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
+  const store = useAppStore();
   const movies = useAppSelector(selectMovie);
   const refreshing = useAppSelector(selectRefreshing);
   const categories = useAppSelector(selectMovieCategories);

@@ -10,7 +10,6 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
-import { useStore } from 'react-redux';
 
 import {
   selectDisableWinBar,
@@ -19,9 +18,8 @@ import {
   selectText2Audio,
 } from '../app/appStateSlice';
 import { selectAliYunPanToken } from '../drive/driveSlice';
-import { useAppSelector } from '../app/hooks';
+import { useAppSelector, useAppStore } from '../app/hooks';
 import type { RootScreenProps } from '../app/navigation/types';
-import type { RootState } from '../app/store';
 import { CenterDialog, DialogButtons } from '../core/widgets/CenterDialog';
 import { LoadingIndicator } from '../core/widgets/LoadingIndicator';
 import { toastConfig } from '../core/widgets/toastConfig';
@@ -222,7 +220,7 @@ function RoomNoticeDialog({
  * containers, the top and bottom bars, the chat and leave sheets and the room's toasts.
  */
 export function RoomScreen({ route, navigation }: RootScreenProps<'Room'>) {
-  const store = useStore<RootState>();
+  const store = useAppStore();
   const focused = useIsFocused();
   // The route's values as the screen was opened; a return to the room changes none of them.
   const [params] = useState(() => ({

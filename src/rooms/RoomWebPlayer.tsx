@@ -1,10 +1,8 @@
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { selectBarHide, selectFullScreenState, selectOrientationState } from '../app/appStateSlice';
-import { useAppSelector } from '../app/hooks';
-import type { RootState } from '../app/store';
+import { useAppSelector, useAppStore } from '../app/hooks';
 import { settings } from '../core/settings';
 import { BarIcon, PureScreenIcon, RotateIcon } from '../player/icons';
 import { ExitFullScreenIcon, FullScreenIcon } from '../player/nativePlayerIcons';
@@ -49,7 +47,7 @@ export function RoomWebPlayer({
   const player = useRef<WebVideoPlayerHandle>(null);
   const { panel, showChat, setShowChat, unread, setUnread, received, toggle } = useSideChat();
   const [buttonsShown, setButtonsShown] = useState(false);
-  const store = useStore<RootState>();
+  const store = useAppStore();
   // The page's full screen as the store has it at the moment of a call.
   const fullScreenNow = () => store.getState().appState.fullScreenState;
 

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useStore } from 'react-redux';
 
 import { selectText2Audio, setText2Audio } from '../app/appStateSlice';
-import { useAppDispatch, useAppSelector } from '../app/hooks';
-import type { RootState } from '../app/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../app/hooks';
 import { load, save, StorageKeys } from '../core/storage';
 
 /**
@@ -26,7 +24,7 @@ export function useText2AudioSwitch(): { value: boolean; toggle: () => void } {
     };
   }, [dispatch]);
 
-  const store = useStore<RootState>();
+  const store = useAppStore();
   const toggle = useCallback(() => {
     flipped.current = true;
     const next = !selectText2Audio(store.getState());

@@ -3,13 +3,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useStore } from 'react-redux';
 
 import { selectAliYunPanToken, selectYunPanfile } from '../../drive/driveSlice';
-import { useAppSelector } from '../../app/hooks';
+import { useAppSelector, useAppStore } from '../../app/hooks';
 import { slideFromRight } from '../../app/navigation/transitions';
 import type { RootScreenProps } from '../../app/navigation/types';
-import type { AppDispatch, RootState } from '../../app/store';
+import type { AppDispatch } from '../../app/store';
 import { LoadingIndicator, TOMATO_TOAST, toastConfig } from '../../core/widgets';
 import { getSelectedFiles } from '../../drive/fileTree';
 import { selectToScrapeCnt } from '../../library/videoSlice';
@@ -55,7 +54,7 @@ function showToast(text: string): void {
 export function YunPanPageScreen({ navigation, route }: RootScreenProps<'YunPanPage'>) {
   const name = route.params?.name ?? DRIVE_SOURCE_NAME;
   const insets = useSafeAreaInsets();
-  const store = useStore<RootState>();
+  const store = useAppStore();
   const token = useAppSelector(selectAliYunPanToken);
   const tree = useAppSelector(selectYunPanfile);
   const toScrapeCnt = useAppSelector(selectToScrapeCnt);

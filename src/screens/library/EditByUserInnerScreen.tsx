@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MatchCandidate, RootScreenProps } from '../../app/navigation/types';
-import type { AppStore } from '../../app/store';
 import type { EpisodeInfo, SlotVideoEntry } from '../../library/types';
 import { LoadingIndicator, TopBar } from '../../core/widgets';
 import { EpisodeChooserSheet, type EpisodeChooserSheetHandle } from './EpisodeChooserSheet';
@@ -17,6 +15,7 @@ import { useStateBox } from './manualMatch/stateBox';
 import { CandidateDetails, MatchDoneBar } from './matchWidgets';
 import { PosterImage } from './PosterImage';
 import { SeasonChooserSheet, type SeasonChooserSheetHandle } from './SeasonChooserSheet';
+import { useAppStore } from '../../app/hooks';
 
 function RenderCandidate({ candidate }: { candidate: MatchCandidate }) {
   const type = getVideoType(candidate.videoType);
@@ -82,7 +81,7 @@ function RenderFile({ file, entry, active, onPress, position }: RenderFileProps)
 /** Manual matching, second step: each file of the version to an episode, the film, or aside. */
 export function EditByUserInnerScreen({ navigation, route }: RootScreenProps<'EditByUserInner'>) {
   const insets = useSafeAreaInsets();
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const [screen] = useState(() =>
     createEpisodeMapping(route.params, {
       services: defaultMatchServices(),

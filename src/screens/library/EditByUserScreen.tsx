@@ -9,13 +9,11 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { useStore } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { selectSearchSource } from '../../app/appStateSlice';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks';
 import type { MatchCandidate, RootScreenProps } from '../../app/navigation/types';
-import type { AppStore } from '../../app/store';
 import { useThrottledPress } from '../../core/useThrottledPress';
 import { LoadingIndicator, TopBar } from '../../core/widgets';
 import { selectEditByUserSearch, setEditByUserSearch } from '../../library/videoSlice';
@@ -117,7 +115,7 @@ function SearchAction({
 export function EditByUserScreen({ navigation, route }: RootScreenProps<'EditByUser'>) {
   const insets = useSafeAreaInsets();
   const dispatch = useAppDispatch();
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const searching = useAppSelector(selectEditByUserSearch);
   const searchSource = useAppSelector(selectSearchSource);
   const [screen] = useState(() =>

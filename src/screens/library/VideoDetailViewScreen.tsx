@@ -3,11 +3,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
-import { useStore } from 'react-redux';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import type { AppStore } from '../../app/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks';
 import { GlobalRef } from '../../core/globalRef';
 import { logInfo } from '../../core/log';
 import { useThrottledPress } from '../../core/useThrottledPress';
@@ -94,7 +92,7 @@ export function VideoDetailViewScreen({ route, navigation }: RootScreenProps<'Vi
   const slotInfo = route.params?.slot_info;
   const parent = route.params?.parent;
   const dispatch = useAppDispatch();
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
   const slotList = useAppSelector(selectSlotList);
