@@ -3,7 +3,14 @@ import { io } from 'socket.io-client';
 
 import { startServer, type RunningServer } from '../server/index';
 import { expect, test } from './fixtures';
-import { createRoom, joinRoom, membersBadge, openLobby, PHONE } from './roomHelpers';
+import {
+  createRoom,
+  joinRoom,
+  membersBadge,
+  openLobby,
+  PHONE,
+  type SocketFrames,
+} from './roomHelpers';
 
 /**
  * The road of a server restart under a room: this file runs a stand-in server of its own (so it
@@ -25,7 +32,11 @@ test.afterEach(async () => {
 });
 
 /** A device whose app talks to this file's server. */
-async function device(context: BrowserContext, errors: string[]): Promise<Page> {
+async function device(
+  context: BrowserContext,
+  errors: string[],
+  frames?: { received?: SocketFrames; sent?: SocketFrames },
+): Promise<Page> {
   await context.addInitScript((serverUrl) => {
     let given: Record<string, unknown> = {};
     Object.defineProperty(window, '__KEMU_SETTINGS__', {
@@ -36,7 +47,33 @@ async function device(context: BrowserContext, errors: string[]): Promise<Page> 
       },
     });
   }, api?.url ?? '');
-  return openLobby(context, [], errors);
+  return openLobby(context, [], errors, frames);
+}
+
+/** When the page first showed each of the texts (ms since the epoch), from now on. */
+async function watchTexts(
+  page: Page,
+  texts: string[],
+): Promise<() => Promise<Record<string, number>>> {
+  await page.evaluate((wanted) => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { __seenTexts: Record<string, number> }).__seenTexts = seen;
+    const look = () => {
+      const shown = document.body.innerText;
+      for (const text of wanted)
+        if (seen[text] === undefined && shown.includes(text)) seen[text] = Date.now();
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+    look();
+  }, texts);
+  return () =>
+    page.evaluate(() => ({
+      ...(window as unknown as { __seenTexts: Record<string, number> }).__seenTexts,
+    }));
 }
 
 test('the server restarts under a room: both members are told, one leaves, the other is back once the room is made again', async ({
@@ -60,12 +97,13 @@ test('the server restarts under a room: both members are told, one leaves, the o
   await api?.close();
   await expect(a.getByText('房间连接已断开，正在重新连接')).toBeVisible();
   await startOwnServer();
-  await expect(a.getByText('房间连接已恢复')).toBeVisible({ timeout: 15_000 });
 
+  // The server answers again, but without the room: nothing says the room is back.
   for (const page of [a, b])
     await expect(page.getByTestId('room-notice-text')).toHaveText('房间已不存在或已关闭', {
       timeout: 15_000,
     });
+  for (const page of [a, b]) await expect(page.getByText('房间连接已恢复')).toHaveCount(0);
   await b.screenshot({ path: test.info().outputPath('room-notice.png') });
 
   // A leaves through the notice; B keeps waiting.
@@ -81,6 +119,88 @@ test('the server restarts under a room: both members are told, one leaves, the o
   await expect(membersBadge(b)).toHaveText('2');
   await expect(membersBadge(a)).toHaveText('2');
   await expect(roomB).toBeVisible();
+  expect(errors).toEqual([]);
+  await contextA.close();
+  await contextB.close();
+});
+
+test('the server is down for 25 s and comes back without the room: the room is not reported as back until it is joined again, and a chat line meanwhile is refused', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  await startOwnServer();
+  const name = `断线房间${Date.now() % 100000}`;
+  const errors: string[] = [];
+  const framesA = { received: [] as SocketFrames, sent: [] as SocketFrames };
+  const framesB = { received: [] as SocketFrames };
+  const contextA = await browser.newContext(PHONE);
+  const contextB = await browser.newContext(PHONE);
+  const a = await device(contextA, errors, framesA);
+  const roomA = await createRoom(a, name);
+  const b = await device(contextB, errors, framesB);
+  await joinRoom(b, name);
+  for (const page of [a, b]) await expect(membersBadge(page)).toHaveText('2');
+  const seenA = await watchTexts(a, ['房间连接已恢复']);
+  const seenB = await watchTexts(b, ['房间连接已恢复']);
+
+  // The server goes down; past the wait for the room both are told it is out of reach, wait on,
+  // and no longer count the members they had.
+  const downAt = Date.now();
+  await api?.close();
+  for (const page of [a, b]) {
+    await expect(page.getByTestId('room-notice-text')).toHaveText('无法连接到房间服务器', {
+      timeout: 15_000,
+    });
+    await page.getByTestId('room-notice-wait').click();
+    await expect(page.getByTestId('room-notice-text')).toBeHidden();
+    await expect(membersBadge(page)).not.toHaveText('2');
+  }
+
+  // 25 s after it went down it comes back on the same port, without the room.
+  await a.waitForTimeout(Math.max(0, downAt + 25_000 - Date.now()));
+  const backAt = Date.now();
+  await startOwnServer();
+  for (const page of [a, b]) {
+    await expect(page.getByTestId('room-notice-text')).toHaveText('房间已不存在或已关闭', {
+      timeout: 15_000,
+    });
+    await expect(membersBadge(page)).not.toHaveText('2');
+  }
+  await b.screenshot({ path: test.info().outputPath('room-gone-after-outage.png') });
+  expect(await seenA()).toEqual({});
+  expect(await seenB()).toEqual({});
+  // The notice came with the server's first answer, not with a later try.
+  const joinsSinceBack = framesA.sent.filter((f) => f.event === 'join' && f.at >= backAt);
+  expect(joinsSinceBack.length).toBeGreaterThan(0);
+
+  // A waits on and writes to B meanwhile: the line is refused and stays in the field.
+  await a.getByTestId('room-notice-wait').click();
+  await roomA.getByTestId('room-members').click();
+  const sheet = a.getByTestId('chat-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByTestId('chat-input').fill('还在吗');
+  await sheet.getByTestId('chat-send').click();
+  await expect(a.getByText('消息未发送')).toBeVisible();
+  await expect(sheet.getByTestId('chat-input')).toHaveValue('还在吗');
+  expect(framesA.sent.filter((f) => f.event === 'sendMessage')).toEqual([]);
+
+  // The room is made again under its name: both are in it again, and only now told so.
+  const made = await fetch(
+    `${api?.url}/room/create?roomName=${encodeURIComponent(name)}&password=`,
+  );
+  expect(((await made.json()) as { code: number }).code).toBe(0);
+  for (const page of [a, b]) await expect(membersBadge(page)).toHaveText('2', { timeout: 15_000 });
+  for (const [seen, frames] of [
+    [seenA, framesA],
+    [seenB, framesB],
+  ] as const) {
+    const firstJoined = frames.received.find((f) => f.event === 'joined' && f.at >= backAt);
+    expect(firstJoined).toBeDefined();
+    const back = (await seen())['房间连接已恢复'];
+    if (back !== undefined) expect(back).toBeGreaterThanOrEqual(firstJoined?.at ?? Infinity);
+  }
+  await sheet.getByTestId('chat-send').click();
+  await expect(b.getByText('收到消息：还在吗')).toBeVisible();
   expect(errors).toEqual([]);
   await contextA.close();
   await contextB.close();

@@ -28,8 +28,8 @@ import type { RoomPlayerHandle, RoomVideoItem, RoomWebPlayerHandle } from './typ
 /** The first overlay caption, while a joining member waits for the room's state. */
 export const ROOM_INFO_CAPTION = '获取房间信息...';
 export const MESSAGE_NOT_SENT = '消息未发送';
-export const CONNECTION_LOST = '房间连接已断开，正在重新连接';
-export const CONNECTION_BACK = '房间连接已恢复';
+/** The room's connection toasts, which the synchronisation shows: a drop, and the way back. */
+export { CONNECTION_BACK, CONNECTION_LOST } from './sync/roomSync';
 /** The notice when no "joined" comes while connected: the server no longer has the room. */
 export const ROOM_GONE = '房间已不存在或已关闭';
 /** The notice when no "joined" comes because the server cannot be reached. */
@@ -195,7 +195,6 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
   let started = false;
   let disposed = false;
   let left = false;
-  let dropped = false;
   /**
    * The notice the user closed in this wait for the room: it stays closed while the reason
    * holds; another reason (the server answers but has no room, or is lost again) shows again.
@@ -226,25 +225,6 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
   function closePopup(): void {
     refs.mediaPopup()?.hide();
     patch({ popupOpen: false });
-  }
-
-  /** The socket with the room's connection toasts: a drop, and the way back. */
-  function createSocket(): RoomSocket | null {
-    const s = deps.createSocket();
-
-    if (!s) return null;
-    s.on('disconnect', (reason: unknown) => {
-      // The screen's own clean-up ends the connection as well; that is no drop.
-      if (disposed || reason === 'io client disconnect') return;
-      if (!dropped) deps.toast(CONNECTION_LOST, 2000);
-      dropped = true;
-    });
-    s.on('connect', () => {
-      if (disposed || !dropped) return;
-      dropped = false;
-      deps.toast(CONNECTION_BACK, 2000);
-    });
-    return s;
   }
 
   function readAloud(text: string): void {
@@ -298,7 +278,7 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
       screen: { onRoomJoined, onChatMessage, closeMediaPopup: closePopup, onJoinOverdue, onInRoom },
       dispatch: deps.dispatch,
       toast: deps.toast,
-      createSocket,
+      createSocket: deps.createSocket,
       joinWaitMs: deps.joinWaitMs,
       rejoinIntervalMs: deps.rejoinIntervalMs,
     });

@@ -197,6 +197,8 @@ export interface TestMemberOptions {
   /** The wait for "joined" before the notice (the room's own default unless given). */
   joinWaitMs?: number;
   rejoinIntervalMs?: number;
+  /** After a lost connection, the wait for the server's answer to "join" on a new one. */
+  joinAnswerWaitMs?: number;
   chatBurstMs?: number;
   parsers?: Partial<PageParsers>;
   player?: FakePlayerOptions;
@@ -292,6 +294,7 @@ export function createTestMember(options: TestMemberOptions): TestMember {
     seekEchoWindowMs: options.seekEchoWindowMs,
     joinWaitMs: options.joinWaitMs,
     rejoinIntervalMs: options.rejoinIntervalMs,
+    joinAnswerWaitMs: options.joinAnswerWaitMs,
     chatBurstMs: options.chatBurstMs,
   });
   member.sync = sync;

@@ -174,6 +174,11 @@ export interface RoomSyncDeps {
   joinWaitMs?: number;
   /** After that, how often a connection that got no "joined" is made anew (a new "join"). */
   rejoinIntervalMs?: number;
+  /**
+   * After a lost connection, how long a new one waits for the server's answer to "join" (its
+   * "giveID") before the room counts as gone.
+   */
+  joinAnswerWaitMs?: number;
   /** How long after a chat message the next one still belongs to its burst (one toast each). */
   chatBurstMs?: number;
 }
@@ -218,7 +223,12 @@ const SEEK_ECHO_WINDOW_MS = 5000;
 const PAGE_PARSE_TIMEOUT_MS = 10000;
 const JOIN_WAIT_MS = 10000;
 const REJOIN_INTERVAL_MS = 5000;
+const JOIN_ANSWER_WAIT_MS = 2000;
 const CHAT_BURST_MS = 2000;
+
+export const CONNECTION_LOST = '房间连接已断开，正在重新连接';
+/** Said once the room is entered again after a lost connection (its "joined"), not before. */
+export const CONNECTION_BACK = '房间连接已恢复';
 
 /** Said when commands given while the room was out of reach could not be sent after all. */
 export const OFFLINE_COMMANDS_NOT_SENT = '断线期间的操作未能发送，已按房间当前状态播放';
@@ -253,6 +263,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   let seekRearm: ReturnType<typeof setTimeout> | null = null;
   const joinWaitMs = deps.joinWaitMs ?? JOIN_WAIT_MS;
   const rejoinIntervalMs = deps.rejoinIntervalMs ?? REJOIN_INTERVAL_MS;
+  const joinAnswerWaitMs = deps.joinAnswerWaitMs ?? JOIN_ANSWER_WAIT_MS;
   const chatBurstMs = deps.chatBurstMs ?? CHAT_BURST_MS;
   /** The socket is connected. */
   let connected = false;
@@ -262,7 +273,12 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   let overdue = false;
   /** The member left the room: no "join" any more, whatever the connection does until the end. */
   let leaving = false;
+  /** The connection was lost and no "joined" has come since. */
+  let lost = false;
+  /** The server answered the present connection's "join" with the member's id ("giveID"). */
+  let answered = false;
   let joinWait: ReturnType<typeof setTimeout> | null = null;
+  let answerWait: ReturnType<typeof setTimeout> | null = null;
   let rejoinTimer: ReturnType<typeof setInterval> | null = null;
   /** The user's newest command of each kind given while not in the room, in the order given. */
   const waiting = new Map<CommandKind, () => void>();
@@ -370,8 +386,35 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     }, joinWaitMs);
   }
 
+  /**
+   * A connection after a loss: a server that has the room answers "join" at once. One that
+   * answers nothing within the wait has no such room (it restarted and forgot its rooms), and the
+   * member is told now rather than when its wait for "joined" runs out.
+   */
+  function startAnswerWait(): void {
+    if (answerWait) clearTimeout(answerWait);
+    answerWait = setTimeout(() => {
+      answerWait = null;
+      if (answered || inRoom || !connected || disposed || leaving) return;
+      if (!overdue) {
+        if (joinWait) clearTimeout(joinWait);
+        joinWait = null;
+        overdue = true;
+        rejoinTimer = setInterval(rejoinTick, rejoinIntervalMs);
+      }
+      deps.screen?.onJoinOverdue?.(true);
+    }, joinAnswerWaitMs);
+  }
+
+  function stopAnswerWait(): void {
+    if (answerWait) clearTimeout(answerWait);
+    answerWait = null;
+  }
+
   function rejoinTick(): void {
     if (inRoom || disposed || !socket) return;
+    // A new connection still waiting for the server's answer is left to that wait.
+    if (answerWait) return;
     deps.screen?.onJoinOverdue?.(connected);
     if (!connected) return; // the client is reconnecting by itself
     socket.disconnect();
@@ -379,6 +422,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   }
 
   function stopJoinWait(): void {
+    stopAnswerWait();
     if (joinWait) clearTimeout(joinWait);
     if (rejoinTimer) clearInterval(rejoinTimer);
     joinWait = null;
@@ -389,8 +433,13 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   function onDisconnect(reason: unknown): void {
     connected = false;
     inRoom = false;
+    stopAnswerWait();
     // The member's own new connection (above) is no loss to tell of.
     if (reason === 'io client disconnect') return;
+    if (!lost && !leaving) deps.toast(CONNECTION_LOST, 2000);
+    lost = true;
+    // Who was in the room is known again only from the next "joined".
+    members.setUsers([]);
     if (overdue) deps.screen?.onJoinOverdue?.(false);
     startJoinWait();
   }
@@ -400,6 +449,9 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     inRoom = true;
     const wasOverdue = overdue;
     stopJoinWait();
+    // After the room's notice, "加入房间成功" tells it instead.
+    if (lost && !wasOverdue) deps.toast(CONNECTION_BACK, 2000);
+    lost = false;
     deps.screen?.onInRoom?.();
     return wasOverdue;
   }
@@ -437,13 +489,16 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   function onConnect(): void {
     connected = true;
     inRoom = false;
+    answered = false;
     const ticket = deps.joinTicket?.();
     if (!socket || disposed || leaving) return;
     if (ticket) socket.emit('join', deps.roomName, state.userIdInRoom, ticket);
     else socket.emit('join', deps.roomName, state.userIdInRoom);
+    if (lost || overdue) startAnswerWait();
   }
 
   function onGiveId(id: unknown): void {
+    answered = true;
     const accepted = acceptMemberId(id);
     if (accepted !== null) state.userIdInRoom = accepted;
   }
@@ -549,8 +604,9 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     }
     if (isSameSource(source)) {
       if (source) applyChangedRoomState(users, rate, position, playing);
-      else if (wasOverdue) {
-        // A room made anew under the same name, without a video yet: its members count.
+      else {
+        // The members count again (the list was emptied when the connection was lost), also
+        // in a room made anew under the same name without a video yet.
         const list = acceptMemberList(users);
         if (list) members.setUsers(list);
       }

@@ -8,6 +8,8 @@ import type {
   VideoUrl,
 } from '../../types';
 import {
+  CONNECTION_BACK,
+  CONNECTION_LOST,
   createRoomSync,
   createSyncState,
   OFFLINE_COMMANDS_NOT_SENT,
@@ -1193,7 +1195,9 @@ describe('away from the room', () => {
     t.join('1', 0, false);
     expect(inRoom).toBe(1);
     drop(t);
+    // The server answers the "join" but sends no "joined".
     t.socket.fire('connect');
+    t.socket.fire('giveID', 'me-1');
     t.socket.sent = [];
     jest.advanceTimersByTime(9999);
     expect(overdue).toEqual([]);
@@ -1213,6 +1217,71 @@ describe('away from the room', () => {
     expect(overdue).toEqual([true, true]);
   });
   test.each([
+    ['answers nothing: it has no such room, and the member is told so now', false, 2000],
+    ['gives the id: the room is there, and "joined" is waited for', true, 10000],
+  ])('after a lost connection, a server that %s', (_case, givesId, toldAfter) => {
+    jest.useFakeTimers();
+    const overdue: boolean[] = [];
+    const t = setup({ screen: { onJoinOverdue: (c) => overdue.push(c) } });
+    t.join('1', 0, false);
+    drop(t);
+    t.socket.fire('connect');
+    if (givesId) t.socket.fire('giveID', 'me-1');
+    jest.advanceTimersByTime(toldAfter - 1);
+    expect(overdue).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(overdue).toEqual([true]);
+  });
+
+  test('a server back just before the next joining anew is left its answer: the room is not called gone before it, nor the new connection cut', () => {
+    jest.useFakeTimers();
+    const overdue: boolean[] = [];
+    const t = setup({ screen: { onJoinOverdue: (c) => overdue.push(c) } });
+    t.join('1', 0, false);
+    drop(t);
+    jest.advanceTimersByTime(10000);
+    expect(overdue).toEqual([false]);
+    jest.advanceTimersByTime(4900);
+    t.socket.fire('connect');
+    jest.advanceTimersByTime(100);
+    expect(overdue).toEqual([false]);
+    expect(t.socket.disconnected).toBe(false);
+    jest.advanceTimersByTime(1900);
+    expect(overdue).toEqual([false, true]);
+  });
+
+  test('a lost connection is told once and empties the member list; the way back is told with the next "joined", not with the connection', () => {
+    jest.useFakeTimers();
+    const t = setup();
+    t.join('1', 0, false, WEB);
+    expect(t.log.users).toHaveLength(2);
+    t.log.toasts.length = 0;
+    drop(t);
+    expect(t.log.toasts).toEqual([CONNECTION_LOST]);
+    expect(t.log.users).toEqual([]);
+    t.socket.fire('connect');
+    drop(t);
+    t.socket.fire('connect');
+    jest.advanceTimersByTime(1000);
+    expect(t.log.toasts).toEqual([CONNECTION_LOST]);
+    expect(t.log.users).toEqual([]);
+    // Back in the room with the video this member shows (no new first synchronisation).
+    t.socket.fire('joined', 'Room A', ['a', 'b'], '1', 0, false, WEB);
+    expect(t.log.toasts).toEqual([CONNECTION_LOST, CONNECTION_BACK]);
+    expect(t.log.users).toEqual(['a', 'b']);
+    // The same for a room that has no video any more while this member shows one.
+    drop(t);
+    t.socket.fire('connect');
+    t.socket.fire('joined', 'Room A', ['a'], '1', 0, false, null);
+    expect(t.log.users).toEqual(['a']);
+    expect(t.log.toasts.filter((x) => x === CONNECTION_BACK)).toHaveLength(2);
+    // Leaving is no loss.
+    t.log.toasts.length = 0;
+    t.sync.dispose();
+    expect(t.log.toasts).toEqual([]);
+  });
+
+  test.each([
     ['while the room is gone', true],
     ['while the connection is down', false],
   ])(
@@ -1223,7 +1292,10 @@ describe('away from the room', () => {
       const t = setup({ screen: { onJoinOverdue: (c) => overdue.push(c) } });
       t.join('1', 0, false);
       drop(t);
-      if (connectedAgain) t.socket.fire('connect');
+      if (connectedAgain) {
+        t.socket.fire('connect');
+        t.socket.fire('giveID', 'me-1');
+      }
       jest.advanceTimersByTime(10000);
       expect(overdue).toEqual([connectedAgain]);
       t.video({ type: 'pause' });
