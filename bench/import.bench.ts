@@ -26,7 +26,7 @@ import {
   type MirrorFixtures,
 } from '../test/fakes/mirrors/fixtures';
 import { nodeFetch } from '../test/fakes/mirrors/nodeFetch';
-import { startMirrorFakes, type MirrorFake } from '../test/fakes/mirrors/server';
+import { startMirrorFakes } from '../test/fakes/mirrors/server';
 import { memoryStorage } from '../test/support/store';
 
 import { rng } from './figures';
