@@ -1,8 +1,10 @@
 import { createAsyncThunk } from '@reduxjs/toolkit';
+import Toast from 'react-native-toast-message';
 
 import type { RootState } from '../app/store';
 import { GlobalRef } from '../core/globalRef';
 import { logError, logInfo } from '../core/log';
+import { TOMATO_TOAST } from '../core/widgets/toastConfig';
 import type { DriveFileNode } from '../drive/types';
 import type { EpisodeInfo, SlotInfo, SubSlotInfo, VideoItem } from '../library/types';
 import { flushLibrary } from '../library/persistence';
@@ -50,6 +52,11 @@ import {
 
 /** The drive's source name; only batches of this source are scraped. */
 export const DRIVE_SOURCE_NAME = '阿里云盘';
+
+/** What the user is told of the files a batch could not match for want of the movie database. */
+export function unreachableText(files: number): string {
+  return `${files}个文件因无法连接影视数据库未能识别，重新导入即可重试`;
+}
 
 /** After this many files in a row that could not reach the movie database, a batch stops. */
 export const UNREACHABLE_STOP_AFTER = 3;
@@ -633,6 +640,10 @@ export const fetchYunPanData = createAsyncThunk<
   } finally {
     // The files started past the end of the batch start no further request.
     stopped = true;
+  }
+  const leftOut = summary.failed + summary.notTried;
+  if (leftOut > 0) {
+    Toast.show({ type: TOMATO_TOAST, text1: unreachableText(leftOut), visibilityTime: 4000 });
   }
   try {
     await flushLibrary();
