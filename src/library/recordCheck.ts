@@ -77,35 +77,30 @@ export function checkStoredTitles(values: readonly unknown[], where: string): Ch
       continue;
     }
     const stored = value as SlotInfo;
-    let replaced = false;
-    const versions = recordList<SubSlotInfo>(stored.subSlot);
-    if (versions.replaced && versions.list.length === 0) {
-      setAside(value, 'subSlot');
-      continue;
-    }
+    // A title without versions holds nothing to play and cannot be shown.
     if (stored.subSlot === undefined) {
-      // A title without versions holds nothing to play and cannot be shown.
       setAside(value, 'subSlot');
       continue;
     }
-    replaced ||= versions.replaced;
+    /** The fields whose stored value the repair replaced. */
+    const repairs = new Set<string>();
+    const versions = recordList<SubSlotInfo>(stored.subSlot);
+    if (versions.replaced) repairs.add('subSlot');
     let itemsLeft = 0;
-    let itemsRepaired = false;
     const subSlot = versions.list.map((version) => {
       const items = recordList<SlotVideoEntry>(version.videoList);
       itemsLeft += items.list.length;
-      if (!items.replaced && isSafeOrAbsent(version.subSlotId) && version.videoList !== undefined) {
-        return version;
-      }
-      itemsRepaired ||= items.replaced;
-      replaced ||= items.replaced || !isSafeOrAbsent(version.subSlotId);
+      const idOk = isSafeOrAbsent(version.subSlotId);
+      if (!items.replaced && idOk && version.videoList !== undefined) return version;
+      if (items.replaced) repairs.add('videoList');
+      if (!idOk) repairs.add('subSlotId');
       const repaired: SubSlotInfo = { ...version, videoList: items.list };
       const id = renumber(version.subSlotId);
       if (id !== undefined) repaired.subSlotId = id;
       return repaired;
     });
-    if ((versions.replaced || itemsRepaired) && itemsLeft === 0) {
-      setAside(value, versions.replaced ? 'subSlot' : 'videoList');
+    if ((repairs.has('subSlot') || repairs.has('videoList')) && itemsLeft === 0) {
+      setAside(value, repairs.has('subSlot') ? 'subSlot' : 'videoList');
       continue;
     }
     const title: SlotInfo = { ...stored, subSlot };
@@ -113,16 +108,18 @@ export function checkStoredTitles(values: readonly unknown[], where: string): Ch
       const seasons = recordList<NonNullable<SlotInfo['seasonInfos']>[number]>(stored.seasonInfos);
       if (seasons.replaced) {
         title.seasonInfos = seasons.list;
-        replaced = true;
+        repairs.add('seasonInfos');
       }
     }
     if (!isSafeOrAbsent(stored.slotId)) {
       title.slotId = renumber(stored.slotId);
-      replaced = true;
+      repairs.add('slotId');
     }
-    if (replaced) {
+    if (repairs.size > 0) {
       kept.push(value);
-      logError(`library: title ${idOf(value)} of "${where}" is repaired; its stored form is kept`);
+      logError(
+        `library: title ${idOf(value)} of "${where}" is repaired (${[...repairs].join(', ')}); its stored form is kept`,
+      );
     }
     titles.push(title);
   }

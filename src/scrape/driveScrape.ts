@@ -542,8 +542,13 @@ export const fetchYunPanData = createAsyncThunk<
   const runs: FileRun[] = [];
   let stopped = false;
 
+  /** Files before this one that are handed to the library (and so matched) already. */
+  let committed = 0;
   const earlierWith = (run: FileRun, key: string) =>
-    runs.filter((r) => r.index < run.index && !r.matched && r.keys.has(key)).map((r) => r.outcome);
+    runs
+      .slice(committed, run.index)
+      .filter((r) => !r.matched && r.keys.has(key))
+      .map((r) => r.outcome);
 
   const matchFile = async (run: FileRun): Promise<FileOutcome> => {
     await turns.take(run.index);
@@ -606,9 +611,11 @@ export const fetchYunPanData = createAsyncThunk<
       startUpTo(i + lookahead);
       const run = runs[i];
       const outcome = await run.outcome;
+      committed = i + 1;
       if (run.lines) {
         logInfo(`刮削：${run.file.name}`);
         for (const line of run.lines) logInfo(line);
+        run.lines = [];
       }
       if (outcome.kind === 'matched') {
         logInfo('刮削完毕');

@@ -81,12 +81,14 @@ interface Case {
   kept?: string[];
   /** What the damaged records are kept on storage as (records equal to these). */
   aside: unknown[];
+  /** The field the log line names with the title's id. */
+  field?: string;
 }
 
 const CASES: [string, Case][] = [
   [
     'a title whose versions are a number',
-    { damaged: [bad({ subSlot: 5 })], aside: [bad({ subSlot: 5 })] },
+    { damaged: [bad({ subSlot: 5 })], aside: [bad({ subSlot: 5 })], field: 'subSlot' },
   ],
   ['a title without versions', { damaged: [bad({})], aside: [bad({})] }],
   [
@@ -116,6 +118,7 @@ const CASES: [string, Case][] = [
     {
       damaged: [bad({ subSlot: [{ subSlotId: 91, videoList: [3, null], seasonInfos: 1 }] })],
       aside: [bad({ subSlot: [{ subSlotId: 91, videoList: [3, null], seasonInfos: 1 }] })],
+      field: 'videoList',
     },
   ],
   [
@@ -148,6 +151,7 @@ const CASES: [string, Case][] = [
       ],
       counter: '1e308',
       kept: ['坏片'],
+      field: 'slotId',
       aside: [],
     },
   ],
@@ -187,6 +191,11 @@ describe('damaged stored titles never break the library', () => {
     await start();
     const kept = c.kept ?? [];
     expect(names(library())).toEqual([...GOOD_NAMES, ...kept]);
+    if (c.field) {
+      const logged = (console.error as jest.Mock).mock.calls.map((call) => call.join(' '));
+      const named = logged.filter((l) => /title (90|1e\+308) /.test(l) && l.includes(c.field!));
+      expect(named).toHaveLength(1);
+    }
 
     // An add, a second add, a removal and a re-match, each saved.
     const first = addOther();
