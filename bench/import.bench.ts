@@ -1,13 +1,21 @@
 /**
- * A 2000-file drive import against the local movie-database mirror fakes, at 0 ms and at 50 ms
- * of latency per reply. The batch runs exactly as in the app (store, reducers, persistence);
- * only the console is silenced. Network time is the time spent inside the HTTP exchanges; the
- * app's own time is the rest.
+ * A 1000-file drive import against the local movie-database mirror fakes at 50 ms of latency
+ * per reply, once matching one file after another and once matching several files at once. The
+ * batch runs exactly as in the app (store, reducers, persistence over memory storage); only the
+ * console is silenced. Both runs must store the same library, byte for byte. Network time is the
+ * time during which at least one HTTP exchange is in flight; the app's own time is the rest.
  */
 import { createStore } from '../src/app/store';
 import { settings } from '../src/core/settings';
 import type { DriveFileNode } from '../src/drive/types';
-import { fetchYunPanData, type ScrapeBatchSummary } from '../src/scrape/driveScrape';
+import { load, StorageKeys } from '../src/core/storage';
+import { flushLibrary } from '../src/library/persistence';
+import {
+  fetchYunPanData,
+  IMPORT_CONCURRENCY,
+  setImportConcurrency,
+  type ScrapeBatchSummary,
+} from '../src/scrape/driveScrape';
 import { resetBaseUrl } from '../src/scrape/tmdb';
 import {
   GENRES,
@@ -18,7 +26,8 @@ import {
   type MirrorFixtures,
 } from '../test/fakes/mirrors/fixtures';
 import { nodeFetch } from '../test/fakes/mirrors/nodeFetch';
-import { startMirrorFakes, type MirrorFake } from '../test/fakes/mirrors/server';
+import { startMirrorFakes } from '../test/fakes/mirrors/server';
+import { memoryStorage } from '../test/support/store';
 
 import { rng } from './figures';
 
@@ -142,7 +151,7 @@ interface Planned {
   kind: Kind;
 }
 
-/** The titles the mirrors know and the 2000 drive files, in folder order. */
+/** The titles the mirrors know and the 1000 drive files, in folder order. */
 function plan(): { fixtures: MirrorFixtures; files: Planned[] } {
   const shows: FakeShow[] = [];
   const movies: FakeMovie[] = [];
@@ -150,7 +159,7 @@ function plan(): { fixtures: MirrorFixtures; files: Planned[] } {
 
   // Series episodes, a folder per season.
   let episodes = 0;
-  while (episodes < 1300) {
+  while (episodes < 650) {
     const chinese = random() < 0.35;
     const title = chinese ? chineseTitle() : englishTitle();
     const seasons = Array.from({ length: int(1, 3) }, () => int(8, 24));
@@ -185,7 +194,7 @@ function plan(): { fixtures: MirrorFixtures; files: Planned[] } {
 
   // Films, in folders of 25.
   let filmFolder: Planned[] = [];
-  for (let i = 0; i < 500; i += 1) {
+  for (let i = 0; i < 250; i += 1) {
     const chinese = random() < 0.3;
     const title = chinese
       ? chineseTitle()
@@ -224,7 +233,7 @@ function plan(): { fixtures: MirrorFixtures; files: Planned[] } {
 
   // Everything else on a drive: home videos, screen recordings, unknown series.
   const junk: Planned[] = [];
-  while (episodes + 500 + junk.length < 2000) {
+  while (episodes + 250 + junk.length < 1000) {
     const r = random();
     const name =
       r < 0.3
@@ -261,51 +270,69 @@ const nodes: DriveFileNode[] = files.map((f, i) => ({
   content_hash: `HASH${i}`,
 }));
 
+const LATENCY_MS = 50;
+
 let network = 0;
 let requests = 0;
+/** Exchanges in flight, and since when at least one has been. */
+let inFlight = 0;
+let busySince = 0;
 const perFile: { requests: number }[] = [];
 
 function countingFetch(url: string, init: Parameters<typeof nodeFetch>[1]) {
-  const started = performance.now();
   requests += 1;
+  if (inFlight++ === 0) busySince = performance.now();
+  const done = () => {
+    if (--inFlight === 0) network += performance.now() - busySince;
+  };
   return nodeFetch(url, init).then(
     (res) => {
       const text = res.text;
-      res.text = () =>
-        text().finally(() => {
-          network += performance.now() - started;
-        });
+      res.text = () => text().finally(done);
       return res;
     },
     (error: unknown) => {
-      network += performance.now() - started;
+      done();
       throw error;
     },
   );
 }
 
-async function run(mirrors: MirrorFake[], latency: number) {
-  for (const m of mirrors) m.setLatency(latency);
+async function run(concurrency: number) {
+  setImportConcurrency(concurrency);
   resetBaseUrl();
   network = 0;
   requests = 0;
   perFile.length = 0;
+  memoryStorage();
   const store = createStore();
   const started = performance.now();
   const action = await store.dispatch(fetchYunPanData({ fileItem: nodes, sourceName: '阿里云盘' }));
   const wall = performance.now() - started;
-  const fileCount = perFile.length;
+  await flushLibrary();
   const summary = action.meta as unknown as ScrapeBatchSummary;
   const state = store.getState().video;
-  return { wall, fileCount, summary, titles: state.slotList.length, requestsPerFile: [...perFile] };
+  return {
+    wall,
+    files: summary.matched + summary.other + summary.failed,
+    summary,
+    requests,
+    network,
+    titles: state.slotList.length,
+    stored: (await load(StorageKeys.slotList)) ?? '',
+    requestsPerFile: [...perFile],
+  };
 }
 
-test('import of 2000 drive files', async () => {
+test('import of 1000 drive files, one at a time and several at once', async () => {
   const mirrors = await startMirrorFakes([0, 0, 0, 0], { fixtures, token: null });
   const savedMirrors = settings.TMDB_MIRRORS;
   const savedFetch = globalThis.fetch;
   settings.TMDB_MIRRORS = mirrors.map((m) => m.url);
   globalThis.fetch = countingFetch as unknown as typeof fetch;
+  for (const m of mirrors) m.setLatency(LATENCY_MS);
+  // Lines of the one-at-a-time import come as its files are matched: requests are counted by
+  // the file whose "刮削：" line came last.
   let mark = 0;
   const log = jest.spyOn(console, 'log').mockImplementation((first?: unknown) => {
     if (typeof first === 'string' && first.startsWith('刮削：')) {
@@ -315,41 +342,60 @@ test('import of 2000 drive files', async () => {
       perFile[perFile.length - 1].requests = requests - mark;
     }
   });
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const out: string[] = [];
-  const appTimes: number[] = [];
+  const modes = [
+    { label: 'one file at a time', concurrency: 1 },
+    { label: `${IMPORT_CONCURRENCY} files at once`, concurrency: IMPORT_CONCURRENCY },
+  ];
+  const results: Awaited<ReturnType<typeof run>>[] = [];
   try {
     const counts = KINDS.map((k) => files.filter((f) => f.kind === k).length);
     out.push(
       `files: ${files.length} (${KINDS.map((k, i) => `${k} ${counts[i]}`).join(', ')}); ` +
-        `titles known to the mirrors: ${fixtures.shows.length} series, ${fixtures.movies.length} films\n`,
+        `titles known to the mirrors: ${fixtures.shows.length} series, ${fixtures.movies.length} films; ` +
+        `${LATENCY_MS} ms per reply\n`,
     );
-    for (const latency of [0, 50]) {
-      const r = await run(mirrors, latency);
-      const appMs = (r.wall - network) / r.fileCount;
-      appTimes.push(appMs);
-      const byKind = KINDS.map((k) => {
-        const idx = files.map((f, i) => (f.kind === k ? i : -1)).filter((i) => i >= 0);
-        const total = idx.reduce((n, i) => n + (r.requestsPerFile[i]?.requests ?? 0), 0);
-        return `${k} ${(total / idx.length).toFixed(2)}`;
-      });
+    for (const mode of modes) {
+      const r = await run(mode.concurrency);
+      results.push(r);
+      const ownMs = (r.wall - r.network) / r.files;
       out.push(
-        `latency ${latency} ms: ${r.fileCount} files in ${(r.wall / 1000).toFixed(1)} s, ` +
-          `${((r.fileCount * 1000) / r.wall).toFixed(1)} files/s; ${requests} requests, ` +
-          `network ${(network / 1000).toFixed(1)} s; ` +
+        `${mode.label}: ${r.files} files in ${(r.wall / 1000).toFixed(1)} s, ` +
+          `${((r.files * 1000) / r.wall).toFixed(1)} files/s; ${r.requests} requests ` +
+          `(${(r.requests / r.files).toFixed(3)} per file), network ${(r.network / 1000).toFixed(1)} s; ` +
           `matched ${r.summary.matched}, other ${r.summary.other}, failed ${r.summary.failed}, ` +
-          `${r.titles} titles\n`,
-        `  requests per file: ${byKind.join(', ')}\n`,
-        `  app's own time per file beyond network: ${appMs.toFixed(3)} ms\n`,
+          `${r.titles} titles; app's own time per file beyond network ${ownMs.toFixed(3)} ms\n`,
       );
+      if (mode.concurrency === 1) {
+        const byKind = KINDS.map((k) => {
+          const idx = files.map((f, i) => (f.kind === k ? i : -1)).filter((i) => i >= 0);
+          const total = idx.reduce((n, i) => n + (r.requestsPerFile[i]?.requests ?? 0), 0);
+          return `${k} ${(total / idx.length).toFixed(2)}`;
+        });
+        out.push(`  requests per file: ${byKind.join(', ')}\n`);
+      }
     }
   } finally {
     log.mockRestore();
+    error.mockRestore();
+    setImportConcurrency();
     globalThis.fetch = savedFetch;
     settings.TMDB_MIRRORS = savedMirrors;
     await Promise.all(mirrors.map((m) => m.close()));
   }
+  const [one, many] = results;
+  const same = one.stored === many.stored && one.stored.length > 2;
+  out.push(
+    `stored library identical in both runs: ${same ? 'yes' : 'NO'} (${one.stored.length} characters)\n`,
+    `app's own time per file beyond network, the larger of the two: ` +
+      `${Math.max(...results.map((r) => (r.wall - r.network) / r.files)).toFixed(3)} ms (goal < 1.5 ms)\n`,
+  );
   for (const line of out) process.stdout.write(line);
   process.stdout.write(
-    `import: app's own time per file beyond network ${Math.max(...appTimes).toFixed(3)} ms (goal < 3 ms)\n`,
+    `import: ${IMPORT_CONCURRENCY} files at once ${((many.files * 1000) / many.wall).toFixed(1)} files/s ` +
+      `vs one at a time ${((one.files * 1000) / one.wall).toFixed(1)} files/s at ${LATENCY_MS} ms per reply: ` +
+      `${(one.wall / many.wall).toFixed(2)}x (goal >= 3.5x)\n`,
   );
+  expect(same).toBe(true);
 });

@@ -293,7 +293,7 @@ class LibraryWriter {
     if (state.slotList !== this.writtenList || this.rewriteList) {
       const guard = await this.guard(false);
       if (guard === 'merged') return 'merged';
-      if (guard === 'wait') return this.keepChanges(state);
+      if (guard === 'wait' || !(await this.keepSetAside())) return this.keepChanges(state);
       this.lastListWriteAt = Date.now();
       const text = serialiseLibrary(state.slotList, this.stats);
       const result = await saveChecked(StorageKeys.slotList, text);
@@ -374,7 +374,7 @@ class LibraryWriter {
    */
   private async joinBackup(): Promise<'go' | 'wait' | 'merged'> {
     const status = storedLibraryStatus();
-    const read = libraryRead(await loadChecked(LIBRARY_BACKUP_KEY));
+    const read = libraryRead(await loadChecked(LIBRARY_BACKUP_KEY), LIBRARY_BACKUP_KEY);
     if (read.kind === 'failed') return 'wait';
     status.backupUnread = false;
     if (read.kind !== 'list' || read.list.length === 0) return 'go';
@@ -405,13 +405,29 @@ class LibraryWriter {
   }
 
   /**
-   * A backup key holds this text (the first free one takes it). When every key is taken, the
-   * last one gives way: the first keys hold the oldest copies, the likeliest to be whole, and a
-   * library that could never be replaced again would leave every later change unsaved.
+   * The stored titles that the check of what was read set aside or repaired are on storage
+   * under a backup key of their own (from the second on: the first is shown in place of a
+   * library that cannot be read), before the text that held them is replaced.
    */
-  private async keepDamaged(text: string): Promise<boolean> {
+  private async keepSetAside(): Promise<boolean> {
+    const kept = storedLibraryStatus().kept;
+    if (kept.size === 0) return true;
+    const text = JSON.stringify([...kept.values()]);
+    if (!(await this.keepDamaged(text, 2))) return false;
+    logInfo('library: the stored titles set aside or repaired are kept;', `${kept.size} titles`);
+    kept.clear();
+    return true;
+  }
+
+  /**
+   * A backup key holds this text (the first free one from `from` on takes it). When every key is
+   * taken, the last one gives way: the first keys hold the oldest copies, the likeliest to be
+   * whole, and a library that could never be replaced again would leave every later change
+   * unsaved.
+   */
+  private async keepDamaged(text: string, from = 1): Promise<boolean> {
     if (!text) return true;
-    for (let n = 1; n <= MAX_BACKUP_KEYS; n++) {
+    for (let n = from; n <= MAX_BACKUP_KEYS; n++) {
       const last = n === MAX_BACKUP_KEYS;
       const held = await loadChecked(backupKey(n));
       if (!held.ok) {
@@ -422,7 +438,12 @@ class LibraryWriter {
         if (held.value && !last) continue;
       }
       if (!(await saveChecked(backupKey(n), text)).ok) return false;
-      logError('library: the stored library cannot be understood; it is kept under', backupKey(n));
+      if (from === 1) {
+        logError(
+          'library: the stored library cannot be understood; it is kept under',
+          backupKey(n),
+        );
+      }
       return true;
     }
     return false;

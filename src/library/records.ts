@@ -123,18 +123,17 @@ export function sortByEpisode(items: readonly SlotVideoEntry[]): SlotVideoEntry[
   );
 }
 
-/** The largest title or version id in the list (0 when there is none). */
+/** The largest title or version id in the list that is a safe integer (0 when there is none). */
 export function largestId(list: readonly SlotInfo[]): number {
   let max = 0;
+  const take = (id: unknown) => {
+    if (typeof id === 'number' && Number.isSafeInteger(id) && id > max) max = id;
+  };
   for (const title of list) {
     if (!isRecord(title)) continue;
-    if (typeof title.slotId === 'number' && title.slotId > max) max = title.slotId;
+    take(title.slotId);
     const versions = Array.isArray(title.subSlot) ? title.subSlot : [];
-    for (const version of versions) {
-      if (isRecord(version) && typeof version.subSlotId === 'number' && version.subSlotId > max) {
-        max = version.subSlotId;
-      }
-    }
+    for (const version of versions) if (isRecord(version)) take(version.subSlotId);
   }
   return max;
 }

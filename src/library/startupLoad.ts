@@ -1,6 +1,7 @@
 import { logError, logInfo } from '../core/log';
 import { loadChecked, type LoadResult, StorageKeys } from '../core/storage';
-import { isRecord, largestId } from './records';
+import { largestId } from './records';
+import { checkStoredTitles } from './recordCheck';
 import { mergeStoredLibrary } from './storedMerge';
 import type { LegacyVideoItem, SlotInfo } from './types';
 
@@ -47,6 +48,12 @@ export interface StoredLibraryStatus {
   unwritten: boolean;
   pending: 'none' | 'held' | 'unreadable';
   backupUnread: boolean;
+  /**
+   * Stored titles that the check of what was read set aside or repaired, as they were stored,
+   * by their JSON text: they are kept under a backup key before the text that holds them is
+   * replaced or removed.
+   */
+  kept: Map<string, unknown>;
 }
 
 const initialStatus = (): StoredLibraryStatus => ({
@@ -54,6 +61,7 @@ const initialStatus = (): StoredLibraryStatus => ({
   unwritten: false,
   pending: 'none',
   backupUnread: false,
+  kept: new Map(),
 });
 
 let status: StoredLibraryStatus = initialStatus();
@@ -77,15 +85,19 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-/** The titles of a stored library text, or null when the text is no list. */
-export function parseStoredLibrary(text: string): SlotInfo[] | null {
+/**
+ * The titles of a stored library text, checked (recordCheck.ts), or null when the text is no
+ * list. What the check sets aside or repairs is noted in the status, to be kept on storage.
+ */
+export function parseStoredLibrary(
+  text: string,
+  where: string = StorageKeys.slotList,
+): SlotInfo[] | null {
   const parsed = parseJson(text);
   if (!parsed.ok || !Array.isArray(parsed.value)) return null;
-  const list = parsed.value.filter(isRecord) as SlotInfo[];
-  if (list.length !== parsed.value.length) {
-    logInfo('library: dropped entries of the stored library that are not titles');
-  }
-  return list;
+  const checked = checkStoredTitles(parsed.value, where);
+  for (const record of checked.kept) status.kept.set(JSON.stringify(record) ?? 'null', record);
+  return checked.titles;
 }
 
 /**
@@ -98,12 +110,12 @@ export type LibraryRead =
   | { kind: 'failed' }
   | { kind: 'damaged'; text: string };
 
-export function libraryRead(result: LoadResult): LibraryRead {
+export function libraryRead(result: LoadResult, where?: string): LibraryRead {
   if (!result.ok) {
     return result.damaged ? { kind: 'damaged', text: result.damaged.partial } : { kind: 'failed' };
   }
   if (!result.value) return { kind: 'missing' };
-  const list = parseStoredLibrary(result.value);
+  const list = parseStoredLibrary(result.value, where);
   return list ? { kind: 'list', list } : { kind: 'damaged', text: result.value };
 }
 
@@ -113,11 +125,12 @@ export async function readStoredCounter(): Promise<number | undefined> {
   storedCounter = undefined;
   if (!value) return undefined;
   const parsed = parseJson(value);
-  if (parsed.ok && typeof parsed.value === 'number' && Number.isFinite(parsed.value)) {
-    storedCounter = parsed.value;
-    return parsed.value;
+  // A counter beyond the safe integers could no longer give a new id (1e308 + 1 is 1e308).
+  if (parsed.ok && Number.isSafeInteger(parsed.value) && (parsed.value as number) >= 0) {
+    storedCounter = parsed.value as number;
+    return storedCounter;
   }
-  logError('library: the stored id counter is not a number; it is rebuilt from the library');
+  logError('library: the stored id counter is not a whole number; it is rebuilt from the library');
   return undefined;
 }
 
@@ -131,7 +144,7 @@ export async function readStoredLibrary(): Promise<StoredLibrary> {
   status = initialStatus();
   const current = libraryRead(await loadChecked(StorageKeys.slotList));
   const legacy = await loadChecked(StorageKeys.videoList);
-  const pendingRead = libraryRead(await loadChecked(LIBRARY_PENDING_KEY));
+  const pendingRead = libraryRead(await loadChecked(LIBRARY_PENDING_KEY), LIBRARY_PENDING_KEY);
   let pending: SlotInfo[] = [];
   if (pendingRead.kind === 'list') {
     pending = pendingRead.list;
@@ -156,7 +169,7 @@ export async function readStoredLibrary(): Promise<StoredLibrary> {
     return status.pending === 'held' ? { kind: 'slotList', list: pending } : { kind: 'none' };
   }
 
-  const backup = libraryRead(await loadChecked(LIBRARY_BACKUP_KEY));
+  const backup = libraryRead(await loadChecked(LIBRARY_BACKUP_KEY), LIBRARY_BACKUP_KEY);
   const fromBackup = backup.kind === 'list' ? backup.list : null;
   if (backup.kind === 'failed') {
     logError('library: the backup of the library could not be read; it is read again');

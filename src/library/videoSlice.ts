@@ -51,6 +51,11 @@ export interface VideoState {
   toScrapeCnt: number;
   needScrapeCnt: number;
   haveScrapeCnt: number;
+  /**
+   * Files of the last batch that could not be matched because the movie database could not be
+   * reached (tried, or not tried once the batch stopped); importing them again retries them.
+   */
+  unreachableScrapeCnt: number;
   slotIdInDetail?: number;
   editByUserSearch: boolean;
   movieSearch: SlotInfo[];
@@ -73,6 +78,7 @@ export const initialVideoState: VideoState = {
   toScrapeCnt: 0,
   needScrapeCnt: 0,
   haveScrapeCnt: 0,
+  unreachableScrapeCnt: 0,
   editByUserSearch: false,
   movieSearch: [],
   searching: false,
@@ -98,7 +104,16 @@ function isType(type: string) {
 
 function startBatch(state: VideoState) {
   state.haveScrapeCnt = 0;
+  state.unreachableScrapeCnt = 0;
   state.scrapeRefresh = true;
+}
+
+/** The end of a batch, with what it left out for want of the movie database (its summary). */
+function endBatchWith(state: VideoState, action: PayloadAction<unknown>) {
+  state.scrapeRefresh = false;
+  const meta = (action as { meta?: { failed?: unknown; notTried?: unknown } }).meta;
+  const count = (n: unknown) => (typeof n === 'number' && Number.isSafeInteger(n) ? n : 0);
+  state.unreachableScrapeCnt = count(meta?.failed) + count(meta?.notTried);
 }
 
 function endBatch(state: VideoState) {
@@ -271,7 +286,7 @@ export const videoSlice = createSlice({
         },
       )
       .addMatcher(isType(`${ScrapeActionTypes.fetchYunPanData}/pending`), startBatch)
-      .addMatcher(isType(`${ScrapeActionTypes.fetchYunPanData}/fulfilled`), endBatch)
+      .addMatcher(isType(`${ScrapeActionTypes.fetchYunPanData}/fulfilled`), endBatchWith)
       // A failed batch ends too, so the library tab never spins for good.
       .addMatcher(isType(`${ScrapeActionTypes.fetchYunPanData}/rejected`), endBatch);
   },
@@ -351,6 +366,7 @@ export const selectScrapeRefreshState = (state: WithVideo) => state.video.scrape
 export const selectToScrapeCnt = (state: WithVideo) => state.video.toScrapeCnt;
 export const selectNeedScrapeCnt = (state: WithVideo) => state.video.needScrapeCnt;
 export const selectHaveScrapeCnt = (state: WithVideo) => state.video.haveScrapeCnt;
+export const selectUnreachableScrapeCnt = (state: WithVideo) => state.video.unreachableScrapeCnt;
 export const selectSlotIdInDetail = (state: WithVideo) => state.video.slotIdInDetail;
 export const selectEditByUserSearch = (state: WithVideo) => state.video.editByUserSearch;
 export const selectSearchMovie = (state: WithVideo) => state.video.movieSearch;

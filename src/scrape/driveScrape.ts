@@ -1,8 +1,10 @@
 import { createAsyncThunk } from '@reduxjs/toolkit';
+import Toast from 'react-native-toast-message';
 
 import type { RootState } from '../app/store';
 import { GlobalRef } from '../core/globalRef';
 import { logError, logInfo } from '../core/log';
+import { TOMATO_TOAST } from '../core/widgets/toastConfig';
 import type { DriveFileNode } from '../drive/types';
 import type { EpisodeInfo, SlotInfo, SubSlotInfo, VideoItem } from '../library/types';
 import { flushLibrary } from '../library/persistence';
@@ -50,6 +52,11 @@ import {
 
 /** The drive's source name; only batches of this source are scraped. */
 export const DRIVE_SOURCE_NAME = '阿里云盘';
+
+/** What the user is told of the files a batch could not match for want of the movie database. */
+export function unreachableText(files: number): string {
+  return `${files}个文件因无法连接影视数据库未能识别，重新导入即可重试`;
+}
 
 /** After this many files in a row that could not reach the movie database, a batch stops. */
 export const UNREACHABLE_STOP_AFTER = 3;
@@ -114,12 +121,28 @@ export interface ScrapeClient {
   };
 }
 
-const defaultClient = (): ScrapeClient => new TMDB(GlobalRef.videotm);
-let makeClient: () => ScrapeClient = defaultClient;
+const defaultClient = (log?: ScrapeLog): ScrapeClient => new TMDB(GlobalRef.videotm, log);
+let makeClient: (log?: ScrapeLog) => ScrapeClient = defaultClient;
 
-/** Replaces the movie-database client the scraper makes (tests); no argument restores it. */
-export function setScrapeClientFactory(factory?: () => ScrapeClient): void {
+/**
+ * Replaces the movie-database client the scraper makes (tests); no argument restores it. The
+ * factory is given where the client's requests are to write their lines.
+ */
+export function setScrapeClientFactory(factory?: (log?: ScrapeLog) => ScrapeClient): void {
   makeClient = factory ?? defaultClient;
+}
+
+/** Where the match of one file writes its lines. */
+export type ScrapeLog = (message: string) => void;
+
+const logLine: ScrapeLog = (message) => logInfo(message);
+
+/** How a batch runs the match of one of its files (nothing for a file matched alone). */
+export interface ScrapeContext {
+  /** Where the match writes its lines; the console when absent. */
+  log?: ScrapeLog;
+  /** Runs before each look-up of the batch cache with these search words. */
+  beforeLookUp?: (key: string) => Promise<void>;
 }
 
 function errorMessage(error: unknown): string {
@@ -244,6 +267,7 @@ async function seriesRequests(
   videoFrom: string,
   lookup: Lookup,
   memo: SearchMemo,
+  log: ScrapeLog,
 ): Promise<Outcome> {
   const s = parsed.seasonNumber as number;
   const e = parsed.episodeNumber as number;
@@ -256,7 +280,7 @@ async function seriesRequests(
     if (found == null) throw new TypeError('the tv search reply is empty');
   }
   const listed = (found?.results ?? []).map((r) => ({ id: r.id, name: r.name }));
-  logInfo(
+  log(
     `needFetchData:${!lookup.searchedBefore} length:${found?.total_results} videos:${JSON.stringify(listed)} tmdbId:${lookup.showId}`,
   );
 
@@ -264,12 +288,12 @@ async function seriesRequests(
   if (found && (found.total_results ?? 0) > 0 && found.results && found.results.length > 0) {
     const id = found.results[0].id;
     details = await client.tvShows.details(id, undefined, LANGUAGE);
-    logInfo(`请求TMDB tvShows 数据 id:${id} length:${found.results.length}`);
+    log(`请求TMDB tvShows 数据 id:${id} length:${found.results.length}`);
   } else if (lookup.showId !== undefined && lookup.showId !== '') {
     details = await client.tvShows.details(Number(lookup.showId), undefined, LANGUAGE);
-    logInfo('请求缓存 tvShows 数据');
+    log('请求缓存 tvShows 数据');
   } else {
-    logInfo('未找到对应剧集重试');
+    log('未找到对应剧集重试');
     return { kind: 'next' };
   }
   if (!details) return { kind: 'none' };
@@ -280,7 +304,7 @@ async function seriesRequests(
     slotFrom: videoFrom,
   });
 
-  logInfo(`查找对应season数据 seasonNum:${s}`);
+  log(`查找对应season数据 seasonNum:${s}`);
   const season = seasonRecords.find((r) => r.seasonInfo?.seasonNumber === s);
   const selector = { tvShowID: details.id, seasonNumber: s };
   const seasonDetails = await client.tvSeasons.details(selector, undefined, {
@@ -312,13 +336,14 @@ async function filmRequests(
   item: VideoItem,
   videoFrom: string,
   memo: SearchMemo,
+  log: ScrapeLog,
 ): Promise<Outcome> {
   const found = await searchOnce(memo, 'movie', key, year, () =>
     client.search.movies({ query: key, language: LANGUAGE, year }),
   );
-  logInfo(`请求了TMDB movies 数据 length:${found.total_results}`);
+  log(`请求了TMDB movies 数据 length:${found.total_results}`);
   if (!((found.total_results ?? 0) > 0)) {
-    logInfo('未找到对应电影，继续尝试');
+    log('未找到对应电影，继续尝试');
     return { kind: 'next' };
   }
   const id = (found.results as MovieSearchResult[])[0].id;
@@ -338,11 +363,13 @@ export async function searchTMDBVideoInfo(
   videoFrom: string,
   fileItem: DriveFileNode,
   cache: ScrapeCacheEntry[],
+  context: ScrapeContext = {},
 ): Promise<ScrapeResult | undefined> {
+  const log = context.log ?? logLine;
   const parsed = extractMovieName(name);
   const words = parsed.searchWords;
   const n = words.length;
-  logInfo(
+  log(
     `解析视频名称: ${name} 结果: ${words.join(',')} length: ${n} isSeason: ${parsed.isSeries} yearInfo: ${parsed.year} seasonNum: ${parsed.seasonNumber} episodeNum: ${parsed.episodeNumber}`,
   );
   const year = parsed.year === undefined ? undefined : parseInt(parsed.year, 10);
@@ -350,22 +377,23 @@ export async function searchTMDBVideoInfo(
 
   for (let k = 0; k < n; k += 1) {
     const key = words.slice(0, n - k).join(' ');
-    logInfo(`尝试搜索视频名称: ${key} 剩余关键字数量: ${n - k}`);
+    log(`尝试搜索视频名称: ${key} 剩余关键字数量: ${n - k}`);
+    await context.beforeLookUp?.(key);
     const lookup = lookUp(cache, key, parsed);
     const item = makeItem(fileItem, videoFrom, key, lookup.episode);
     if (lookup.slotInfo && lookup.subSlotInfo) {
-      logInfo('之前已经有了season数据，直接返回');
+      log('之前已经有了season数据，直接返回');
       return [lookup.slotInfo, lookup.subSlotInfo, item];
     }
 
     let outcome: Outcome;
     try {
-      const client = makeClient();
+      const client = makeClient(context.log);
       outcome = parsed.isSeries
-        ? await seriesRequests(client, key, year, parsed, item, videoFrom, lookup, memo)
-        : await filmRequests(client, key, year, item, videoFrom, memo);
+        ? await seriesRequests(client, key, year, parsed, item, videoFrom, lookup, memo, log)
+        : await filmRequests(client, key, year, item, videoFrom, memo, log);
     } catch (error) {
-      logInfo(`刮削失败了,原因：${errorMessage(error)}`);
+      log(`刮削失败了,原因：${errorMessage(error)}`);
       // Nothing is remembered of a file whose requests found no mirror: it is tried again.
       if (isUnreachable(error)) throw error;
       outcome = { kind: 'stop' };
@@ -378,7 +406,7 @@ export async function searchTMDBVideoInfo(
       return [outcome.slotInfo, outcome.subSlotInfo, item];
     }
     cache.push({ videoItem: item });
-    logInfo('未找到对应视频');
+    log('未找到对应视频');
     return undefined;
   }
   return undefined;
@@ -394,23 +422,104 @@ export async function fetchAliData(
   fileItem: DriveFileNode,
   cache: ScrapeCacheEntry[],
   name: string,
+  context: ScrapeContext = {},
 ): Promise<ScrapeResult> {
   if (!name) throw new UnmatchedFileError(sourceName, fileItem);
   let result: ScrapeResult | undefined;
   try {
     if (searchSource === 0) {
-      result = await searchTMDBVideoInfo(name, sourceName, fileItem, cache);
+      result = await searchTMDBVideoInfo(name, sourceName, fileItem, cache, context);
     } else if (searchSource === 1) {
       result = await searchVideoInfo(name, sourceName, fileItem, cache);
     }
   } catch (error) {
+    if (error instanceof BatchStopped) throw error;
     throw new UnmatchedFileError(sourceName, fileItem, isUnreachable(error));
   }
   if (!result) throw new UnmatchedFileError(sourceName, fileItem);
   return result;
 }
 
-/** The drive import batch: every file in order, one after another. */
+/** Files of a batch matched at once against the movie database. */
+export const IMPORT_CONCURRENCY = 4;
+
+/**
+ * How many files past the oldest one not yet handed to the library a batch may have started:
+ * files that wait on an earlier file's match (below) do not hold up the files after them.
+ */
+const IMPORT_LOOKAHEAD = 64;
+
+let importConcurrency = IMPORT_CONCURRENCY;
+
+/** How many files a batch matches at once from now on (1: one after another); none restores it. */
+export function setImportConcurrency(files?: number): void {
+  importConcurrency = files && files >= 1 ? Math.floor(files) : IMPORT_CONCURRENCY;
+}
+
+/** Thrown into the matches still running when their batch has stopped. */
+class BatchStopped extends Error {
+  constructor() {
+    super('the batch has stopped');
+    this.name = 'BatchStopped';
+  }
+}
+
+/** At most `size` files making requests; the earliest file waiting gets the next turn. */
+class Turns {
+  private free: number;
+  private waiting: { index: number; go: () => void }[] = [];
+  constructor(size: number) {
+    this.free = size;
+  }
+  take(index: number): Promise<void> {
+    if (this.free > 0) {
+      this.free -= 1;
+      return Promise.resolve();
+    }
+    return new Promise((go) => {
+      const at = this.waiting.findIndex((w) => w.index > index);
+      this.waiting.splice(at < 0 ? this.waiting.length : at, 0, { index, go });
+    });
+  }
+  give(): void {
+    const next = this.waiting.shift();
+    if (next) next.go();
+    else this.free += 1;
+  }
+}
+
+type FileOutcome =
+  | { kind: 'matched'; result: ScrapeResult }
+  | { kind: 'other' }
+  | { kind: 'unreachable' }
+  | { kind: 'stopped' };
+
+/** One file of a running batch. */
+interface FileRun {
+  index: number;
+  file: DriveFileNode;
+  /** Every search-word text the file's attempts may look up or add to the batch cache. */
+  keys: Set<string>;
+  /** The lines of its match, kept until it joins the library (absent: written at once). */
+  lines?: string[];
+  outcome: Promise<FileOutcome>;
+  matched: boolean;
+}
+
+function attemptKeys(name: string | undefined): Set<string> {
+  if (!name) return new Set();
+  const words = extractMovieName(name).searchWords;
+  return new Set(words.map((_, k) => words.slice(0, words.length - k).join(' ')));
+}
+
+/**
+ * The drive import batch. Files are matched up to `IMPORT_CONCURRENCY` at once but handed to
+ * the library strictly in file order, and each file sees the batch cache as it would had every
+ * earlier file been matched before it: a look-up waits until the earlier files that may add an
+ * entry under the same search words are done. So ids, titles, versions, the counters and the
+ * log lines (written when the file joins the library) are those of an import that matches one
+ * file after another, and two episodes of one season cost one series search, not two.
+ */
 export const fetchYunPanData = createAsyncThunk<
   true,
   DriveScrapeRequest,
@@ -425,21 +534,96 @@ export const fetchYunPanData = createAsyncThunk<
     stoppedEarly: false,
     notTried: 0,
   };
-  const files = request.fileItem ?? [];
-  let unreachableInRow = 0;
-  for (let i = 0; i < files.length; i += 1) {
-    if (request.sourceName !== DRIVE_SOURCE_NAME) continue;
-    const file = files[i];
-    logInfo(`刮削：${file.name}`);
+  const files = request.sourceName === DRIVE_SOURCE_NAME ? (request.fileItem ?? []) : [];
+  // The movie site asks with pauses of its own and is asked one file after another.
+  const width = searchSource === 0 ? importConcurrency : 1;
+  const lookahead = width === 1 ? 1 : IMPORT_LOOKAHEAD;
+  const turns = new Turns(width);
+  const runs: FileRun[] = [];
+  let stopped = false;
+
+  /** Files before this one that are handed to the library (and so matched) already. */
+  let committed = 0;
+  const earlierWith = (run: FileRun, key: string) =>
+    runs
+      .slice(committed, run.index)
+      .filter((r) => !r.matched && r.keys.has(key))
+      .map((r) => r.outcome);
+
+  const matchFile = async (run: FileRun): Promise<FileOutcome> => {
+    await turns.take(run.index);
+    const log: ScrapeLog = run.lines ? (line) => run.lines!.push(line) : logLine;
     try {
-      const result = await fetchAliData(searchSource, request.sourceName, file, cache, file.name);
-      logInfo('刮削完毕');
-      dispatch(addHaveScrapeCnt());
-      dispatch(addYunPanData(result));
-      summary.matched += 1;
-      unreachableInRow = 0;
+      if (stopped) return { kind: 'stopped' };
+      if (!run.lines) logInfo(`刮削：${run.file.name}`);
+      const result = await fetchAliData(
+        searchSource,
+        request.sourceName,
+        run.file,
+        cache,
+        run.file.name,
+        {
+          log: run.lines ? log : undefined,
+          beforeLookUp: async (key) => {
+            const earlier = earlierWith(run, key);
+            if (earlier.length > 0) {
+              turns.give();
+              try {
+                await Promise.all(earlier);
+              } finally {
+                await turns.take(run.index);
+              }
+            }
+            if (stopped) throw new BatchStopped();
+          },
+        },
+      );
+      return { kind: 'matched', result };
     } catch (error) {
-      if (error instanceof UnmatchedFileError && error.unreachable) {
+      if (error instanceof BatchStopped) return { kind: 'stopped' };
+      if (error instanceof UnmatchedFileError && error.unreachable) return { kind: 'unreachable' };
+      return { kind: 'other' };
+    } finally {
+      run.matched = true;
+      turns.give();
+    }
+  };
+
+  const startUpTo = (end: number) => {
+    while (runs.length < Math.min(end, files.length) && !stopped) {
+      const file = files[runs.length];
+      const run: FileRun = {
+        index: runs.length,
+        file,
+        keys: width === 1 ? new Set() : attemptKeys(file.name),
+        lines: width === 1 ? undefined : [],
+        outcome: Promise.resolve({ kind: 'stopped' }),
+        matched: false,
+      };
+      runs.push(run);
+      run.outcome = matchFile(run);
+    }
+  };
+
+  let unreachableInRow = 0;
+  try {
+    for (let i = 0; i < files.length; i += 1) {
+      startUpTo(i + lookahead);
+      const run = runs[i];
+      const outcome = await run.outcome;
+      committed = i + 1;
+      if (run.lines) {
+        logInfo(`刮削：${run.file.name}`);
+        for (const line of run.lines) logInfo(line);
+        run.lines = [];
+      }
+      if (outcome.kind === 'matched') {
+        logInfo('刮削完毕');
+        dispatch(addHaveScrapeCnt());
+        dispatch(addYunPanData(outcome.result));
+        summary.matched += 1;
+        unreachableInRow = 0;
+      } else if (outcome.kind === 'unreachable' || outcome.kind === 'stopped') {
         logInfo('刮削失败 无法连接影视数据库，下次导入时重试');
         dispatch(addHaveScrapeCnt());
         summary.failed += 1;
@@ -452,14 +636,21 @@ export const fetchYunPanData = createAsyncThunk<
           );
           break;
         }
-        continue;
+      } else {
+        logInfo('刮削失败 加入其他');
+        dispatch(addHaveScrapeCnt());
+        dispatch(addYunVideo2Other({ sourceName: request.sourceName, fileItem: run.file }));
+        summary.other += 1;
+        unreachableInRow = 0;
       }
-      logInfo('刮削失败 加入其他');
-      dispatch(addHaveScrapeCnt());
-      dispatch(addYunVideo2Other({ sourceName: request.sourceName, fileItem: file }));
-      summary.other += 1;
-      unreachableInRow = 0;
     }
+  } finally {
+    // The files started past the end of the batch start no further request.
+    stopped = true;
+  }
+  const leftOut = summary.failed + summary.notTried;
+  if (leftOut > 0) {
+    Toast.show({ type: TOMATO_TOAST, text1: unreachableText(leftOut), visibilityTime: 4000 });
   }
   try {
     await flushLibrary();

@@ -1,3 +1,5 @@
+import Toast from 'react-native-toast-message';
+
 import { createStore } from '../../app/store';
 import { settings } from '../../core/settings';
 import { load } from '../../core/storage';
@@ -538,6 +540,10 @@ describe('the import batch', () => {
     expect(JSON.parse((await load('slotList'))!)).toHaveLength(4);
   });
 
+  const toasts = () =>
+    (Toast.show as jest.Mock).mock.calls.map(([options]) => (options as { text1: string }).text1);
+  beforeEach(() => jest.spyOn(Toast, 'show').mockImplementation(() => undefined));
+
   test('files the movie database could not be asked about stay out and are tried again later', async () => {
     const store = createStore();
     const batch = [file('三体.S01E01.mkv'), file('流浪地球.2019.mkv'), file('霸王别姬.1993.mkv')];
@@ -548,10 +554,15 @@ describe('the import batch', () => {
     expect(first.meta).toMatchObject({ matched: 1, other: 0, failed: 2, stoppedEarly: false });
     expect(store.getState().video.haveScrapeCnt).toBe(3);
     expect(titles(store.getState())).toEqual([['tv', '三体', [['三体.S01E01.mkv']]]]);
+    // The library tab and a toast say so.
+    expect(store.getState().video.unreachableScrapeCnt).toBe(2);
+    expect(toasts()).toEqual(['2个文件因无法连接影视数据库未能识别，重新导入即可重试']);
 
     failWith = undefined;
     await store.dispatch(fetchYunPanData({ fileItem: batch.slice(1), sourceName: '阿里云盘' }));
     expect(titles(store.getState()).map((t) => t[1])).toEqual(['三体', '流浪地球', '霸王别姬']);
+    expect(store.getState().video.unreachableScrapeCnt).toBe(0);
+    expect(toasts()).toHaveLength(1);
   });
 
   test(`stops after ${UNREACHABLE_STOP_AFTER} such files in a row and says so`, async () => {
@@ -570,6 +581,9 @@ describe('the import batch', () => {
     expect(lines.filter((l) => l.startsWith('刮削：'))).toHaveLength(4);
     expect(store.getState().video.scrapeRefresh).toBe(false);
     expect(store.getState().video.slotList).toHaveLength(1);
+    // The files tried and those never tried are all left for the next import.
+    expect(store.getState().video.unreachableScrapeCnt).toBe(5);
+    expect(toasts()).toEqual(['5个文件因无法连接影视数据库未能识别，重新导入即可重试']);
   });
 
   test.each([

@@ -110,15 +110,20 @@ function parseJson(text: string): unknown {
   return JSON.parse(text) as unknown;
 }
 
+/** Where a request writes its lines: the console, or the caller's own list. */
+export type RequestLog = (message: string) => void;
+
 export class Api {
   readonly accessToken: string;
   readonly timeout: number;
   readonly alternativeUrls: readonly string[];
+  private readonly log: RequestLog;
 
-  constructor(accessToken: string, timeout?: number) {
+  constructor(accessToken: string, timeout?: number, log?: RequestLog) {
     this.accessToken = accessToken;
     this.timeout = timeout ? timeout : defaultTryTimeout;
     this.alternativeUrls = [...settings.TMDB_MIRRORS];
+    this.log = log ?? ((message) => logInfo(message));
   }
 
   /** Runs one request through the mirrors and completes with the parsed reply. */
@@ -138,9 +143,9 @@ export class Api {
         lastFailure = failure;
         if (failure instanceof HttpStatusError && failure.status < 500) answered = true;
         if (failure === TIMEOUT_ERROR) {
-          logInfo(`URL ${base} 超时，尝试下一个备选URL`);
+          this.log(`URL ${base} 超时，尝试下一个备选URL`);
         } else {
-          logInfo(`URL ${base} 请求失败: ${messageOf(failure)}，尝试下一个备选URL`);
+          this.log(`URL ${base} 请求失败: ${messageOf(failure)}，尝试下一个备选URL`);
         }
       }
     }

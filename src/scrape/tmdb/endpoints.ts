@@ -1,4 +1,4 @@
-import { Api, type Options } from './api';
+import { Api, type Options, type RequestLog } from './api';
 import type {
   Credits,
   MovieDetails,
@@ -353,14 +353,17 @@ export type GroupMethods<G extends GroupName> = {
 export class BaseEndpoint {
   readonly accessToken: string;
   readonly api: Api;
-  constructor(accessToken: string) {
+  constructor(accessToken: string, log?: RequestLog) {
     this.accessToken = accessToken;
-    this.api = new Api(accessToken);
+    this.api = new Api(accessToken, undefined, log);
   }
 }
 
 export type EndpointGroup<G extends GroupName> = BaseEndpoint & GroupMethods<G>;
-export type EndpointClass<G extends GroupName> = new (accessToken: string) => EndpointGroup<G>;
+export type EndpointClass<G extends GroupName> = new (
+  accessToken: string,
+  log?: RequestLog,
+) => EndpointGroup<G>;
 
 function joined(list: unknown): string | undefined {
   return Array.isArray(list) ? list.join(',') : undefined;

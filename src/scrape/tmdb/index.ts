@@ -1,4 +1,4 @@
-import { getBaseUrl } from './api';
+import { getBaseUrl, type RequestLog } from './api';
 import { endpointClasses, groupNames, type EndpointGroup, type GroupName } from './endpoints';
 
 /**
@@ -13,9 +13,12 @@ export interface TMDB extends GroupGetters {}
 
 export class TMDB {
   readonly accessToken: string;
+  /** Where the requests write their lines (the console when absent). */
+  readonly log?: RequestLog;
 
-  constructor(accessToken: string) {
+  constructor(accessToken: string, log?: RequestLog) {
     this.accessToken = accessToken;
+    this.log = log;
   }
 
   /** The current base: the mirror the client tried last. */
@@ -27,7 +30,7 @@ export class TMDB {
 for (const name of groupNames) {
   Object.defineProperty(TMDB.prototype, name, {
     get(this: TMDB) {
-      return new endpointClasses[name](this.accessToken);
+      return new endpointClasses[name](this.accessToken, this.log);
     },
     enumerable: false,
     configurable: true,
@@ -48,6 +51,7 @@ export {
   setDefaultTryTimeout,
   type OptionValue,
   type Options,
+  type RequestLog,
 } from './api';
 export * from './constants';
 export * from './endpoints';

@@ -13,8 +13,10 @@ import {
   selectScrapeRefreshState,
   selectSlotList,
   selectToScrapeCnt,
+  selectUnreachableScrapeCnt,
   setSlotIdInDetail,
 } from '../../library/videoSlice';
+import { unreachableText } from '../../scrape/driveScrape';
 import { AddIcon, CloseIcon, SearchIcon } from './icons';
 import { SlotSections } from './SlotSections';
 import { tabType } from '../../app/navigation/tabType';
@@ -24,6 +26,8 @@ const logo = require('../../assets/logo.jpg');
 
 export const BUBBLE_TITLE_SCANNING = '正在扫描';
 export const BUBBLE_TITLE_DONE = '已完成识别';
+/** The title of a batch over with files left out because the movie database was out of reach. */
+export const BUBBLE_TITLE_UNREACHABLE = '识别未完成';
 
 export type MediaLibraryScreenProps =
   RootScreenProps<'MediaLibrary'> | MainTabScreenProps<'MediaLibrary'>;
@@ -98,13 +102,16 @@ interface RenderFloatProps {
   toScrapeCnt: number;
   needScrapeCnt: number;
   haveScrapeCnt: number;
+  /** Files left out for want of the movie database, said once the batch is over. */
+  unreachable: number;
   closable: boolean;
   onClose: () => void;
 }
 
 /** The import bubble under the add button, with the batch's counters. */
 function RenderFloat(props: RenderFloatProps) {
-  const { top, title, toScrapeCnt, needScrapeCnt, haveScrapeCnt, closable, onClose } = props;
+  const { top, title, toScrapeCnt, needScrapeCnt, haveScrapeCnt, unreachable, closable, onClose } =
+    props;
   return (
     <View style={[styles.float, { top }]} testID="import-bubble" pointerEvents="box-none">
       <View style={styles.floatArrow} />
@@ -113,6 +120,11 @@ function RenderFloat(props: RenderFloatProps) {
         <Text style={styles.floatLine} testID="import-counters">
           {`已找到${toScrapeCnt}   ,待更新${needScrapeCnt}   ,已更新${haveScrapeCnt}`}
         </Text>
+        {unreachable > 0 && (
+          <Text style={[styles.floatLine, styles.floatNote]} testID="import-unreachable">
+            {unreachableText(unreachable)}
+          </Text>
+        )}
         {closable && (
           <Pressable
             style={styles.floatClose}
@@ -141,6 +153,7 @@ export function MediaLibraryScreen(_props: MediaLibraryScreenProps) {
   const toScrapeCnt = useAppSelector(selectToScrapeCnt);
   const needScrapeCnt = useAppSelector(selectNeedScrapeCnt);
   const haveScrapeCnt = useAppSelector(selectHaveScrapeCnt);
+  const unreachable = useAppSelector(selectUnreachableScrapeCnt);
 
   const [bubbleShown, setBubbleShown] = useState(false);
   // An import that starts shows the bubble; its end leaves it shown until the user closes it.
@@ -149,7 +162,12 @@ export function MediaLibraryScreen(_props: MediaLibraryScreenProps) {
     setSeenRefresh(scrapeRefresh);
     if (scrapeRefresh) setBubbleShown(true);
   }
-  const bubbleTitle = scrapeRefresh ? BUBBLE_TITLE_SCANNING : BUBBLE_TITLE_DONE;
+  const leftOut = scrapeRefresh ? 0 : unreachable;
+  const bubbleTitle = scrapeRefresh
+    ? BUBBLE_TITLE_SCANNING
+    : leftOut > 0
+      ? BUBBLE_TITLE_UNREACHABLE
+      : BUBBLE_TITLE_DONE;
 
   useEffect(() => {
     dispatch(setUserInRoom(false));
@@ -185,6 +203,7 @@ export function MediaLibraryScreen(_props: MediaLibraryScreenProps) {
           toScrapeCnt={toScrapeCnt}
           needScrapeCnt={needScrapeCnt}
           haveScrapeCnt={haveScrapeCnt}
+          unreachable={leftOut}
           closable={canCloseBubble(scrapeRefresh, needScrapeCnt, haveScrapeCnt)}
           onClose={() => setBubbleShown(false)}
         />
@@ -242,5 +261,6 @@ const styles = StyleSheet.create({
   },
   floatTitle: { color: '#fff', fontWeight: 'bold', fontSize: 15, marginBottom: 4 },
   floatLine: { color: '#fff', fontSize: 12 },
+  floatNote: { marginTop: 4, maxWidth: 220 },
   floatClose: { position: 'absolute', top: 8, right: 8 },
 });
