@@ -3,12 +3,14 @@ import http from 'node:http';
 import path from 'node:path';
 
 import {
+  defaultSettings,
   localAddressSettings,
   localPortsAt,
   type AppSettings,
   type LocalPorts,
 } from '../config/defaults';
 import { startServer } from '../server/index';
+import { configuredOrigins } from '../src/rooms/sync/peerChecks';
 import { startAllFakes } from '../test/fakes/index';
 import { listen } from '../test/fakes/listen';
 
@@ -160,6 +162,14 @@ export async function startEverything(dist = 'dist-web', offset = 0): Promise<Ev
       port: ports.server,
       host: HOST,
       rest: { sitesOrigin: `http://${HOST}:${ports.sites}` },
+      rooms: {
+        // The web build is handed these settings: the room passes on what it then loads.
+        trustedOrigin: ((origins) => (origin: string) => origins.has(origin))(
+          configuredOrigins({ ...defaultSettings, ...settings }),
+        ),
+        // The browsers of the tests (and of `npm start`) all come from this machine.
+        unlimitedClients: [HOST],
+      },
       log: offset ? () => {} : undefined,
     });
     closers.push(() => api.close());
