@@ -229,7 +229,8 @@ export function clientBudget(perSecond: number, burst: number, now: () => number
       }
       b.tokens = level(b, t);
       b.at = t;
-      if (b.tokens < 1) return false;
+      // (A refill of exactly one can come out a hair below it in floating point.)
+      if (b.tokens < 1 - 1e-9) return false;
       b.tokens -= 1;
       return true;
     },
