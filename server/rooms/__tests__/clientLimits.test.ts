@@ -3,6 +3,7 @@
  * other loopback addresses (127.0.0.2 and up), as other machines would.
  */
 import { percentile } from '../../../bench/figures';
+import { clock } from '../../../test/support/rooms';
 import { delay } from '../../../test/support/wait';
 import { DEFAULT_ROOM_LIMITS, LIMIT_CODES } from '..';
 import { startRoomServer, type RunningRoomServer } from '../../testing';
@@ -143,7 +144,7 @@ describe('sockets and events of one address', () => {
         else
           c.socket.on('seeked', (position: number) => {
             const at = sentAt.get(position);
-            if (at !== undefined) latencies.push(performance.now() - at);
+            if (at !== undefined) latencies.push(clock() - at);
           });
       }
     }
@@ -176,7 +177,7 @@ describe('sockets and events of one address', () => {
       for (const { name, member: c } of senders) {
         sequence += 1;
         const position = 1000 + sequence;
-        sentAt.set(position, performance.now());
+        sentAt.set(position, clock());
         c.socket.emit('seek', name, position, '');
       }
     }, 200);
