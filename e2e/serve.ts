@@ -10,7 +10,7 @@ import {
   type LocalPorts,
 } from '../config/defaults';
 import { startServer } from '../server/index';
-import { configuredOrigins } from '../src/rooms/sync/peerChecks';
+import { trustedOriginsOf } from '../src/rooms/sync/peerChecks';
 import { startAllFakes } from '../test/fakes/index';
 import { listen } from '../test/fakes/listen';
 
@@ -164,9 +164,7 @@ export async function startEverything(dist = 'dist-web', offset = 0): Promise<Ev
       rest: { sitesOrigin: `http://${HOST}:${ports.sites}` },
       rooms: {
         // The web build is handed these settings: the room passes on what it then loads.
-        trustedOrigin: ((origins) => (origin: string) => origins.has(origin))(
-          configuredOrigins({ ...defaultSettings, ...settings }),
-        ),
+        trustedOrigin: trustedOriginsOf({ ...defaultSettings, ...settings }),
         // The browsers of the tests (and of `npm start`) all come from this machine.
         unlimitedClients: [HOST],
       },

@@ -3,7 +3,7 @@ import type { Server as SocketServer, Socket } from 'socket.io';
 
 import { defaultSettings } from '../../config/defaults';
 import type { RoomRecord } from '../../src/rooms/types';
-import { configuredOrigins } from '../../src/rooms/sync/peerChecks';
+import { trustedOriginsOf } from '../../src/rooms/sync/peerChecks';
 import {
   clientBudget,
   DEFAULT_ROOM_LIMITS,
@@ -147,9 +147,7 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
   const now = options.now ?? Date.now;
   const limits: RoomLimits = { ...DEFAULT_ROOM_LIMITS, ...options.limits };
   const guesses = guessGuard(limits, now);
-  const trustedOrigin =
-    options.trustedOrigin ??
-    ((defaults) => (origin: string) => defaults.has(origin))(configuredOrigins(defaultSettings));
+  const trustedOrigin = options.trustedOrigin ?? trustedOriginsOf(defaultSettings);
   const unlimited = new Set((options.unlimitedClients ?? []).map(guessingClient));
   const limited = (client: string) => !unlimited.has(client);
   const creates = clientBudget(
@@ -157,7 +155,11 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
     limits.clientCreatesPerMinute,
     now,
   );
-  const clientEvents = clientBudget(limits.clientEventsPerSecond, limits.clientEventBurst, Date.now);
+  const clientEvents = clientBudget(
+    limits.clientEventsPerSecond,
+    limits.clientEventBurst,
+    Date.now,
+  );
   /** Open sockets by client address. */
   const socketsOf = new Map<string, number>();
   /** Empty rooms by the address that created them, oldest first. */

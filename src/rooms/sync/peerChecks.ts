@@ -246,6 +246,12 @@ export function configuredOrigins(
 /** Says whether an origin ("http://host:port") is one of the configured ones. */
 export type TrustedOrigin = (origin: string) => boolean;
 
+/** The configured origins of settings that do not change, as a `TrustedOrigin`. */
+export function trustedOriginsOf(settings: Parameters<typeof configuredOrigins>[0]): TrustedOrigin {
+  const origins = configuredOrigins(settings);
+  return (origin) => origins.has(origin);
+}
+
 export const MAX_ADDRESS_LENGTH = 4096;
 
 /**

@@ -11,12 +11,7 @@ import {
   isSafePeerAddressFor,
   isVideoInfoId,
 } from './peerChecks';
-import type {
-  RoomMember,
-  RoomVideoInfo,
-  RoomVideoItem,
-  VideoUrl,
-} from '../types';
+import type { RoomMember, RoomVideoInfo, RoomVideoItem, VideoUrl } from '../types';
 
 /** Two positions or rates are equal as values: a number and a text that reads as it are equal. */
 export function sameValue(a: unknown, b: unknown): boolean {
