@@ -2,8 +2,8 @@
  * One client address against the others, over the room server on 127.0.0.x (its own process):
  *
  * - a creation flood: 10000 creates from one address as fast as it can send them, while a second
- *   address (a household) creates a few rooms, one every 200 ms; how many of the second
- *   address's creates are refused (goal 0);
+ *   address (a household) creates a few rooms, one every 400 ms from the flood's start, also
+ *   after the flood has done what it could; how many of those creates are refused (goal 0);
  * - fairness: 1000 members from 100 households (10 a household, each its own address) in rooms of
  *   2 to 50, one member of each room seeking twice a second; the relay time of those seeks to the
  *   other members, without and then with an abusive address that tries 150 sockets in 3 rooms,
@@ -78,15 +78,14 @@ async function creationFlood(): Promise<void> {
       }
     };
     const flood = Promise.all(Array.from({ length: FLOOD_CONCURRENCY }, worker));
+    let seconds = NaN;
+    void flood.then(() => (seconds = (clock() - started) / 1000));
     const ours: number[] = [];
-    let floodDone = false;
-    void flood.then(() => (floodDone = true));
-    while (!floodDone && ours.length < HOME_CREATES) {
+    while (ours.length < HOME_CREATES) {
       ours.push((await household.create(`home-${ours.length}`)).body.code);
-      await delay(200);
+      await delay(400);
     }
     await flood;
-    const seconds = (clock() - started) / 1000;
     out(`creation flood: ${FLOOD_CREATES} creates from one address in ${seconds.toFixed(2)} s`);
     out(`  its replies: ${[...codes].map(([code, n]) => `${n} × code ${code}`).join(', ')}`);
     const refused = ours.filter((c) => c !== 0).length;
