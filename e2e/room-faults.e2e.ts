@@ -21,7 +21,13 @@ let api: RunningServer | null = null;
 let port = 0;
 
 async function startOwnServer(): Promise<void> {
-  api = await startServer({ port, host: '127.0.0.1', log: () => {} });
+  // Every member of these tests comes from this machine: not held to one address's budgets.
+  api = await startServer({
+    port,
+    host: '127.0.0.1',
+    log: () => {},
+    rooms: { unlimitedClients: ['127.0.0.1'] },
+  });
   port = Number(new URL(api.url).port);
 }
 

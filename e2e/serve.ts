@@ -3,6 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 import {
+  defaultSettings,
   localAddressSettings,
   localPortsAt,
   portOffsetFrom,
@@ -11,6 +12,7 @@ import {
   type LocalPorts,
 } from '../config/defaults';
 import { startServer } from '../server/index';
+import { trustedOriginsOf } from '../src/rooms/sync/peerChecks';
 import { startAllFakes } from '../test/fakes/index';
 import { listen } from '../test/fakes/listen';
 
@@ -164,6 +166,12 @@ export async function startEverything(
       port: ports.server,
       host: HOST,
       rest: { sitesOrigin: `http://${HOST}:${ports.sites}` },
+      rooms: {
+        // The web build is handed these settings: the room passes on what it then loads.
+        trustedOrigin: trustedOriginsOf({ ...defaultSettings, ...settings }),
+        // The browsers of the tests (and of `npm start`) all come from this machine.
+        unlimitedClients: [HOST],
+      },
       log: verbose ? undefined : () => {},
     });
     closers.push(() => api.close());

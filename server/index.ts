@@ -5,7 +5,7 @@ import { Server as SocketServer } from 'socket.io';
 
 import { LOCAL_PORTS } from '../config/defaults';
 import { createRest, sendJson, type RestOptions } from './rest';
-import { createRooms, roomSocketOptions } from './rooms';
+import { createRooms, roomSocketOptions, type RoomsOptions } from './rooms';
 
 export interface StartServerOptions {
   /** 0 picks a free port. Default 3030. */
@@ -13,6 +13,8 @@ export interface StartServerOptions {
   /** Default 127.0.0.1. */
   host?: string;
   rest?: RestOptions;
+  /** The rooms' options (the local origins the apps trust, addresses without limits). */
+  rooms?: RoomsOptions;
   /** Where request lines go; default the console. */
   log?: (line: string) => void;
 }
@@ -44,7 +46,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   // Addresses the server builds begin with its own address, never with a request's Host header.
   let ownUrl = '';
   const rest = createRest(options.rest, () => ownUrl);
-  const rooms = createRooms();
+  const rooms = createRooms(options.rooms);
 
   async function onRequest(req: IncomingMessage, res: ServerResponse) {
     for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);

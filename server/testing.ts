@@ -1,15 +1,18 @@
 /**
  * A room server of its own for tests and benchmarks: an HTTP server on 127.0.0.1 (a free port
- * unless one is given) with the room endpoints and the room socket.
+ * unless one is given) with the room endpoints and the room socket. Unless the options say
+ * otherwise, the test's own address 127.0.0.1 is not held to the per-address limits (a test runs
+ * many members from it; tests of those limits connect from 127.0.0.2 and up), and addresses on
+ * 127.0.0.1 are passed on like the configured sites' (the fakes a test starts run there).
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 
-import { createRooms, roomSocketOptions, type RoomsOptions } from './rooms';
+import { createRooms, roomSocketOptions, type RoomCounts, type RoomsOptions } from './rooms';
 
 /** The limits the room server holds to (`limits` of the options changes them for one server). */
-export { DEFAULT_ROOM_LIMITS, LIMIT_CODES, type RoomLimits } from './rooms';
+export { DEFAULT_ROOM_LIMITS, LIMIT_CODES, type RoomCounts, type RoomLimits } from './rooms';
 
 export interface RunningRoomServer {
   url: string;
@@ -17,13 +20,19 @@ export interface RunningRoomServer {
   io: Server;
   /** Cuts the connection of the sockets the filter picks by socket id (all without one). */
   dropConnections(filter?: (socketId: string) => boolean): number;
+  /** What the rooms refused so far. */
+  counts(): RoomCounts;
   close(): Promise<void>;
 }
 
 export async function startRoomServer(
   options: RoomsOptions & { port?: number } = {},
 ): Promise<RunningRoomServer> {
-  const rooms = createRooms(options);
+  const rooms = createRooms({
+    unlimitedClients: ['127.0.0.1'],
+    trustedOrigin: (origin) => /^http:\/\/127\.0\.0\.1:\d+$/.test(origin),
+    ...options,
+  });
   const server = http.createServer((req, res) => {
     let url: URL;
     try {
@@ -57,6 +66,7 @@ export async function startRoomServer(
       }
       return dropped;
     },
+    counts: () => rooms.counts(),
     async close() {
       rooms.close();
       // Closing the socket server closes the HTTP server under it as well.

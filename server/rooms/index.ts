@@ -1,8 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Server as SocketServer, Socket } from 'socket.io';
 
+import { defaultSettings } from '../../config/defaults';
 import type { RoomRecord } from '../../src/rooms/types';
+import { trustedOriginsOf } from '../../src/rooms/sync/peerChecks';
 import {
+  clientBudget,
   DEFAULT_ROOM_LIMITS,
   guessGuard,
   guessingClient,
@@ -28,13 +31,14 @@ import {
 import {
   cleanSource,
   cleanVideoInfo,
-  httpUrl,
   isChatText,
   isPosition,
   isRate,
   isRoomName,
   isText,
   LIMITS,
+  peerLink,
+  type TrustedOrigin,
 } from './validate';
 
 /**
@@ -47,7 +51,11 @@ import {
  *
  * Against floods and guessing (see ./limits): every socket's events are rate-limited (the excess
  * is dropped), rooms and members per room are capped, and wrong passwords per room and client
- * address are counted; the endpoints refuse with codes of their own (`LIMIT_CODES`).
+ * address are counted; the endpoints refuse with codes of their own (`LIMIT_CODES`). Each client
+ * address (an IPv6 one by its /64) has budgets of its own besides: open sockets, events of all its
+ * sockets together, rooms created, and members in one room; its empty rooms beyond a few go first.
+ * Values are checked as the apps check them (src/rooms/sync/peerChecks) before they are passed on
+ * or kept; the refused ones are dropped and counted (`counts`).
  */
 
 export { DEFAULT_ROOM_LIMITS, LIMIT_CODES, type RoomLimits } from './limits';
@@ -74,6 +82,25 @@ export interface RoomsOptions {
    * news run on the wall clock, as their timers do.
    */
   now?: () => number;
+  /**
+   * The local origins the apps are set up with (their sites' and drive's), whose addresses the
+   * apps load and so the room passes on; by default those of config/defaults.
+   */
+  trustedOrigin?: TrustedOrigin;
+  /** Client addresses not held to the per-address limits (the machine's own, for a test stack). */
+  unlimitedClients?: string[];
+}
+
+/** What the rooms refused, since the start. */
+export interface RoomCounts {
+  /** Values dropped as no app would take them, by the event that carried them. */
+  refusedValues: Record<string, number>;
+  /** Creates refused for the address's budget. */
+  refusedCreates: number;
+  /** Sockets refused for the address's cap. */
+  refusedSockets: number;
+  /** Events dropped for the address's shared budget. */
+  droppedClientEvents: number;
 }
 
 export interface Rooms {
@@ -86,11 +113,13 @@ export interface Rooms {
   ): boolean;
   attach(io: SocketServer): void;
   close(): void;
+  counts(): RoomCounts;
 }
 
 interface SocketData {
   room?: Room;
   member?: Member;
+  client?: string;
 }
 
 interface StateAnswer {
@@ -118,6 +147,32 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
   const now = options.now ?? Date.now;
   const limits: RoomLimits = { ...DEFAULT_ROOM_LIMITS, ...options.limits };
   const guesses = guessGuard(limits, now);
+  const trustedOrigin = options.trustedOrigin ?? trustedOriginsOf(defaultSettings);
+  const unlimited = new Set((options.unlimitedClients ?? []).map(guessingClient));
+  const limited = (client: string) => !unlimited.has(client);
+  const creates = clientBudget(
+    limits.clientCreatesPerMinute / 60,
+    limits.clientCreatesPerMinute,
+    now,
+  );
+  const clientEvents = clientBudget(
+    limits.clientEventsPerSecond,
+    limits.clientEventBurst,
+    Date.now,
+  );
+  /** Open sockets by client address. */
+  const socketsOf = new Map<string, number>();
+  /** Empty rooms by the address that created them, oldest first. */
+  const emptyRoomsOf = new Map<string, Set<Room>>();
+  const counts: RoomCounts = {
+    refusedValues: {},
+    refusedCreates: 0,
+    refusedSockets: 0,
+    droppedClientEvents: 0,
+  };
+  const refuse = (event: string) => {
+    counts.refusedValues[event] = (counts.refusedValues[event] ?? 0) + 1;
+  };
 
   const rooms = new Map<string, Room>();
   /** Joiners waiting for a member's answer, by the asked member. */
@@ -131,11 +186,57 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
   function scheduleRemoval(room: Room): void {
     if (closed) return;
     if (room.removeTimer) clearTimeout(room.removeTimer);
+    const empties = room.creator === undefined ? undefined : emptyRoomsOf.get(room.creator);
+    let graceMs = emptyRoomGraceMs;
+    if (room.creator !== undefined && limited(room.creator)) {
+      const set = empties ?? new Set<Room>();
+      set.add(room);
+      emptyRoomsOf.set(room.creator, set);
+      if (set.size > limits.clientEmptyRooms) graceMs = Math.min(graceMs, limits.extraEmptyRoomMs);
+    }
     room.removeTimer = setTimeout(() => {
       room.removeTimer = null;
-      if (room.members.size === 0 && rooms.get(room.name) === room) rooms.delete(room.name);
-    }, emptyRoomGraceMs);
+      if (room.members.size === 0 && rooms.get(room.name) === room) removeRoom(room);
+    }, graceMs);
   }
+
+  function removeRoom(room: Room): void {
+    if (room.removeTimer) clearTimeout(room.removeTimer);
+    room.removeTimer = null;
+    rooms.delete(room.name);
+    notEmpty(room);
+  }
+
+  /** The room has a member (or is gone): it no longer counts among its creator's empty rooms. */
+  function notEmpty(room: Room): void {
+    if (room.creator === undefined) return;
+    const set = emptyRoomsOf.get(room.creator);
+    if (!set?.delete(room)) return;
+    if (set.size === 0) emptyRoomsOf.delete(room.creator);
+  }
+
+  /**
+   * The server is full: the oldest empty room of the address with the most empty rooms goes,
+   * when that address has more than its few. False when no address has.
+   */
+  function evictEmptyRoom(): boolean {
+    let most: Set<Room> | undefined;
+    for (const set of emptyRoomsOf.values()) if (!most || set.size > most.size) most = set;
+    if (!most || most.size <= limits.clientEmptyRooms) return false;
+    const oldest = most.values().next().value as Room;
+    removeRoom(oldest);
+    return true;
+  }
+
+  /** Members of the room from the address, those waiting to come back included. */
+  function membersFrom(room: Room, client: string): number {
+    let n = 0;
+    for (const m of room.members.values()) if (m.client === client) n += 1;
+    return n;
+  }
+
+  const crowdedBy = (room: Room, client: string) =>
+    limited(client) && membersFrom(room, client) >= limits.clientMembersPerRoom;
 
   function record(room: Room): RoomRecord {
     const out: RoomRecord = {
@@ -182,14 +283,23 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
       : { roomName: room.name };
   }
 
-  function create(query: URLSearchParams, res: ServerResponse): void {
+  function create(query: URLSearchParams, res: ServerResponse, req: IncomingMessage): void {
     const roomName = query.get('roomName');
     const password = query.get('password') ?? '';
     if (!isRoomName(roomName) || !isText(password, LIMITS.password)) {
       return reply(res, 400, { code: 400, data: null, message: 'bad room name or password' });
     }
     if (rooms.has(roomName)) return reply(res, 200, { code: -1, data: null });
-    if (rooms.size >= limits.rooms) {
+    const creator = guessingClient(req.socket.remoteAddress);
+    if (limited(creator) && !creates.take(creator)) {
+      counts.refusedCreates += 1;
+      return reply(res, 200, {
+        code: LIMIT_CODES.tooManyCreates,
+        data: null,
+        message: 'too many rooms created from this address, try again later',
+      });
+    }
+    if (rooms.size >= limits.rooms && !evictEmptyRoom()) {
       return reply(res, 200, {
         code: LIMIT_CODES.tooManyRooms,
         data: null,
@@ -197,6 +307,7 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
       });
     }
     const room = newRoom(roomName, password, now());
+    room.creator = creator;
     rooms.set(roomName, room);
     scheduleRemoval(room);
     reply(res, 200, { code: 0, data: entryData(room) });
@@ -226,7 +337,10 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
         return reply(res, 200, { code: -3, data: null });
       }
     }
-    if (room.members.size >= limits.membersPerRoom) {
+    if (
+      room.members.size >= limits.membersPerRoom ||
+      crowdedBy(room, guessingClient(req.socket.remoteAddress))
+    ) {
       return reply(res, 200, {
         code: LIMIT_CODES.roomFull,
         data: null,
@@ -273,7 +387,7 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
   ): StateAnswer | null {
     if (typeof playing !== 'boolean' || !isPosition(position) || !isRate(rate)) return null;
     if (source === null || source === undefined) return { playing, position, source: null, rate };
-    const clean = cleanSource(source);
+    const clean = cleanSource(source, trustedOrigin);
     return clean ? { playing, position, source: clean, rate } : null;
   }
 
@@ -407,6 +521,7 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
         member.graceTimer = null;
       }
     }
+    if (!member && data.client !== undefined && crowdedBy(room, data.client)) return;
     if (!member) {
       if (room.members.size >= limits.membersPerRoom) return;
       room.memberCount += 1;
@@ -419,6 +534,7 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
         since: now(),
         graceTimer: null,
         listSeen: 0,
+        client: data.client,
       };
       room.members.set(member.id, member);
     }
@@ -431,6 +547,7 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
     data.member = member;
     if (room.removeTimer) clearTimeout(room.removeTimer);
     room.removeTimer = null;
+    notEmpty(room);
 
     socket.emit('giveID', member.id);
     const joiner = member;
@@ -463,15 +580,45 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
     member.socket = null;
     member.ready = false;
     for (const done of waiting.get(member) ?? []) done(null);
-    member.graceTimer = setTimeout(() => {
-      member.graceTimer = null;
-      removeMember(room, member);
-    }, memberGraceMs);
+    // A member gone within seconds of joining does not hold its place for the whole grace.
+    const quick = now() - member.since < limits.quickDropMs;
+    member.graceTimer = setTimeout(
+      () => {
+        member.graceTimer = null;
+        removeMember(room, member);
+      },
+      quick ? Math.min(memberGraceMs, limits.quickDropGraceMs) : memberGraceMs,
+    );
   }
 
+  /** The socket's client address, and whether it may open one more socket. */
+  function clientOf(socket: Socket): string {
+    return guessingClient(socket.handshake.address);
+  }
+  const socketsFull = (client: string) =>
+    limited(client) && (socketsOf.get(client) ?? 0) >= limits.clientSockets;
+
   function attach(server: SocketServer): void {
+    server.use((socket, next) => {
+      if (!socketsFull(clientOf(socket))) return next();
+      counts.refusedSockets += 1;
+      next(new Error('too many connections from this address'));
+    });
     server.on('connection', (socket: Socket) => {
-      const data: SocketData = {};
+      const client = clientOf(socket);
+      // Checked again here: handshakes that arrived together all passed the first check.
+      if (socketsFull(client)) {
+        counts.refusedSockets += 1;
+        socket.disconnect(true);
+        return;
+      }
+      socketsOf.set(client, (socketsOf.get(client) ?? 0) + 1);
+      socket.on('disconnect', () => {
+        const left = (socketsOf.get(client) ?? 1) - 1;
+        if (left > 0) socketsOf.set(client, left);
+        else socketsOf.delete(client);
+      });
+      const data: SocketData = { client };
       // Each socket's events within its rates; the rest are dropped unseen.
       const events = tokenBucket(limits.eventsPerSecond, limits.eventBurst, Date.now);
       const chat = tokenBucket(limits.chatPerSecond, limits.chatBurst, Date.now);
@@ -480,6 +627,11 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
         if (event === 'responsePlayState' && owesAnswer.delete(socket)) return next();
         if (!events.take()) return;
         if (event === 'sendMessage' && !chat.take()) return;
+        // All sockets of one address share one budget besides.
+        if (limited(client) && !clientEvents.take(client)) {
+          counts.droppedClientEvents += 1;
+          return;
+        }
         next();
       });
       /** Handlers of a member that has its "joined"; other sockets' events are dropped. */
@@ -501,7 +653,7 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
       });
 
       member('play', (room, _self, _r, time) => {
-        if (!isPosition(time)) return;
+        if (!isPosition(time)) return refuse('play');
         room.state = { ...room.state, playing: true, position: time, at: now() };
         room.changes += 1;
         relay(room, 'played', time);
@@ -513,21 +665,21 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
         relay(room, 'paused');
       });
       member('seek', (room, _self, _r, time) => {
-        if (!isPosition(time)) return;
+        if (!isPosition(time)) return refuse('seek');
         room.state = { ...room.state, position: time, at: now() };
         room.changes += 1;
         relay(room, 'seeked', time);
       });
       member('playbackRate', (room, _self, _r, rate) => {
-        if (!isRate(rate)) return;
+        if (!isRate(rate)) return refuse('playbackRate');
         settle(room.state, now());
         room.state.rate = rate;
         room.changes += 1;
         relay(room, 'playbackRated', rate);
       });
       member('giveUrl', (room, _self, _r, _u, source) => {
-        const clean = cleanSource(source);
-        if (!clean) return;
+        const clean = cleanSource(source, trustedOrigin);
+        if (!clean) return refuse('giveUrl');
         room.state = { ...room.state, source: clean, position: 0, at: now() };
         room.changes += 1;
         relay(room, 'giveUrled', clean);
@@ -535,19 +687,22 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
       member('videoInfo', (room, _self, _r, _u, info) => {
         const clean = cleanVideoInfo(info);
         if (clean) room.videoInfo = clean;
+        else refuse('videoInfo');
       });
       member('responsePlayState', (_room, self, _r, playing, time, source, rate) => {
         // Only an answer that a joiner waits for is taken (by that joiner's wait, above).
         const answer = answerOf(playing, time, source, rate);
+        if (!answer) refuse('responsePlayState');
         for (const done of waiting.get(self) ?? []) done(answer);
       });
       member('sendMessage', (room, _self, text) => {
         if (isChatText(text)) relay(room, 'sendMessaged', text);
+        else refuse('sendMessage');
       });
       member('needRefreshUrl', (room) => relay(room, 'needRefreshUrled'));
       member('resRefreshUrl', (room, _self, _r, link) => {
-        const renewed = httpUrl(link);
-        if (renewed === null) return;
+        const renewed = peerLink(link, trustedOrigin);
+        if (renewed === null) return refuse('resRefreshUrl');
         // A member who joins later starts on the renewed link, not on the expired one.
         const source = room.state.source;
         if (source) room.state = { ...room.state, source: { ...source, sharedUrl: renewed } };
@@ -575,7 +730,13 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
     for (const list of waiting.values()) for (const done of list) done(null);
     waiting.clear();
     rooms.clear();
+    emptyRoomsOf.clear();
   }
 
-  return { handleRest, attach, close };
+  return {
+    handleRest,
+    attach,
+    close,
+    counts: () => ({ ...counts, refusedValues: { ...counts.refusedValues } }),
+  };
 }

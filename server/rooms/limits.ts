@@ -27,6 +27,23 @@ export interface RoomLimits {
    * the changes in between go out together, with the list as it then is.
    */
   memberNewsMs: number;
+  /** Open sockets of one client address (an IPv6 client by its /64); more are refused. */
+  clientSockets: number;
+  /** Events all sockets of one client address may send per second together, and at once. */
+  clientEventsPerSecond: number;
+  clientEventBurst: number;
+  /** Rooms one client address may create per minute (and at once). */
+  clientCreatesPerMinute: number;
+  /** Empty rooms of one client address kept for the whole empty-room grace... */
+  clientEmptyRooms: number;
+  /** ...its further empty rooms go after this many ms, and first when the server is full. */
+  extraEmptyRoomMs: number;
+  /** Members of one room from one client address, those waiting to come back included. */
+  clientMembersPerRoom: number;
+  /** A member that loses its connection within this many ms of joining... */
+  quickDropMs: number;
+  /** ...keeps its place only this long (at most the member grace). */
+  quickDropGraceMs: number;
 }
 
 /**
@@ -45,6 +62,17 @@ export const DEFAULT_ROOM_LIMITS: RoomLimits = {
   guessLockMs: 60000,
   looseTickets: 128,
   memberNewsMs: 1000,
+  // A household behind one address: a few rooms, several members in one room, each member's
+  // commands within its own rate; one address cannot take more than that from the others.
+  clientSockets: 20,
+  clientEventsPerSecond: 60,
+  clientEventBurst: 120,
+  clientCreatesPerMinute: 10,
+  clientEmptyRooms: 3,
+  extraEmptyRoomMs: 10000,
+  clientMembersPerRoom: 10,
+  quickDropMs: 5000,
+  quickDropGraceMs: 3000,
 };
 
 /** Reply codes of the room endpoints for the refusals of these limits (any code but 0 refuses). */
@@ -55,6 +83,8 @@ export const LIMIT_CODES = {
   roomFull: -5,
   /** The server keeps as many rooms as it may. */
   tooManyRooms: -6,
+  /** This address has created as many rooms as it may this minute. */
+  tooManyCreates: -7,
 } as const;
 
 /** A token bucket: `take` says whether one more event fits the rate. */
@@ -74,7 +104,8 @@ export function tokenBucket(perSecond: number, burst: number, now: () => number)
 }
 
 /**
- * The client a wrong password is counted against, from the connection's own address. An IPv4
+ * The client a wrong password (and every other per-address limit) is counted against, from the
+ * connection's own address. An IPv4
  * address counts as itself (also when the server sees it as "::ffff:a.b.c.d"). An IPv6 address
  * counts by its first 64 bits, the network a single line is handed: a client picks the rest of
  * its address freely, and would otherwise try a fresh address for every ten guesses.
@@ -164,5 +195,45 @@ export function guessGuard(
       }
     },
     size: () => records.size,
+  };
+}
+
+/**
+ * Token buckets by client: `take(key)` says whether one more fits the client's rate. A bucket
+ * that has filled up again is as good as none, so such buckets are swept (when the count has
+ * doubled since the last sweep); a flood from very many clients loses its oldest ones first.
+ */
+export function clientBudget(perSecond: number, burst: number, now: () => number) {
+  const buckets = new Map<string, { tokens: number; at: number }>();
+  let sweepAt = GUESS_SWEEP_AT;
+  const level = (b: { tokens: number; at: number }, t: number) =>
+    Math.min(burst, b.tokens + ((t - b.at) / 1000) * perSecond);
+
+  function sweep(t: number): void {
+    for (const [key, b] of buckets) if (level(b, t) >= burst) buckets.delete(key);
+    for (const key of buckets.keys()) {
+      if (buckets.size <= GUESS_ENTRIES_MAX) break;
+      buckets.delete(key);
+    }
+    sweepAt = Math.max(GUESS_SWEEP_AT, buckets.size * 2);
+  }
+
+  return {
+    take(key: string): boolean {
+      const t = now();
+      let b = buckets.get(key);
+      if (!b) {
+        if (buckets.size >= sweepAt) sweep(t);
+        b = { tokens: burst, at: t };
+        buckets.set(key, b);
+      }
+      b.tokens = level(b, t);
+      b.at = t;
+      // (A refill of exactly one can come out a hair below it in floating point.)
+      if (b.tokens < 1 - 1e-9) return false;
+      b.tokens -= 1;
+      return true;
+    },
+    size: () => buckets.size,
   };
 }

@@ -25,6 +25,8 @@ export interface Member {
   ticket?: string;
   /** The room's member-list version this member's socket last got. */
   listSeen: number;
+  /** The client address it came from (see `guessingClient`). */
+  client?: string;
 }
 
 /** The room's play state as last reported; the position counts on while it plays. */
@@ -53,6 +55,8 @@ export interface Room {
   changes: number;
   videoInfo?: RoomVideoInfo;
   createdAt: number;
+  /** The client address that created the room (see `guessingClient`). */
+  creator?: string;
   memberCount: number;
   removeTimer: ReturnType<typeof setTimeout> | null;
   /** Member-list news: the list's version, and what waits to be told. */

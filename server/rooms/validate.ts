@@ -3,6 +3,18 @@
  * is kept or passed on to other members.
  */
 import type { RoomVideoInfo, VideoUrl } from '../../src/rooms/types';
+import {
+  acceptChatText,
+  acceptRemoteSourceFor,
+  isPlayRate,
+  isPlayTime,
+  isRoomName as isRoomNameText,
+  isSafePeerAddressFor,
+  isVideoInfoId,
+  type TrustedOrigin,
+} from '../../src/rooms/sync/peerChecks';
+
+export type { TrustedOrigin };
 
 export const LIMITS = {
   roomName: 64,
@@ -25,40 +37,29 @@ export function isText(value: unknown, max: number): value is string {
   return typeof value === 'string' && value.length <= max;
 }
 
-/** Control characters, and the marks and overrides that reorder text shown after them. */
-const HIDDEN_CONTROLS = /[\p{Cc}\p{Bidi_Control}]/u;
-
 /**
- * A room name: text that is not blank, of bounded length, without control characters or
- * bidirectional controls (which would make a name show as another one in lists).
+ * The checks below are the app's own (src/rooms/sync/peerChecks): what the server passes on or
+ * keeps is what every app takes.
  */
+
+/** A room name: not blank, of bounded length, without control or bidirectional characters. */
 export function isRoomName(value: unknown): value is string {
-  return isText(value, LIMITS.roomName) && value.trim() !== '' && !HIDDEN_CONTROLS.test(value);
+  return isRoomNameText(value);
 }
 
-/**
- * Seconds (finite, not negative), or a progress text from 0% to 100% (a page may write it with
- * every digit of a float).
- */
+/** Seconds (finite, from 0 to 1e7), or a progress text from 0% to 100%. */
 export function isPosition(value: unknown): value is Position {
-  if (typeof value === 'number') return Number.isFinite(value) && value >= 0;
-  if (typeof value === 'string' && value.length <= LIMITS.positionText) {
-    if (/^\d{1,3}(\.\d+)?%$/.test(value)) return Number(value.slice(0, -1)) <= 100;
-    return /^\d+(\.\d+)?$/.test(value);
-  }
-  return false;
+  return isPlayTime(value);
 }
 
-/** A playback rate between 1/16 and 16, as a number or a number's text. */
+/** A playback rate the players can set (0.5 to 2), as a number or a number's text. */
 export function isRate(value: unknown): value is Rate {
-  let n = NaN;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && /^\d+(\.\d+)?$/.test(value)) n = Number(value);
-  return Number.isFinite(n) && n >= 0.0625 && n <= 16;
+  return isPlayRate(value);
 }
 
+/** Chat text: not blank, at most 1000 characters, without control or bidirectional characters. */
 export function isChatText(value: unknown): value is string {
-  return isText(value, LIMITS.chat) && value.trim() !== '';
+  return acceptChatText(value) !== null;
 }
 
 /**
@@ -98,9 +99,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /**
  * A video source as the room keeps and passes it on: only its known text fields, an http(s)
- * address, and an http(s) share link when it has one; null when the source is unusable.
+ * address, and an http(s) share link when it has one, normalised; null when the source is
+ * unusable, or when an app would refuse it or its share link (`trusted` says which local
+ * origins the apps are set up with).
  */
-export function cleanSource(value: unknown): VideoUrl | null {
+export function cleanSource(value: unknown, trusted: TrustedOrigin): VideoUrl | null {
   if (!isRecord(value)) return null;
   const out: VideoUrl = {};
   for (const key of SOURCE_FIELDS) {
@@ -117,7 +120,15 @@ export function cleanSource(value: unknown): VideoUrl | null {
     if (sharedUrl === null) return null;
     out.sharedUrl = sharedUrl;
   }
-  return out;
+  const accepted = acceptRemoteSourceFor(out, trusted);
+  if (!accepted || (out.sharedUrl !== undefined && accepted.sharedUrl === undefined)) return null;
+  return accepted;
+}
+
+/** A share link as it is passed on (normalised), when every app may load it; else null. */
+export function peerLink(value: unknown, trusted: TrustedOrigin): string | null {
+  const link = httpUrl(value);
+  return link !== null && isSafePeerAddressFor(link, trusted) ? link : null;
 }
 
 const INFO_TEXT_FIELDS = [
@@ -141,7 +152,7 @@ const INFO_TEXT_FIELDS = [
 export function cleanVideoInfo(value: unknown): RoomVideoInfo | null {
   if (!isRecord(value)) return null;
   const id = value.id;
-  if (typeof id !== 'number' || !Number.isFinite(id)) return null;
+  if (!isVideoInfoId(id)) return null;
   const rating = value.rating;
   if (!(typeof rating === 'number' && Number.isFinite(rating)) && !isText(rating, 16)) return null;
   const texts: Partial<Record<(typeof INFO_TEXT_FIELDS)[number], string>> = {};

@@ -1,7 +1,8 @@
 /**
  * Raw protocol clients of the room socket for server tests: each remembers every event it got.
- * One set per test file; `closeAll` after each test.
+ * One set per test file (or per client address); `closeAll` after each test.
  */
+import http from 'node:http';
 import { io, type Socket } from 'socket.io-client';
 
 import { getJson } from '../../../test/support/rooms';
@@ -16,11 +17,48 @@ export interface Client {
 
 export type EntryReply = ServerReply<{ roomName: string; ticket?: string } | null>;
 
-export function protocolClients(url: () => string) {
+/** A GET of a JSON endpoint sent from the loopback address `from`. */
+function getJsonFrom<T>(
+  base: string,
+  from: string,
+  path: string,
+  query: Record<string, string | number>,
+): Promise<{ status: number; body: T }> {
+  const url = new URL(path, base);
+  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, String(value));
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { localAddress: from, agent: false }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          try {
+            resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as T });
+          } catch (error) {
+            reject(error);
+          }
+        });
+      })
+      .on('error', reject);
+  });
+}
+
+/**
+ * Clients of the server at `url`; with `from`, every socket and request of the set comes from
+ * that loopback address (127.0.0.2 and up: another client machine, as the server sees it).
+ */
+export function protocolClients(url: () => string, from?: string) {
   const sockets: Socket[] = [];
 
-  async function client(): Promise<Client> {
-    const socket = io(url(), { transports: ['websocket'], forceNew: true, reconnection: false });
+  /** A socket that has connected (or, with `connected` false, one that may be refused). */
+  async function client(connected = true): Promise<Client> {
+    const socket = io(url(), {
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+      ...(from ? { localAddress: from } : {}),
+    });
     sockets.push(socket);
     const c: Client = {
       socket,
@@ -28,7 +66,7 @@ export function protocolClients(url: () => string) {
       of: (event) => c.got.filter((g) => g.event === event).map((g) => g.args),
     };
     socket.onAny((event: string, ...args: unknown[]) => c.got.push({ event, args }));
-    await waitFor(() => socket.connected, 2000, 'connect');
+    if (connected) await waitFor(() => socket.connected, 2000, 'connect');
     return c;
   }
 
@@ -54,7 +92,7 @@ export function protocolClients(url: () => string) {
   }
 
   const rest = <T = EntryReply>(path: string, query: Record<string, string | number> = {}) =>
-    getJson<T>(url(), path, query);
+    from ? getJsonFrom<T>(url(), from, path, query) : getJson<T>(url(), path, query);
 
   return {
     client,

@@ -6,6 +6,8 @@ import { protocolClients, type Client, type EntryReply } from '../__fixtures__/c
 
 const QUIET_MS = 150;
 const SOURCE = { sourceName: 'bili', sourceUrl: 'https://m.bilibili.com/video/BV1aa' };
+/** What a drive source names of its file besides its addresses (every app wants them all). */
+const DRIVE_FILE = { videoHash: 'H1', fileId: 'f1', driveId: 'd1' };
 
 let server: RunningRoomServer;
 let roomCount = 0;
@@ -212,15 +214,17 @@ describe('room socket', () => {
     const a = await joined(name); // never answers
     const drive = {
       sourceName: '阿里云盘',
-      sourceUrl: 'https://d/s',
-      sharedUrl: 'https://d/s/old',
+      sourceUrl: 'https://d.example/s',
+      sharedUrl: 'https://d.example/s/old',
+      videoName: 'a.mkv',
+      ...DRIVE_FILE,
     };
     a.socket.emit('giveUrl', name, '', drive);
-    a.socket.emit('resRefreshUrl', name, 'https://d/s/new');
+    a.socket.emit('resRefreshUrl', name, 'https://d.example/s/new');
     a.socket.emit('resRefreshUrl', name, 'javascript:1');
     await delay(100);
     const b = await joined(name);
-    expect(b.of('joined')[0][5]).toEqual({ ...drive, sharedUrl: 'https://d/s/new' });
+    expect(b.of('joined')[0][5]).toEqual({ ...drive, sharedUrl: 'https://d.example/s/new' });
   });
 
   test('a command that reaches the room while a joiner waits for the state wins over the answer', async () => {
@@ -291,6 +295,7 @@ describe('room socket', () => {
       sourceUrl: 'HTTPS://Stream.Example:443/v/a b?x=1#t',
       sharedUrl: ' https://www.alipan.com/s/AbC ',
       videoName: 'a.mkv',
+      ...DRIVE_FILE,
     });
     a.socket.emit('resRefreshUrl', name, 'https://www.ALIPAN.com/s/../s/New');
     await waitFor(() => b.of('resRefreshUrled').length === 1, 1000, 'renewed');
@@ -300,6 +305,7 @@ describe('room socket', () => {
         sourceUrl: 'https://stream.example/v/a%20b?x=1#t',
         sharedUrl: 'https://www.alipan.com/s/AbC',
         videoName: 'a.mkv',
+        ...DRIVE_FILE,
       },
     ]);
     expect(b.of('resRefreshUrled')[0]).toEqual(['https://www.alipan.com/s/New']);
