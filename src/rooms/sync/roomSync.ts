@@ -174,7 +174,10 @@ export interface RoomSyncDeps {
   joinWaitMs?: number;
   /** After that, how often a connection that got no "joined" is made anew (a new "join"). */
   rejoinIntervalMs?: number;
-  /** How long after a chat message the next one still belongs to its burst (one toast each). */
+  /**
+   * How often, at most, a newer chat message replaces the one in the toast: a burst shows its
+   * newest message without a toast for every one of them.
+   */
   chatBurstMs?: number;
 }
 
@@ -218,7 +221,7 @@ const SEEK_ECHO_WINDOW_MS = 5000;
 const PAGE_PARSE_TIMEOUT_MS = 10000;
 const JOIN_WAIT_MS = 10000;
 const REJOIN_INTERVAL_MS = 5000;
-const CHAT_BURST_MS = 2000;
+const CHAT_BURST_MS = 500;
 
 /** Said when commands given while the room was out of reach could not be sent after all. */
 export const OFFLINE_COMMANDS_NOT_SENT = '断线期间的操作未能发送，已按房间当前状态播放';
@@ -267,6 +270,8 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   /** The user's newest command of each kind given while not in the room, in the order given. */
   const waiting = new Map<CommandKind, () => void>();
   let chatBurstEnd: ReturnType<typeof setTimeout> | null = null;
+  /** The newest message that came while the toast was refreshed last: shown when the gap ends. */
+  let chatToastNext: string | null = null;
 
   // ---- screen state --------------------------------------------------------------------------
 
@@ -696,15 +701,28 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     const text = acceptChatText(raw);
     if (text === null) return;
     members.addMessage({ text, isSelf: false });
-    // One toast for a burst of messages: the first shows, the rest are in the chat.
-    const burstGoesOn = chatBurstEnd !== null;
-    if (chatBurstEnd) clearTimeout(chatBurstEnd);
-    chatBurstEnd = setTimeout(() => {
-      chatBurstEnd = null;
-    }, chatBurstMs);
-    if (!state.chatRoomShow && !burstGoesOn) deps.toast('收到消息：' + text, 2000);
+    toastChat(text);
     loadedContainer()?.recvMessged();
     deps.screen?.onChatMessage?.(text);
+  }
+
+  /**
+   * The toast of an incoming message. A newer message replaces the one shown, at most once per
+   * `chatBurstMs`: a burst keeps one toast with its newest message, never a queue of them.
+   */
+  function toastChat(text: string): void {
+    if (state.chatRoomShow) return;
+    if (chatBurstEnd) {
+      chatToastNext = text;
+      return;
+    }
+    deps.toast('收到消息：' + text, 2000);
+    chatBurstEnd = setTimeout(() => {
+      chatBurstEnd = null;
+      const next = chatToastNext;
+      chatToastNext = null;
+      if (next !== null && !disposed) toastChat(next);
+    }, chatBurstMs);
   }
 
   function onShareExpired(): void {
@@ -962,6 +980,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     waiting.clear();
     if (chatBurstEnd) clearTimeout(chatBurstEnd);
     chatBurstEnd = null;
+    chatToastNext = null;
     library.setVideoWatchInRoom(null);
     state.userIdInRoom = '';
     socket?.disconnect();

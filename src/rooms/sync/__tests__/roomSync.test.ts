@@ -1105,21 +1105,40 @@ describe('values from other members', () => {
     expect(t.sync.getView().currentSource).toBeNull();
   });
 
-  test('a burst of chat gives one toast; the next burst another', () => {
+  test('a burst of chat keeps one toast showing its newest message, refreshed at most once per gap', () => {
     jest.useFakeTimers();
-    const t = setup({ chatBurstMs: 2000 });
+    const t = setup({ chatBurstMs: 500 });
     t.join();
     t.log.toasts.length = 0;
     for (let i = 0; i < 50; i += 1) {
       t.socket.fire('sendMessaged', `m${i}`);
       jest.advanceTimersByTime(100);
     }
-    expect(t.log.toasts).toEqual(['收到消息：m0']);
+    jest.advanceTimersByTime(500);
+    const toasts = t.log.toasts;
+    expect(toasts[0]).toBe('收到消息：m0');
+    // The newest message is what the toast shows at the end, and no message waits in a queue.
+    expect(toasts[toasts.length - 1]).toBe('收到消息：m49');
+    expect(toasts.length).toBeLessThanOrEqual(11);
     expect(t.log.messages).toHaveLength(50);
     expect(t.web.chats).toBe(50);
     jest.advanceTimersByTime(2000);
+    expect(t.log.toasts).toBe(toasts);
+    expect(t.log.toasts.length).toBe(toasts.length);
     t.socket.fire('sendMessaged', 'later');
-    expect(t.log.toasts).toEqual(['收到消息：m0', '收到消息：later']);
+    expect(t.log.toasts[t.log.toasts.length - 1]).toBe('收到消息：later');
+  });
+
+  test('a second message within the gap replaces the toast of the first', () => {
+    jest.useFakeTimers();
+    const t = setup();
+    t.join();
+    t.log.toasts.length = 0;
+    t.socket.fire('sendMessaged', '第一条');
+    jest.advanceTimersByTime(200);
+    t.socket.fire('sendMessaged', '第二条');
+    jest.advanceTimersByTime(1000);
+    expect(t.log.toasts).toEqual(['收到消息：第一条', '收到消息：第二条']);
   });
 });
 
