@@ -106,8 +106,8 @@ export interface RoomDriveScreen {
   resetSharePage(): void;
   /** Shows the loading overlay with a caption, or hides it. */
   setOverlay(shown: boolean, caption: string): void;
-  /** Opens the drive login, which comes back to the room. */
-  openLogin(): void;
+  /** Opens the drive login, which comes back to the room; `notice` says why it opens. */
+  openLogin(notice?: string): void;
 }
 
 /** The room's drive steps with the screen's entries into them. */
@@ -217,8 +217,8 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
     return (snapshot.room.webMode ? refs.web() : refs.native()) ?? null;
   }
 
-  function openDriveLogin(): void {
-    const loginParams = { url: loginAliyunPan(), name: '阿里云盘', parent: 'Room' };
+  function openDriveLogin(notice?: string): void {
+    const loginParams = { url: loginAliyunPan(), name: '阿里云盘', parent: 'Room', notice };
     if (deps.isWindows) navigation.navigate('YunPanLogin', loginParams);
     else navigation.push('YunPanLogin', loginParams);
   }
