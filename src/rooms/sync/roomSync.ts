@@ -142,6 +142,11 @@ export interface RoomScreenHooks {
    * connection's state is known anew.
    */
   onJoinOverdue?(connected: boolean): void;
+  /**
+   * The server refused the "join" with a code of the join request's refusals (no such room, a
+   * full room): the wait is over at once. Joining anew goes on as after an overdue wait.
+   */
+  onJoinRefused?(code: number): void;
   /** Every "joined", adopted or not: the member is in the room (again). */
   onInRoom?(): void;
 }
@@ -398,6 +403,18 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     if (reason === 'io client disconnect') return;
     if (overdue) deps.screen?.onJoinOverdue?.(false);
     startJoinWait();
+  }
+
+  function onJoinRefused(roomName: unknown, code: unknown): void {
+    if (inRoom || leaving || roomName !== deps.roomName) return;
+    if (typeof code !== 'number' || !Number.isFinite(code)) return;
+    if (joinWait) clearTimeout(joinWait);
+    joinWait = null;
+    if (!overdue) {
+      overdue = true;
+      rejoinTimer = setInterval(rejoinTick, rejoinIntervalMs);
+    }
+    deps.screen?.onJoinRefused?.(code);
   }
 
   /** Marks the member in the room; true when the wait for "joined" had run out. */
@@ -950,6 +967,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     // Handlers stop acting once the screen is gone, whatever the socket still delivers.
     s.on('connect', guard(onConnect));
     s.on('joined', guard(onJoined));
+    s.on('joinRefused', guard(onJoinRefused));
     s.on('giveID', guard(onGiveId));
     s.on('played', guard(onPlayed));
     s.on('seeked', guard(onSeeked));

@@ -1263,3 +1263,40 @@ describe('away from the room', () => {
     },
   );
 });
+
+describe('a join the server refuses', () => {
+  test('the member is told at once, joins anew now and then, and is in once a "joined" comes', () => {
+    jest.useFakeTimers();
+    const refused: number[] = [];
+    const overdue: boolean[] = [];
+    let inRoom = 0;
+    const t = setup({
+      screen: {
+        onJoinRefused: (code) => refused.push(code),
+        onJoinOverdue: (c) => overdue.push(c),
+        onInRoom: () => (inRoom += 1),
+      },
+    });
+    t.sync.connectRoomSocket();
+    // Another room's refusal, and one without a code, are not this member's.
+    t.socket.fire('joinRefused', 'Room B', -5);
+    t.socket.fire('joinRefused', 'Room A', 'full');
+    expect(refused).toEqual([]);
+    t.socket.fire('joinRefused', 'Room A', -5);
+    expect(refused).toEqual([-5]);
+    // The 10 s wait is over: no second word from it, but the joining anew goes on.
+    jest.advanceTimersByTime(10000);
+    expect(overdue.length).toBeLessThanOrEqual(2);
+    t.socket.sent = [];
+    jest.advanceTimersByTime(5000);
+    expect(t.socket.sent).toContainEqual(['join', 'Room A', expect.anything()]);
+    t.socket.fire('joined', 'Room A', ['a', 'b'], '1', 0, false, null);
+    expect(inRoom).toBe(1);
+    // Once in, a late refusal changes nothing.
+    t.socket.fire('joinRefused', 'Room A', -2);
+    expect(refused).toEqual([-5]);
+    t.socket.sent = [];
+    jest.advanceTimersByTime(20000);
+    expect(t.socket.sent.filter(([event]) => event === 'join')).toEqual([]);
+  });
+});
