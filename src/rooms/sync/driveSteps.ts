@@ -47,7 +47,7 @@ export interface DriveStepsScreen {
 }
 
 export interface DriveStepsClient {
-  driveIds(token: string, onError: DriveErrorHandler): Promise<DriveInfoReply>;
+  driveIds(token: string, onError?: DriveErrorHandler): Promise<DriveInfoReply>;
   search(
     driveId: string | undefined,
     name: string | undefined,
