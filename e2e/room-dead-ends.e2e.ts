@@ -144,6 +144,8 @@ test('a drive film in a room: a member whose drive login expired, or who has non
     const login = b.getByTestId('screen-YunPanLogin');
     await expect(login).toBeVisible({ timeout: 10_000 });
     await expect(login.getByTestId('drive-login-notice')).toHaveText(notice);
+    // The picture once the join dialog has faded out.
+    await expect(b.getByTestId('join-room-dialog')).toHaveCount(0);
     await b.screenshot({ path: test.info().outputPath(`login-${token ?? 'none'}.png`) });
     // The drive's own page grants the login: back in the room, the member plays its own copy.
     await b.frameLocator('iframe').getByRole('button', { name: '允许' }).click();
@@ -193,6 +195,7 @@ test('a socket join of a room that filled up meanwhile is refused at once with "
   // Said at once, not after the 10 s wait for a "joined" that will not come.
   await expect(b.getByText('房间人数已满')).toBeVisible({ timeout: 4_000 });
   await expect(roomB).toBeVisible();
+  await expect(b.getByTestId('join-room-dialog')).toHaveCount(0);
   await b.screenshot({ path: test.info().outputPath('room-full.png') });
   for (const socket of sockets) socket.close();
   expect(errors).toEqual([]);
