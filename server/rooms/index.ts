@@ -138,6 +138,8 @@ function reply(res: ServerResponse, status: number, body: unknown): void {
 }
 
 const channel = (room: Room) => `room:${room.name}`;
+/** The code of a join refused because the server has no such room, as the REST join answers. */
+const JOIN_REFUSED_NO_ROOM = -2;
 
 export function createRooms(options: RoomsOptions = {}): Rooms {
   const memberGraceMs = options.memberGraceMs ?? 20000;
@@ -506,8 +508,11 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
     ticket: unknown,
   ): Promise<void> | void {
     if (data.member || !isRoomName(roomName)) return;
+    // A join that cannot be taken is told so at once ("joinRefused" with the code of the REST
+    // join's refusal); an app that does not know the event waits for its "joined" as before.
+    const refuse = (code: number) => void socket.emit('joinRefused', roomName, code);
     const room = rooms.get(roomName);
-    if (!room) return;
+    if (!room) return refuse(JOIN_REFUSED_NO_ROOM);
     const entryTicket = isText(ticket, LIMITS.ticket) ? ticket : undefined;
     if (room.secret && !(entryTicket !== undefined && isTicketOf(room, entryTicket))) return;
 
@@ -523,7 +528,7 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
     }
     if (!member && data.client !== undefined && crowdedBy(room, data.client)) return;
     if (!member) {
-      if (room.members.size >= limits.membersPerRoom) return;
+      if (room.members.size >= limits.membersPerRoom) return refuse(LIMIT_CODES.roomFull);
       room.memberCount += 1;
       member = {
         id: newMemberId(),

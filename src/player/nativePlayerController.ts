@@ -390,6 +390,13 @@ export function createNativePlayerController(
       cancelSlider();
       generation += 1;
       disposed = true;
+      if (view.fullscreen) {
+        // Landscape was this player's: the screens under it get the phone back upright.
+        deps.showStatusBar();
+        deps.showBottomSafeArea();
+        void deps.orientation.lockPortrait();
+        deps.setOrientationState(false);
+      }
     },
     setSource(next, nextLastPlayTime) {
       lastPlayTime = nextLastPlayTime;

@@ -23,7 +23,13 @@ import type {
   RoomView,
   ToastPosition,
 } from './sync/roomSync';
-import type { RoomPlayerHandle, RoomVideoItem, RoomWebPlayerHandle } from './types';
+import { joinRefusalText } from './roomEntry';
+import {
+  errorCode,
+  type RoomPlayerHandle,
+  type RoomVideoItem,
+  type RoomWebPlayerHandle,
+} from './types';
 
 /** The first overlay caption, while a joining member waits for the room's state. */
 export const ROOM_INFO_CAPTION = '获取房间信息...';
@@ -106,8 +112,8 @@ export interface RoomDriveScreen {
   resetSharePage(): void;
   /** Shows the loading overlay with a caption, or hides it. */
   setOverlay(shown: boolean, caption: string): void;
-  /** Opens the drive login, which comes back to the room. */
-  openLogin(): void;
+  /** Opens the drive login, which comes back to the room; `notice` says why it opens. */
+  openLogin(notice?: string): void;
 }
 
 /** The room's drive steps with the screen's entries into them. */
@@ -200,6 +206,8 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
    * holds; another reason (the server answers but has no room, or is lost again) shows again.
    */
   let dismissedNotice: string | null = null;
+  /** The notice of the server's last refusal of the "join", until the member is in the room. */
+  let joinRefusal: string | null = null;
   let lastItem: RoomVideoItem | null | undefined;
   let lastClipboardLink: string | null = null;
   let stopAppState: (() => void) | null = null;
@@ -216,8 +224,8 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
     return (snapshot.room.webMode ? refs.web() : refs.native()) ?? null;
   }
 
-  function openDriveLogin(): void {
-    const loginParams = { url: loginAliyunPan(), name: '阿里云盘', parent: 'Room' };
+  function openDriveLogin(notice?: string): void {
+    const loginParams = { url: loginAliyunPan(), name: '阿里云盘', parent: 'Room', notice };
     if (deps.isWindows) navigation.navigate('YunPanLogin', loginParams);
     else navigation.push('YunPanLogin', loginParams);
   }
@@ -244,13 +252,21 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
 
   function onJoinOverdue(connected: boolean): void {
     if (left) return;
-    const notice = connected ? ROOM_GONE : SERVER_UNREACHABLE;
+    const notice = connected ? (joinRefusal ?? ROOM_GONE) : SERVER_UNREACHABLE;
     if (notice === dismissedNotice) return;
     dismissedNotice = null;
     if (snapshot.roomNotice !== notice) patch({ roomNotice: notice });
   }
 
+  /** The server said why it took no "join": the notice says it at once, and while it lasts. */
+  function onJoinRefused(code: number): void {
+    joinRefusal =
+      code === errorCode.ErrorCodeRoomNoExist ? ROOM_GONE : (joinRefusalText(code) ?? ROOM_GONE);
+    onJoinOverdue(true);
+  }
+
   function onInRoom(): void {
+    joinRefusal = null;
     dismissedNotice = null;
     if (snapshot.roomNotice !== null) patch({ roomNotice: null });
   }
@@ -275,7 +291,14 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
       },
       parsers: deps.parsers,
       drive,
-      screen: { onRoomJoined, onChatMessage, closeMediaPopup: closePopup, onJoinOverdue, onInRoom },
+      screen: {
+        onRoomJoined,
+        onChatMessage,
+        closeMediaPopup: closePopup,
+        onJoinOverdue,
+        onJoinRefused,
+        onInRoom,
+      },
       dispatch: deps.dispatch,
       toast: deps.toast,
       createSocket: deps.createSocket,

@@ -144,7 +144,8 @@ describe('limits', () => {
     const late = await client();
     late.socket.emit('join', name, '');
     await delay(QUIET_MS);
-    expect(late.got).toEqual([]);
+    // Told at once, with the code of the join request's refusal; no member is made for it.
+    expect(late.got).toEqual([{ event: 'joinRefused', args: [name, LIMIT_CODES.roomFull] }]);
     // A member back from a lost connection is no newcomer.
     const [lastId] = members[49].of('giveID')[0] as [string];
     members[49].socket.disconnect();

@@ -159,6 +159,15 @@ describe('room endpoints', () => {
 });
 
 describe('room socket', () => {
+  test('a join of a room the server does not have is refused at once, and nothing else is sent', async () => {
+    const name = newName();
+    const c = await client();
+    c.socket.emit('join', name, '');
+    await waitFor(() => c.got.length > 0, 2000, 'an answer');
+    await delay(QUIET_MS);
+    expect(c.got).toEqual([{ event: 'joinRefused', args: [name, -2] }]);
+  });
+
   test('a join is answered with an id of the server and the state; the others hear of it', async () => {
     const name = newName();
     await create(name);

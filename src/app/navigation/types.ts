@@ -29,7 +29,13 @@ export type MainTabParamList = {
 };
 
 export type LoginInnerParams = { phone: string };
-export type YunPanLoginParams = { url: string; name: string; parent?: RouteParent };
+export type YunPanLoginParams = {
+  url: string;
+  name: string;
+  parent?: RouteParent;
+  /** Why the login is asked for, shown above the drive's page (a room's drive film). */
+  notice?: string;
+};
 export type YunPanPageParams = { name: string };
 export type WatchWebViewParams = {
   url: string;

@@ -657,3 +657,16 @@ describe('clock', () => {
     expect(c.getSnapshot().clock.getMinutes()).toBe(6);
   });
 });
+
+test('a player closed in its full screen hands back portrait; one closed upright touches nothing', async () => {
+  const s = setup();
+  await s.c.changeOrientation();
+  s.deps.setOrientationState.mockClear();
+  s.deps.orientation.lockPortrait.mockClear();
+  s.c.dispose();
+  expect(s.deps.setOrientationState.mock.calls).toEqual([[false]]);
+  expect(s.deps.orientation.lockPortrait).toHaveBeenCalledTimes(1);
+  const upright = setup();
+  upright.c.dispose();
+  expect(upright.deps.setOrientationState).not.toHaveBeenCalled();
+});

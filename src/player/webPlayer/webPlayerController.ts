@@ -368,6 +368,16 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
     barHidden = flag;
     if (focused) deps.store.setBarHide(flag);
   }
+  /**
+   * The store's values are this player's only while its screen is in front: leaving or closing
+   * it gives them back cleared, so the next screen does not inherit a landscape or a full screen
+   * it never set (a screen in front writes its own again on focus).
+   */
+  function releaseStore() {
+    if (landscape) deps.store.setOrientationState(false);
+    if (fullScreen) deps.store.setFullScreenState(false);
+    if (barHidden) deps.store.setBarHide(false);
+  }
 
   // --- addresses and modes ------------------------------------------------------------------
 
@@ -497,8 +507,12 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
       deps.screen.showBottomSafeArea();
       writeOrientation(false);
     }
+    const leavingLandscape = landscape && text.includes('PORTRAIT');
     if (text.includes('LANDSCAPE')) writeOrientation(true);
     else if (text.includes('PORTRAIT')) writeOrientation(false);
+    // The page's web full screen came with the wider screen: upright again, the page reports it
+    // anew when its video changes size, and until then the host offers full screen, not its exit.
+    if (leavingLandscape && fullScreen) writeFullScreen(false);
     changed();
   }
 
@@ -908,6 +922,13 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
     dispose() {
       if (disposed) return;
       disposed = true;
+      if (focused) releaseStore();
+      if (landscape) {
+        // A screen closed in landscape hands the phone back upright, as the screens under it are.
+        deps.screen.lockPortrait();
+        deps.screen.showStatusBar();
+        deps.screen.showBottomSafeArea();
+      }
       removeOrientation?.();
       (Object.keys(slots) as (keyof typeof slots)[]).forEach(cancelSlot);
       loose.forEach((h) => timers.clearTimeout(h));
@@ -921,6 +942,8 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
         deps.store.setOrientationState(landscape);
         deps.store.setFullScreenState(fullScreen);
         deps.store.setBarHide(barHidden);
+      } else {
+        releaseStore();
       }
     },
     setCurrentUrl,

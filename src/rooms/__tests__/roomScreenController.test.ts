@@ -468,6 +468,41 @@ describe('no "joined" within the wait: a notice that offers to leave', () => {
     me.controller.leaveByButton();
     expect(notice()).toBeNull();
   });
+
+  test.each([
+    ['a full room', -5, '房间人数已满'],
+    ['a room the server does not have', -2, ROOM_GONE],
+  ])(
+    '%s refused by the server: its notice at once, kept while joining anew',
+    async (_n, code, text) => {
+      const handlers: Record<string, (...args: unknown[]) => void> = {};
+      const socket: RoomSocket & { connected: boolean } = {
+        connected: true,
+        on: (event: string, handler: (...args: unknown[]) => void) => {
+          handlers[event] = handler;
+          return socket;
+        },
+        emit: () => socket,
+        connect: () => socket,
+        disconnect: () => socket,
+      };
+      const me = setup('满员房间', {
+        createSocket: () => socket,
+        joinWaitMs: 10000,
+        rejoinIntervalMs: 100,
+      });
+      const notice = () => me.controller.getSnapshot().roomNotice;
+      me.controller.start(undefined);
+      handlers.connect?.();
+      handlers.joinRefused?.('满员房间', code);
+      expect(notice()).toBe(text);
+      await delay(250);
+      expect(notice()).toBe(text);
+      handlers.joined?.('满员房间', [{}, {}], '1', 0, false, null);
+      expect(notice()).toBeNull();
+      me.controller.leaveByButton();
+    },
+  );
 });
 
 test('"聊天语音" flips only the app-wide switch', () => {

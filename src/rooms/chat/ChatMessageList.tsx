@@ -1,4 +1,4 @@
-import { type Ref, useImperativeHandle, useRef } from 'react';
+import { type Ref, useImperativeHandle, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '../../app/hooks';
@@ -13,7 +13,9 @@ export interface ChatMessageListProps {
   ref?: Ref<ChatMessageListHandle>;
 }
 
-const keyOf = (_message: ChatMessage, index: number) => String(index);
+/** Rows are keyed by their place from the oldest message, so a new message keeps the others'. */
+const keyOf = (total: number) => (_message: ChatMessage, index: number) =>
+  String(total - 1 - index);
 
 function Bubble({ message }: { message: ChatMessage }) {
   return (
@@ -32,50 +34,36 @@ function Bubble({ message }: { message: ChatMessage }) {
 }
 
 /**
- * The room's chat, oldest first: the user's own messages at the right on green, the others' at
- * the left on white. Drawn as a virtualised list, so a long chat costs only what is on screen.
+ * The room's chat, newest at the bottom: the user's own messages at the right on green, the
+ * others' at the left on white. Drawn as a virtualised list anchored at its end (inverted, so
+ * its first row is the newest message): a long chat costs only what is on screen and opens on
+ * its newest message in the first frame, and a new message shows where the reader already is.
  */
 export function ChatMessageList({ ref }: ChatMessageListProps) {
   const messages = useAppSelector(selectMessages);
+  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
   const list = useRef<FlatList<ChatMessage>>(null);
-  // A message just added is drawn after the call that asks for the end: the list goes there
-  // again once its content has grown. A list just opened starts at the newest message.
-  const endWanted = useRef(true);
 
   useImperativeHandle(
     ref,
     () => ({
       scrollToEnd() {
-        endWanted.current = true;
-        list.current?.scrollToEnd({ animated: true });
+        // The end of the chat is the start of the inverted list.
+        list.current?.scrollToOffset({ offset: 0, animated: true });
       },
     }),
     [],
   );
 
-  // The list draws a long chat's rows a window at a time, so the first end it reaches is not yet
-  // the newest message: it goes on to the end as it grows, until the last row is drawn there or
-  // the user scrolls by hand.
-  const onContentSizeChange = () => {
-    if (!endWanted.current) return;
-    list.current?.scrollToEnd({ animated: false });
-  };
-  const endReached = () => {
-    endWanted.current = false;
-  };
-
   return (
     <FlatList
       ref={list}
+      inverted
       style={styles.list}
       contentContainerStyle={styles.content}
-      data={messages}
-      keyExtractor={keyOf}
+      data={newestFirst}
+      keyExtractor={keyOf(newestFirst.length)}
       renderItem={({ item }) => <Bubble message={item} />}
-      onContentSizeChange={onContentSizeChange}
-      onEndReached={endReached}
-      onEndReachedThreshold={0.05}
-      onScrollBeginDrag={endReached}
       showsVerticalScrollIndicator={false}
       initialNumToRender={20}
       windowSize={7}

@@ -48,7 +48,7 @@ export function createAppRoomDriveSteps(options: AppDriveStepsOptions) {
     },
     playInfo: () => drive().yunPanPlayInfo?.live_transcoding_list,
     client: {
-      driveIds: (token) => getAliYunDriveId(token),
+      driveIds: (token, onError) => getAliYunDriveId(token, onError),
       search: (driveId, name, token) => searchYunPanVideo(driveId, name, token),
       playInfo: (driveId, fileId, token, onError) => getVideoUrl(driveId, fileId, token, onError),
     },

@@ -26,6 +26,10 @@ export const CAPTION_ROOM = '获取房间信息...';
 export const CAPTION_SEARCH = '获取影片信息...';
 export const DAILY_LIMIT_CODE = 'SharelinkCreateExceedDailyLimit';
 export const NOT_FOUND_AFTER_SAVE = '未在网盘中找到保存的视频，请稍后重试';
+/** Why the drive login opens when the drive refused this member's token. */
+export const LOGIN_EXPIRED = '阿里云盘登录已失效，请重新登录';
+/** Why the drive login opens for a member that has none while the room shows a drive file. */
+export const LOGIN_NEEDED = '对方在看阿里云盘里的视频，登录你自己的阿里云盘后即可一起观看';
 
 const SEARCH_DELAY_MS = 4000;
 const MAX_SEARCHES = 5;
@@ -38,12 +42,12 @@ export interface DriveStepsScreen {
   resetSharePage(): void;
   /** Shows the loading overlay with a caption, or hides it (the caption back to the room's). */
   setOverlay(shown: boolean, caption: string): void;
-  /** Opens the drive login, which comes back to the room. */
-  openLogin(): void;
+  /** Opens the drive login, which comes back to the room; `notice` says why it opens. */
+  openLogin(notice: string): void;
 }
 
 export interface DriveStepsClient {
-  driveIds(token: string): Promise<DriveInfoReply>;
+  driveIds(token: string, onError?: DriveErrorHandler): Promise<DriveInfoReply>;
   search(
     driveId: string | undefined,
     name: string | undefined,
@@ -165,8 +169,11 @@ export function createRoomDriveSteps(deps: DriveStepsDeps): RoomDriveController 
   const errorHandler: DriveErrorHandler = (code) => {
     if (disposed) return;
     if (code === DriveErrorCode.tokenInvalid) {
-      deps.clearToken();
-      screen.openLogin();
+      // Two requests refused together open one login: the first has forgotten the token.
+      if (deps.token()) {
+        deps.clearToken();
+        screen.openLogin(LOGIN_EXPIRED);
+      }
     } else if (code === DriveErrorCode.noPreview) {
       deps.toast('该视频在网盘中不存在', 2000, 'top');
     }
@@ -186,7 +193,7 @@ export function createRoomDriveSteps(deps: DriveStepsDeps): RoomDriveController 
 
     let ids: DriveInfoReply;
     try {
-      ids = await deps.client.driveIds(token);
+      ids = await deps.client.driveIds(token, errorHandler);
     } catch {
       return undefined;
     }
@@ -266,7 +273,7 @@ export function createRoomDriveSteps(deps: DriveStepsDeps): RoomDriveController 
   return {
     hasToken: () => !!deps.token(),
 
-    openLogin: () => screen.openLogin(),
+    openLogin: () => screen.openLogin(LOGIN_NEEDED),
 
     findOwnCopy: () => void getRemoteVideoUrl(true),
 
@@ -361,7 +368,7 @@ export function createRoomDriveSteps(deps: DriveStepsDeps): RoomDriveController 
       // the share page again and save a second copy into this member's drive.
       if (disposed || seriesActive) return;
       if (deps.token()) void getRemoteVideoUrl(true);
-      else screen.openLogin();
+      else screen.openLogin(LOGIN_NEEDED);
     },
 
     followView(view: RoomView) {

@@ -142,6 +142,11 @@ export interface RoomScreenHooks {
    * connection's state is known anew.
    */
   onJoinOverdue?(connected: boolean): void;
+  /**
+   * The server refused the "join" with a code of the join request's refusals (no such room, a
+   * full room): the wait is over at once. Joining anew goes on as after an overdue wait.
+   */
+  onJoinRefused?(code: number): void;
   /** Every "joined", adopted or not: the member is in the room (again). */
   onInRoom?(): void;
 }
@@ -179,7 +184,10 @@ export interface RoomSyncDeps {
    * "giveID") before the room counts as gone.
    */
   joinAnswerWaitMs?: number;
-  /** How long after a chat message the next one still belongs to its burst (one toast each). */
+  /**
+   * How often, at most, a newer chat message replaces the one in the toast: a burst shows its
+   * newest message without a toast for every one of them.
+   */
   chatBurstMs?: number;
 }
 
@@ -224,7 +232,7 @@ const PAGE_PARSE_TIMEOUT_MS = 10000;
 const JOIN_WAIT_MS = 10000;
 const REJOIN_INTERVAL_MS = 5000;
 const JOIN_ANSWER_WAIT_MS = 2000;
-const CHAT_BURST_MS = 2000;
+const CHAT_BURST_MS = 500;
 
 export const CONNECTION_LOST = '房间连接已断开，正在重新连接';
 /** Said once the room is entered again after a lost connection (its "joined"), not before. */
@@ -283,6 +291,8 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   /** The user's newest command of each kind given while not in the room, in the order given. */
   const waiting = new Map<CommandKind, () => void>();
   let chatBurstEnd: ReturnType<typeof setTimeout> | null = null;
+  /** The newest message that came while the toast was refreshed last: shown when the gap ends. */
+  let chatToastNext: string | null = null;
 
   // ---- screen state --------------------------------------------------------------------------
 
@@ -442,6 +452,20 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     members.setUsers([]);
     if (overdue) deps.screen?.onJoinOverdue?.(false);
     startJoinWait();
+  }
+
+  function onJoinRefused(roomName: unknown, code: unknown): void {
+    if (inRoom || leaving || roomName !== deps.roomName) return;
+    if (typeof code !== 'number' || !Number.isFinite(code)) return;
+    // The server has answered: its refusal is what the member reads, not the wait's notice.
+    stopAnswerWait();
+    if (joinWait) clearTimeout(joinWait);
+    joinWait = null;
+    if (!overdue) {
+      overdue = true;
+      rejoinTimer = setInterval(rejoinTick, rejoinIntervalMs);
+    }
+    deps.screen?.onJoinRefused?.(code);
   }
 
   /** Marks the member in the room; true when the wait for "joined" had run out. */
@@ -752,15 +776,28 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     const text = acceptChatText(raw);
     if (text === null) return;
     members.addMessage({ text, isSelf: false });
-    // One toast for a burst of messages: the first shows, the rest are in the chat.
-    const burstGoesOn = chatBurstEnd !== null;
-    if (chatBurstEnd) clearTimeout(chatBurstEnd);
-    chatBurstEnd = setTimeout(() => {
-      chatBurstEnd = null;
-    }, chatBurstMs);
-    if (!state.chatRoomShow && !burstGoesOn) deps.toast('收到消息：' + text, 2000);
+    toastChat(text);
     loadedContainer()?.recvMessged();
     deps.screen?.onChatMessage?.(text);
+  }
+
+  /**
+   * The toast of an incoming message. A newer message replaces the one shown, at most once per
+   * `chatBurstMs`: a burst keeps one toast with its newest message, never a queue of them.
+   */
+  function toastChat(text: string): void {
+    if (state.chatRoomShow) return;
+    if (chatBurstEnd) {
+      chatToastNext = text;
+      return;
+    }
+    deps.toast('收到消息：' + text, 2000);
+    chatBurstEnd = setTimeout(() => {
+      chatBurstEnd = null;
+      const next = chatToastNext;
+      chatToastNext = null;
+      if (next !== null && !disposed) toastChat(next);
+    }, chatBurstMs);
   }
 
   function onShareExpired(): void {
@@ -988,6 +1025,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     // Handlers stop acting once the screen is gone, whatever the socket still delivers.
     s.on('connect', guard(onConnect));
     s.on('joined', guard(onJoined));
+    s.on('joinRefused', guard(onJoinRefused));
     s.on('giveID', guard(onGiveId));
     s.on('played', guard(onPlayed));
     s.on('seeked', guard(onSeeked));
@@ -1018,6 +1056,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     waiting.clear();
     if (chatBurstEnd) clearTimeout(chatBurstEnd);
     chatBurstEnd = null;
+    chatToastNext = null;
     library.setVideoWatchInRoom(null);
     state.userIdInRoom = '';
     socket?.disconnect();

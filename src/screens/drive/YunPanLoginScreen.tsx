@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,7 +19,7 @@ import { createLoginPage, loginTitle } from './yunPanLogin';
  * the page returns to its opener ("Room") or goes on to the drive browser.
  */
 export function YunPanLoginScreen({ navigation, route }: RootScreenProps<'YunPanLogin'>) {
-  const { url, name, parent } = route.params;
+  const { url, name, parent, notice } = route.params;
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
@@ -73,6 +73,11 @@ export function YunPanLoginScreen({ navigation, route }: RootScreenProps<'YunPan
         backTestID="drive-login-back"
         titleLines={1}
       />
+      {notice ? (
+        <Text style={styles.notice} testID="drive-login-notice">
+          {notice}
+        </Text>
+      ) : null}
       <WebView
         key={attempt}
         source={{ uri: url }}
@@ -95,4 +100,12 @@ export default YunPanLoginScreen;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
   web: { flex: 1 },
+  notice: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: '#f2f2f2',
+    color: '#333333',
+    fontSize: 14,
+    lineHeight: 20,
+  },
 });

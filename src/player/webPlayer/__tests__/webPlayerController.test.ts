@@ -826,4 +826,50 @@ describe('orientation', () => {
       barHide: [true],
     });
   });
+
+  it.each([
+    ['losing focus', (fp: FakePlayer) => fp.player.setFocused(false)],
+    ['closing', (fp: FakePlayer) => fp.player.dispose()],
+  ])('%s in landscape full screen gives the store back cleared', (road, leave) => {
+    const fp = confirmedPlayer();
+    fp.orient('LANDSCAPE_LEFT');
+    fp.post('js_set_fullscreen', true);
+    fp.post('js_show_bar', true);
+    fp.store = { fullScreenState: [], orientationState: [], barHide: [] };
+    fp.screen.splice(0);
+    leave(fp);
+    expect(fp.store).toEqual({
+      fullScreenState: [false],
+      orientationState: [false],
+      barHide: [false],
+    });
+    // A closed player hands the phone back upright; one behind another screen keeps its turn.
+    expect(fp.screen).toEqual(
+      road === 'closing' ? ['lockPortrait', 'showStatusBar', 'showBottomSafeArea'] : [],
+    );
+  });
+
+  it('a player closed while another screen is in front leaves that screen its values', () => {
+    const fp = confirmedPlayer();
+    fp.orient('LANDSCAPE_LEFT');
+    fp.post('js_set_fullscreen', true);
+    fp.player.setFocused(false);
+    fp.store = { fullScreenState: [], orientationState: [], barHide: [] };
+    fp.player.dispose();
+    expect(fp.store).toEqual({ fullScreenState: [], orientationState: [], barHide: [] });
+  });
+
+  it('turning upright ends the full screen that came with landscape', () => {
+    const fp = confirmedPlayer();
+    fp.orient('LANDSCAPE_LEFT');
+    fp.post('js_set_fullscreen', true);
+    fp.store = { fullScreenState: [], orientationState: [], barHide: [] };
+    fp.orient('PORTRAIT_UP');
+    expect(fp.store.orientationState).toEqual([false]);
+    expect(fp.store.fullScreenState).toEqual([false]);
+    // The page's next report holds again: a full screen entered upright stays.
+    fp.post('js_set_fullscreen', true);
+    fp.orient('PORTRAIT_UP');
+    expect(fp.store.fullScreenState).toEqual([false, true]);
+  });
 });

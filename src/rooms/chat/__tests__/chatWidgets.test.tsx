@@ -99,37 +99,29 @@ test('a long chat is drawn as a virtualised list', () => {
   expect(screen.getAllByTestId('chat-bubble-other').length).toBeLessThan(100);
 });
 
-test('a sent message is scrolled into view once it is drawn, not only before', () => {
-  const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+test('a sent message takes the list to its newest end', () => {
+  const toOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
   side(() => true);
   fireEvent.changeText(screen.getByTestId('chat-input'), '最后一条');
   fireEvent.press(screen.getByTestId('chat-send'));
-  const asked = toEnd.mock.calls.length;
-  expect(asked).toBeGreaterThan(0);
-  // The new bubble makes the content taller: the list goes to the end again, until it is there.
-  fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 390, 2000);
-  expect(toEnd).toHaveBeenCalledTimes(asked + 1);
-  fireEvent(screen.getByTestId('chat-list'), 'endReached', { distanceFromEnd: 0 });
-  fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 390, 2100);
-  expect(toEnd).toHaveBeenCalledTimes(asked + 1);
-  toEnd.mockRestore();
+  // The list is anchored at its end: offset 0 is the newest message, drawn or about to be.
+  expect(toOffset).toHaveBeenLastCalledWith({ offset: 0, animated: true });
+  expect(screen.getByText('最后一条')).toBeTruthy();
+  toOffset.mockRestore();
 });
 
-test('a chat opened on a long history starts at the newest message', () => {
+test('a chat opened on a long history draws its newest messages first, without scrolling there', () => {
   const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
   const store = createStore();
-  for (let i = 0; i < 40; i += 1) store.dispatch(setMessages({ text: `m${i}`, isSelf: false }));
+  for (let i = 0; i < 500; i += 1)
+    store.dispatch(setMessages({ text: `m${i}`, isSelf: i % 2 === 0 }));
   side(() => true, store);
+  const list = screen.getByTestId('chat-list');
+  expect(list.props.inverted).toBe(true);
+  // The first window of rows is the newest messages; the oldest are not drawn.
+  expect(screen.getByText('m499')).toBeTruthy();
+  expect(screen.queryByText('m0')).toBeNull();
   expect(toEnd).not.toHaveBeenCalled();
-  fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 390, 2000);
-  expect(toEnd).toHaveBeenCalledTimes(1);
-  // Its rows are drawn a window at a time: it follows the end while the list grows short of it.
-  fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 390, 4000);
-  expect(toEnd).toHaveBeenCalledTimes(2);
-  // Later growth does not pull a reader who scrolled back up, nor a list whose last row is drawn.
-  fireEvent(screen.getByTestId('chat-list'), 'scrollBeginDrag');
-  fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 390, 4100);
-  expect(toEnd).toHaveBeenCalledTimes(2);
   toEnd.mockRestore();
 });
 

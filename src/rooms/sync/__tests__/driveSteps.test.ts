@@ -14,6 +14,8 @@ import {
   CAPTION_ROOM,
   CAPTION_SEARCH,
   createRoomDriveSteps,
+  LOGIN_EXPIRED,
+  LOGIN_NEEDED,
   type DriveStepsClient,
   type DriveStepsDeps,
 } from '../driveSteps';
@@ -64,7 +66,7 @@ function driveSource(
 }
 
 const realClient: DriveStepsClient = {
-  driveIds: (token) => getAliYunDriveId(token),
+  driveIds: (token, onError) => getAliYunDriveId(token, onError),
   search: (driveId, name, token) => searchYunPanVideo(driveId, name, token),
   playInfo: (driveId, fileId, token, onError) => getVideoUrl(driveId, fileId, token, onError),
 };
@@ -101,7 +103,11 @@ function setup(options: {
     setOverlay: (shown: boolean, caption: string) => {
       screen.overlay = { shown, caption };
     },
-    openLogin: () => void calls.push('openLogin'),
+    logins: [] as string[],
+    openLogin: (notice: string) => {
+      calls.push('openLogin');
+      screen.logins.push(notice);
+    },
   };
   const toasts: string[] = [];
   const steps = createRoomDriveSteps({
@@ -231,8 +237,42 @@ describe("a member's search of its own drives", () => {
     const t = setup({ token: MAIN, source: null });
     t.steps.errorHandler(0);
     expect(t.calls).toEqual(['clearToken', 'openLogin']);
+    expect(t.screen.logins).toEqual([LOGIN_EXPIRED]);
     expect(t.steps.hasToken()).toBe(false);
   });
+
+  it.each([
+    ['the search of a new drive video', (t: ReturnType<typeof setup>) => t.steps.findOwnCopy()],
+    ['the placeholder', (t: ReturnType<typeof setup>) => t.steps.onPlaceholderPress()],
+    [
+      'two searches at once',
+      (t: ReturnType<typeof setup>) => {
+        t.steps.findOwnCopy();
+        t.steps.onPlaceholderPress();
+      },
+    ],
+  ])(
+    'a token the drive refuses for the drive ids opens the login once, saying so (%s)',
+    async (_road, act) => {
+      const t = setup({
+        token: 'expired-token',
+        source: driveSource('流浪地球.2019.2160p.mp4', 'file-wandering-earth'),
+      });
+      t.screen.overlay = { shown: true, caption: CAPTION_SEARCH };
+      act(t);
+      await waitFor(() => t.calls.includes('openLogin'));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(t.calls).toEqual(['clearToken', 'openLogin']);
+      expect(t.screen.logins).toEqual([LOGIN_EXPIRED]);
+      expect(t.screen.overlay.shown).toBe(false);
+      expect(t.screen.sharePage).toBeNull();
+      // Back from the login with a new token, the room's file is looked for again.
+      t.setToken(MAIN);
+      t.steps.onTokenChanged(null);
+      t.steps.onTokenChanged(MAIN);
+      await waitFor(() => t.view().playerSource !== null);
+    },
+  );
 
   it('a reply that lands after the room changed its video is dropped', async () => {
     let release!: () => void;
@@ -282,6 +322,10 @@ describe("a member's search of its own drives", () => {
     const t = setup({ token: null, source: null });
     t.steps.onPlaceholderPress();
     expect(t.calls).toEqual(['openLogin']);
+    // The member is told why before the drive's login page asks for anything.
+    expect(t.screen.logins).toEqual([LOGIN_NEEDED]);
+    t.steps.openLogin();
+    expect(t.screen.logins).toEqual([LOGIN_NEEDED, LOGIN_NEEDED]);
   });
 });
 

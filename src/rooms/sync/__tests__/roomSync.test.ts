@@ -1107,21 +1107,40 @@ describe('values from other members', () => {
     expect(t.sync.getView().currentSource).toBeNull();
   });
 
-  test('a burst of chat gives one toast; the next burst another', () => {
+  test('a burst of chat keeps one toast showing its newest message, refreshed at most once per gap', () => {
     jest.useFakeTimers();
-    const t = setup({ chatBurstMs: 2000 });
+    const t = setup({ chatBurstMs: 500 });
     t.join();
     t.log.toasts.length = 0;
     for (let i = 0; i < 50; i += 1) {
       t.socket.fire('sendMessaged', `m${i}`);
       jest.advanceTimersByTime(100);
     }
-    expect(t.log.toasts).toEqual(['收到消息：m0']);
+    jest.advanceTimersByTime(500);
+    const toasts = t.log.toasts;
+    expect(toasts[0]).toBe('收到消息：m0');
+    // The newest message is what the toast shows at the end, and no message waits in a queue.
+    expect(toasts[toasts.length - 1]).toBe('收到消息：m49');
+    expect(toasts.length).toBeLessThanOrEqual(11);
     expect(t.log.messages).toHaveLength(50);
     expect(t.web.chats).toBe(50);
     jest.advanceTimersByTime(2000);
+    expect(t.log.toasts).toBe(toasts);
+    expect(t.log.toasts.length).toBe(toasts.length);
     t.socket.fire('sendMessaged', 'later');
-    expect(t.log.toasts).toEqual(['收到消息：m0', '收到消息：later']);
+    expect(t.log.toasts[t.log.toasts.length - 1]).toBe('收到消息：later');
+  });
+
+  test('a second message within the gap replaces the toast of the first', () => {
+    jest.useFakeTimers();
+    const t = setup();
+    t.join();
+    t.log.toasts.length = 0;
+    t.socket.fire('sendMessaged', '第一条');
+    jest.advanceTimersByTime(200);
+    t.socket.fire('sendMessaged', '第二条');
+    jest.advanceTimersByTime(1000);
+    expect(t.log.toasts).toEqual(['收到消息：第一条', '收到消息：第二条']);
   });
 });
 
@@ -1315,4 +1334,41 @@ describe('away from the room', () => {
       expect(t.sync.isInRoom()).toBe(false);
     },
   );
+});
+
+describe('a join the server refuses', () => {
+  test('the member is told at once, joins anew now and then, and is in once a "joined" comes', () => {
+    jest.useFakeTimers();
+    const refused: number[] = [];
+    const overdue: boolean[] = [];
+    let inRoom = 0;
+    const t = setup({
+      screen: {
+        onJoinRefused: (code) => refused.push(code),
+        onJoinOverdue: (c) => overdue.push(c),
+        onInRoom: () => (inRoom += 1),
+      },
+    });
+    t.sync.connectRoomSocket();
+    // Another room's refusal, and one without a code, are not this member's.
+    t.socket.fire('joinRefused', 'Room B', -5);
+    t.socket.fire('joinRefused', 'Room A', 'full');
+    expect(refused).toEqual([]);
+    t.socket.fire('joinRefused', 'Room A', -5);
+    expect(refused).toEqual([-5]);
+    // The 10 s wait is over: no second word from it, but the joining anew goes on.
+    jest.advanceTimersByTime(10000);
+    expect(overdue.length).toBeLessThanOrEqual(2);
+    t.socket.sent = [];
+    jest.advanceTimersByTime(5000);
+    expect(t.socket.sent).toContainEqual(['join', 'Room A', expect.anything()]);
+    t.socket.fire('joined', 'Room A', ['a', 'b'], '1', 0, false, null);
+    expect(inRoom).toBe(1);
+    // Once in, a late refusal changes nothing.
+    t.socket.fire('joinRefused', 'Room A', -2);
+    expect(refused).toEqual([-5]);
+    t.socket.sent = [];
+    jest.advanceTimersByTime(20000);
+    expect(t.socket.sent.filter(([event]) => event === 'join')).toEqual([]);
+  });
 });
