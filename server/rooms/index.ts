@@ -526,7 +526,10 @@ export function createRooms(options: RoomsOptions = {}): Rooms {
         member.graceTimer = null;
       }
     }
-    if (!member && data.client !== undefined && crowdedBy(room, data.client)) return;
+    // Places one address already holds count as a full room, for the REST join too.
+    if (!member && data.client !== undefined && crowdedBy(room, data.client)) {
+      return refuse(LIMIT_CODES.roomFull);
+    }
     if (!member) {
       if (room.members.size >= limits.membersPerRoom) return refuse(LIMIT_CODES.roomFull);
       room.memberCount += 1;

@@ -286,6 +286,8 @@ export function createTestMember(options: TestMemberOptions): TestMember {
     },
     screen: {
       onJoinOverdue: (connected) => member.notices.push(connected),
+      // As the room screen: a refusal is the server answering without the room.
+      onJoinRefused: () => member.notices.push(true),
       onInRoom: () => {
         member.inRoom += 1;
       },

@@ -214,6 +214,7 @@ describe('members of one room from one address', () => {
     eleventh.socket.emit('join', name, '');
     await delay(200);
     expect(eleventh.of('joined')).toEqual([]);
+    expect(eleventh.of('joinRefused')).toEqual([[name, LIMIT_CODES.roomFull]]);
     const guest = from(server, '127.0.0.3');
     expect(codeOf(await guest.join(name))).toBe(0);
     expect((await guest.joined(name)).of('joined')[0][1]).toHaveLength(11);

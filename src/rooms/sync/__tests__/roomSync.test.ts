@@ -1356,9 +1356,10 @@ describe('a join the server refuses', () => {
     expect(refused).toEqual([]);
     t.socket.fire('joinRefused', 'Room A', -5);
     expect(refused).toEqual([-5]);
-    // The 10 s wait is over: no second word from it, but the joining anew goes on.
+    // The 10 s wait is over: the joining anew goes on, and the member is never told that the
+    // server cannot be reached (it answered).
     jest.advanceTimersByTime(10000);
-    expect(overdue.length).toBeLessThanOrEqual(2);
+    expect(overdue.every((connected) => connected)).toBe(true);
     t.socket.sent = [];
     jest.advanceTimersByTime(5000);
     expect(t.socket.sent).toContainEqual(['join', 'Room A', expect.anything()]);
