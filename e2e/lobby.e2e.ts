@@ -160,3 +160,41 @@ test('on a short window the join panel scrolls to its password field and button'
   expect(errors).toEqual([]);
   await page.context().close();
 });
+
+test('with no reply from the server, creating and joining a room say so and stay open', async ({
+  browser,
+  stack,
+}) => {
+  const name = `NoReply-${Math.random().toString(36).slice(2, 8)}`;
+  const server = stack.settings.SERVER_URL!;
+  // A room to join, made straight on the server.
+  const made = await fetch(`${server}/room/create?roomName=${name}-join&password=&userId=`);
+  expect(((await made.json()) as { code: number }).code).toBe(0);
+
+  const errors: string[] = [];
+  const page = await openLobby(await browser.newContext(PHONE), [], errors);
+  await page.route('**/room/create?**', (route) => route.abort('connectionrefused'));
+  await page.route('**/room/join?**', (route) => route.abort('connectionrefused'));
+
+  await page.getByLabel('添加房间').click();
+  const create = page.getByTestId('screen-CreateRoomView');
+  await create.getByTestId('create-name').fill(name);
+  await create.getByTestId('create-submit').click();
+  await expect(
+    create.getByTestId('tomato-toast').getByText('创建房间失败，请检查网络后重试'),
+  ).toBeInViewport({ ratio: 1 });
+  await expect(create.getByTestId('create-submit')).toBeEnabled();
+  await page.screenshot({ path: test.info().outputPath('create-no-reply.png') });
+  await page.getByTestId('create-back').click();
+
+  await plazaTile(page, `${name}-join`).click();
+  const dialog = page.getByTestId('join-room-dialog');
+  await dialog.getByTestId('join-submit').click();
+  await expect(
+    dialog.getByTestId('tomato-toast').getByText('加入房间失败，请检查网络后重试'),
+  ).toBeInViewport({ ratio: 1 });
+  await expect(page.getByTestId('screen-Room')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('join-no-reply.png') });
+  expect(errors).toEqual([]);
+  await page.context().close();
+});

@@ -20,6 +20,7 @@ import {
   EMPTY_ROOM_NAME_TEXT,
   type EntryFlow,
   type SendEntryRequest,
+  unansweredEntryText,
 } from './roomEntry';
 import { fromStoredText, toStoredText } from './storedText';
 import { useText2AudioSwitch } from './useText2AudioSwitch';
@@ -121,6 +122,7 @@ export function CreateRoomViewScreen({ navigation, send }: CreateRoomViewScreenP
     }
     setDisabled(false);
     if (outcome.kind === 'refused') showEntryToast(createRefusalText(outcome.code));
+    else showEntryToast(unansweredEntryText('createRoom'));
   };
 
   return (

@@ -35,6 +35,7 @@ import {
   joinRefusalText,
   type EntryFlow,
   type SendEntryRequest,
+  unansweredEntryText,
 } from './roomEntry';
 import { RoomInfoCard } from './RoomInfoCard';
 import type { RoomRecord } from './types';
@@ -125,8 +126,9 @@ export const JoinRoomDialog = forwardRef(function JoinRoomDialog(
       });
       dispatch(setUserInRoom(true));
     } else if (outcome.kind === 'refused') {
-      const text = joinRefusalText(outcome.code);
-      if (text) showEntryToast(text, 50);
+      showEntryToast(joinRefusalText(outcome.code), 50);
+    } else if (outcome.kind === 'unanswered') {
+      showEntryToast(unansweredEntryText('joinRoom'), 50);
     }
   };
 
