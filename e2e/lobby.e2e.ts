@@ -191,7 +191,7 @@ test('with no reply from the server, creating and joining a room say so and stay
   const dialog = page.getByTestId('join-room-dialog');
   await dialog.getByTestId('join-submit').click();
   await expect(
-    dialog.getByTestId('tomato-toast').getByText('加入房间失败，请检查网络后重试'),
+    page.getByTestId('tomato-toast').getByText('加入房间失败，请检查网络后重试'),
   ).toBeInViewport({ ratio: 1 });
   await expect(page.getByTestId('screen-Room')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('join-no-reply.png') });

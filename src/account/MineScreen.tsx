@@ -155,6 +155,7 @@ export function MineScreen(_props: MainTabScreenProps<'Mine'>) {
           onPress={onLogin}
           accessibilityRole="button"
           accessibilityState={{ disabled: true }}
+          aria-disabled
           testID="mine-login"
         >
           <Text style={styles.loginText}>登录</Text>

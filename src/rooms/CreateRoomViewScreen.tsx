@@ -235,7 +235,10 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 33,
     fontSize: 20,
-    padding: 0,
+    paddingVertical: 0,
+    paddingLeft: 4,
+    // Text stops short of the clear button drawn over the field's right end.
+    paddingRight: 44,
     color: '#000',
     borderBottomWidth: 1,
     borderBottomColor: '#ddd',
