@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openLobby, PHONE, plazaTile } from './roomHelpers';
+import { createRoom, openLobby, PHONE, plazaTile } from './roomHelpers';
 
 /** Every value the page keeps in plain and in secure storage. */
 function storageOf(page: Page) {
@@ -195,6 +195,31 @@ test('with no reply from the server, creating and joining a room say so and stay
   ).toBeInViewport({ ratio: 1 });
   await expect(page.getByTestId('screen-Room')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('join-no-reply.png') });
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+test('a reload inside a room says at the next start that the room was left', async ({
+  browser,
+}) => {
+  const name = `Reload-${Math.random().toString(36).slice(2, 8)}`;
+  const errors: string[] = [];
+  const page = await openLobby(await browser.newContext(PHONE), [], errors);
+  const room = await createRoom(page, name);
+  // An empty room says how it gets its video.
+  await expect(room.getByTestId('room-empty-hint')).toHaveText('点击切换影片选择要一起看的视频');
+  await page.screenshot({ path: test.info().outputPath('room-empty.png') });
+  await page.reload();
+  await expect(page.getByTestId('main-tab-bar')).toBeVisible({ timeout: 15_000 });
+  await expect(
+    page.getByTestId('tomato-toast').getByText(`已退出房间「${name}」，可在广场重新加入`),
+  ).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('reload-left-room.png') });
+  // Said once: the next start is silent.
+  await page.reload();
+  await expect(page.getByTestId('main-tab-bar')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(1000);
+  await expect(page.getByText(/已退出房间/)).toHaveCount(0);
   expect(errors).toEqual([]);
   await page.context().close();
 });

@@ -64,6 +64,7 @@ import { RoomWebPlayer } from './RoomWebPlayer';
 import { selectUsers } from './roomSlice';
 import { ShareSaveWebView, type ShareSaveWebViewHandle } from './ShareSaveWebView';
 import { initSocket } from './socketModule';
+import { markRoomOpen } from './roomLeftUnsaid';
 import { showRoomToast } from './sync/binding';
 import { createAppRoomDriveSteps } from './sync/driveBinding';
 import type { PlayerEvent, RoomPlayerHandle, RoomWebPlayerHandle } from './types';
@@ -234,6 +235,8 @@ export function RoomScreen({ route, navigation }: RootScreenProps<'Room'>) {
     disableChange: route.params?.disableChange === true,
   }));
   const [initialSnapshot] = useState(() => initialRoomSnapshot(params));
+  // A reload or a killed app leaves the mark behind, and the next start says the room was left.
+  useEffect(() => markRoomOpen(params.roomName), [params.roomName]);
 
   const orientationState = useAppSelector(selectOrientationState);
   const fullScreenState = useAppSelector(selectFullScreenState);
