@@ -89,6 +89,8 @@ test('from an empty library: log in, browse, page, tick, import, and import agai
   await page.screenshot({ path: test.info().outputPath('drive-empty-folder.png') });
   await empty.getByTestId('drive-level-back').click();
   await expect(resource).toBeVisible();
+  // A folder row ignores presses for 500 ms after the last one opened a folder.
+  await page.waitForTimeout(600);
   const tv = await openFolder(page, resource, '电视剧');
   const show = await openFolder(page, tv, '三体');
   await expect(show.getByTestId('drive-breadcrumb')).toHaveText('正在浏览：资源库/电视剧/三体');

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { failOnPageErrors } from './appHelpers';
 import { expect, test } from './fixtures';
-import { createRoom, openLobby, PHONE, plazaTile } from './roomHelpers';
+import { openLobby, PHONE, plazaTile } from './roomHelpers';
 
 // How fields, buttons and empty results look in the browser build at a phone's size.
 
@@ -25,11 +25,10 @@ test('a focused field has no browser outline; a button the keyboard reaches gets
 }) => {
   await openApp(page);
   // Keyboard focus on a button: a ring in the app's blue.
-  const focused = page.locator(':focus');
-  for (let i = 0; i < 8 && (await focused.getAttribute('role').catch(() => null)) !== 'button'; i++)
-    await page.keyboard.press('Tab');
-  await expect(focused).toHaveAttribute('role', 'button');
-  expect(await outlineOf(focused)).toEqual({
+  const activeRole = () => page.evaluate(() => document.activeElement?.getAttribute('role'));
+  for (let i = 0; i < 8 && (await activeRole()) !== 'button'; i++) await page.keyboard.press('Tab');
+  expect(await activeRole()).toBe('button');
+  expect(await outlineOf(page.locator(':focus'))).toEqual({
     style: 'solid',
     width: '2px',
     color: 'rgba(60, 91, 245, 0.8)',
@@ -68,7 +67,9 @@ test('the create screen pads its name field; the join button is centred like the
   await page.setViewportSize(PHONE.viewport);
 
   // A room to join, then its join panel.
-  await createRoom(page, name);
+  await field.fill(name);
+  await create.getByTestId('create-submit').click();
+  await expect(page.getByTestId('screen-Room')).toBeVisible();
   const other = await openLobby(await browser.newContext(PHONE), [], []);
   await plazaTile(other, name).click();
   const dialog = other.getByTestId('join-room-dialog');
