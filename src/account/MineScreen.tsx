@@ -150,17 +150,17 @@ export function MineScreen(_props: MainTabScreenProps<'Mine'>) {
       <View style={styles.card} testID="mine-login-card">
         <Image source={userPicture} style={styles.user} />
         <Text style={styles.cardText}>跨设备同步影片</Text>
-        {/* The button stays disabled; the press it does not take reaches the frame around it. */}
+        {/* The button is drawn and announced disabled; a press on it reaches the frame around it. */}
         <Pressable onPress={onLogin} accessible={false} testID="mine-login-closed">
-          <Pressable
+          <View
             style={styles.login}
-            disabled
             accessibilityRole="button"
+            aria-disabled
             accessibilityState={{ disabled: true }}
             testID="mine-login"
           >
             <Text style={styles.loginText}>登录</Text>
-          </Pressable>
+          </View>
         </Pressable>
       </View>
       <RenderWebSource open={open} onCheck={() => void checkUpdate()} checking={checking} />
