@@ -154,6 +154,8 @@ export function MineScreen(_props: MainTabScreenProps<'Mine'>) {
         <Pressable onPress={onLogin} accessible={false} testID="mine-login-closed">
           <View
             style={styles.login}
+            // Touches pass through the disabled button to the frame.
+            pointerEvents="none"
             accessibilityRole="button"
             aria-disabled
             accessibilityState={{ disabled: true }}
