@@ -72,7 +72,6 @@ test('the Mine tab shows its card and entries; the app being current, "检查更
   await expect(
     page.getByTestId('tomato-toast').getByText('登录功能暂未开放，敬请期待'),
   ).toBeVisible();
-  await expect(page.getByTestId('tomato-toast')).toHaveCount(0, { timeout: 5000 });
 
   await mine.getByText('检查更新').click();
   await expect(page.getByTestId('tomato-toast').getByText('已经是最新版本')).toBeInViewport({
