@@ -1,3 +1,4 @@
+import { frameShowing } from './appHelpers';
 import { expect, test } from './fixtures';
 import { createRoom, openLobby, PHONE } from './roomHelpers';
 
@@ -13,6 +14,29 @@ test('Escape goes back from the source entry to the library', async ({ page }) =
   await expect(page.getByTestId('screen-VideoSourceWay')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('screen-VideoSourceWay')).toHaveCount(0);
+  await expect(library).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('Escape pressed inside a site page, after a click in it, still goes back', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto('/');
+  const library = page.getByTestId('screen-MediaLibrary');
+  await expect(library).toBeVisible({ timeout: 15_000 });
+  await library.getByText('+ 添加资源').click();
+  await page.getByTestId('source-row-哔哩哔哩').click();
+  const watch = page.getByTestId('screen-WatchWebView');
+  await expect(watch).toBeVisible();
+  await page.getByTestId('site-login-cancel').click();
+  const frame = await frameShowing(page, '/m.bilibili.com/');
+  // The click puts the focus into the frame: the app's own document no longer gets the keys.
+  await frame.locator('body').click({ position: { x: 5, y: 5 } });
+  await expect.poll(() => frame.evaluate(() => document.hasFocus())).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(watch).toHaveCount(0);
   await expect(library).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -219,6 +219,8 @@ test('the menu offers per title what it may do', async ({ page }) => {
     '移入其他',
     '识别刮削反馈',
   ]);
+  // Taking the title out shows a minus, not a play sign.
+  await expect(menu.getByTestId('icon-library-remove')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('menu.png') });
   // A press beside the menu closes it.
   await page.mouse.click(20, 700);

@@ -73,6 +73,8 @@ test('from an empty library: log in, browse, page, tick, import, and import agai
   // The first level: 资源库 above 备份盘.
   const first = level(page, '阿里云盘');
   await expect(first.getByTestId('drive-row-资源库')).toBeVisible();
+  // The drive's top level names the drive.
+  await expect(first.getByTestId('drive-breadcrumb')).toHaveText('正在浏览：阿里云盘');
   const resourceTop = (await first.getByTestId('drive-row-资源库').boundingBox())!.y;
   const backupTop = (await first.getByTestId('drive-row-备份盘').boundingBox())!.y;
   expect(resourceTop).toBeLessThan(backupTop);
@@ -81,6 +83,14 @@ test('from an empty library: log in, browse, page, tick, import, and import agai
   // A folder of three pages, scrolled to its last file.
   const resource = await openFolder(page, first, '资源库');
   await expect(resource.getByTestId('drive-breadcrumb')).toHaveText('正在浏览：资源库');
+  // An empty folder says so.
+  const empty = await openFolder(page, resource, '空文件夹');
+  await expect(empty.getByTestId('drive-empty')).toHaveText('文件夹为空');
+  await page.screenshot({ path: test.info().outputPath('drive-empty-folder.png') });
+  await empty.getByTestId('drive-level-back').click();
+  await expect(resource).toBeVisible();
+  // A folder row ignores presses for 500 ms after the last one opened a folder.
+  await page.waitForTimeout(600);
   const tv = await openFolder(page, resource, '电视剧');
   const show = await openFolder(page, tv, '三体');
   await expect(show.getByTestId('drive-breadcrumb')).toHaveText('正在浏览：资源库/电视剧/三体');
@@ -130,6 +140,16 @@ test('from an empty library: log in, browse, page, tick, import, and import agai
   const series = library.getByTestId('section-电视剧');
   await expect(series.getByText('三体')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('drive-imported.png') });
+  // The bubble's close button has a finger-sized touch area, and the bubble covers no section.
+  const close = (await library.getByTestId('import-bubble-close').boundingBox())!;
+  expect(close.width).toBeGreaterThanOrEqual(44);
+  expect(close.height).toBeGreaterThanOrEqual(44);
+  const bubble = (await library.getByTestId('import-bubble').boundingBox())!;
+  const firstSection = (await library
+    .getByTestId(/^section-/)
+    .first()
+    .boundingBox())!;
+  expect(bubble.y + bubble.height).toBeLessThanOrEqual(firstSection.y + 0.5);
 
   // The titles survive a reload.
   await page.reload();

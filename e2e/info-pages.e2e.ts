@@ -61,7 +61,8 @@ test('About shows the name and the version the app was built with', async ({ pag
   await expect(about).toBeVisible();
   await expect(about.getByText('凯木 kemu')).toBeVisible();
   await expect(page.getByTestId('about-version')).toHaveText(`version ${builtVersion()}`);
-  await expect(page.getByTestId('about-registration')).toHaveText(/^ICP备案号：/);
+  // The build has no registration number: the line is left out rather than shown bare.
+  await expect(page.getByTestId('about-registration')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('about.png') });
   await about.getByTestId('account-back').click();
   await expect(page.getByTestId('screen-About')).toHaveCount(0);

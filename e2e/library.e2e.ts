@@ -160,6 +160,27 @@ test('a clipboard without a link disables "前往"', async ({ page }) => {
   await expect(dialog.getByTestId('clipboard-dialog-go')).toBeDisabled();
 });
 
+test('a clipboard the browser refuses to read says so and opens no dialog', async ({ page }) => {
+  await seedLibrary(page);
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: {
+        readText: () =>
+          Promise.reject(new DOMException('Read permission denied.', 'NotAllowedError')),
+      },
+    });
+  });
+  const library = await openLibrary(page);
+  await library.getByTestId('library-add').click();
+  await page.getByTestId('source-row-粘贴板').click();
+  await expect(
+    page.getByTestId('tomato-toast').getByText('无法读取粘贴板，请允许访问后重试'),
+  ).toBeInViewport({ ratio: 1 });
+  await expect(page.getByTestId('clipboard-dialog')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('clipboard-unreadable.png') });
+});
+
 test('an empty library greets the user and leads to the source entry', async ({ page }) => {
   await page.goto('/');
   const welcome = page.getByTestId('library-welcome');

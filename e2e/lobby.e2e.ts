@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openLobby, PHONE, plazaTile } from './roomHelpers';
+import { createRoom, openLobby, PHONE, plazaTile } from './roomHelpers';
 
 /** Every value the page keeps in plain and in secure storage. */
 function storageOf(page: Page) {
@@ -157,6 +157,69 @@ test('on a short window the join panel scrolls to its password field and button'
   await expect(dialog.getByTestId('room-info-card')).toContainText(roomName);
   await dialog.getByTestId('join-submit').click();
   await expect(page.getByTestId('screen-Room').getByTestId('room-name')).toContainText(roomName);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+test('with no reply from the server, creating and joining a room say so and stay open', async ({
+  browser,
+  stack,
+}) => {
+  const name = `NoReply-${Math.random().toString(36).slice(2, 8)}`;
+  const server = stack.settings.SERVER_URL!;
+  // A room to join, made straight on the server.
+  const made = await fetch(`${server}/room/create?roomName=${name}-join&password=&userId=`);
+  expect(((await made.json()) as { code: number }).code).toBe(0);
+
+  const errors: string[] = [];
+  const page = await openLobby(await browser.newContext(PHONE), [], errors);
+  await page.route('**/room/create?**', (route) => route.abort('connectionrefused'));
+  await page.route('**/room/join?**', (route) => route.abort('connectionrefused'));
+
+  await page.getByLabel('添加房间').click();
+  const create = page.getByTestId('screen-CreateRoomView');
+  await create.getByTestId('create-name').fill(name);
+  await create.getByTestId('create-submit').click();
+  await expect(
+    create.getByTestId('tomato-toast').getByText('创建房间失败，请检查网络后重试'),
+  ).toBeInViewport({ ratio: 1 });
+  await expect(create.getByTestId('create-submit')).toBeEnabled();
+  await page.screenshot({ path: test.info().outputPath('create-no-reply.png') });
+  await page.getByTestId('create-back').click();
+
+  await plazaTile(page, `${name}-join`).click();
+  const dialog = page.getByTestId('join-room-dialog');
+  await dialog.getByTestId('join-submit').click();
+  await expect(
+    page.getByTestId('tomato-toast').getByText('加入房间失败，请检查网络后重试'),
+  ).toBeInViewport({ ratio: 1 });
+  await expect(page.getByTestId('screen-Room')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('join-no-reply.png') });
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+test('a reload inside a room says at the next start that the room was left', async ({
+  browser,
+}) => {
+  const name = `Reload-${Math.random().toString(36).slice(2, 8)}`;
+  const errors: string[] = [];
+  const page = await openLobby(await browser.newContext(PHONE), [], errors);
+  const room = await createRoom(page, name);
+  // An empty room says how it gets its video.
+  await expect(room.getByTestId('room-empty-hint')).toHaveText('点击切换影片选择要一起看的视频');
+  await page.screenshot({ path: test.info().outputPath('room-empty.png') });
+  await page.reload();
+  await expect(page.getByTestId('main-tab-bar')).toBeVisible({ timeout: 15_000 });
+  await expect(
+    page.getByTestId('tomato-toast').getByText(`已退出房间「${name}」，可在广场重新加入`),
+  ).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('reload-left-room.png') });
+  // Said once: the next start is silent.
+  await page.reload();
+  await expect(page.getByTestId('main-tab-bar')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(1000);
+  await expect(page.getByText(/已退出房间/)).toHaveCount(0);
   expect(errors).toEqual([]);
   await page.context().close();
 });

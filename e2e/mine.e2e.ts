@@ -66,9 +66,12 @@ test('the Mine tab shows its card and entries; the app being current, "检查更
   }
   await page.screenshot({ path: test.info().outputPath('mine.png') });
 
-  // "登录" takes no presses.
+  // "登录" opens nothing: a press says sign-in is not open yet.
   await mine.getByText('登录').click({ force: true });
   await expect(page.getByTestId('screen-Mine')).toBeVisible();
+  await expect(
+    page.getByTestId('tomato-toast').getByText('登录功能暂未开放，敬请期待'),
+  ).toBeVisible();
 
   await mine.getByText('检查更新').click();
   await expect(page.getByTestId('tomato-toast').getByText('已经是最新版本')).toBeInViewport({
@@ -233,7 +236,6 @@ test.describe('with an unsafe reply from the server', () => {
     ['a version that is a number, not text', { ...NEWER, version: 9.9 }],
     ['a body that is only a text', '9.9.9'],
     ['a body that is null', null],
-    ['a package address that is not https', { ...NEWER, url: 'http://127.0.0.1:9/kemu.apk' }],
   ] as const) {
     test(`${name}: no dialog, and "检查更新" says the app is current`, async ({ page }) => {
       let asked = 0;
@@ -257,6 +259,36 @@ test.describe('with an unsafe reply from the server', () => {
       await expect(page.getByTestId('update-dialog')).toHaveCount(0);
     });
   }
+});
+
+test('a newer build whose package address is not https: the daily check is silent, "检查更新" says it cannot be downloaded', async ({
+  page,
+}) => {
+  let asked = 0;
+  await page.route('**/user/checkNeedUpdate', async (route) => {
+    asked += 1;
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: JSON.stringify({ ...NEWER, url: 'http://127.0.0.1:9/kemu.apk' }),
+    });
+  });
+  await openMainTabs(page, '/');
+  await expect.poll(() => asked).toBe(1);
+  await expect.poll(() => storedDay(page)).toBe(await browserToday(page));
+  await expect(page.getByTestId('update-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('tomato-toast')).toHaveCount(0);
+
+  await openMine(page);
+  await page.getByTestId('screen-Mine').getByText('检查更新').click();
+  await expect(
+    page.getByTestId('tomato-toast').getByText('发现新版本 9.1.0，但暂时无法下载'),
+  ).toBeInViewport({ ratio: 1 });
+  await expect(page.getByTestId('tomato-toast').getByText('已经是最新版本')).toHaveCount(0);
+  await expect(page.getByTestId('update-dialog')).toHaveCount(0);
+  expect(asked).toBe(2);
+  await page.screenshot({ path: test.info().outputPath('mine-update-undownloadable.png') });
 });
 
 test.describe('with the server down', () => {

@@ -252,7 +252,7 @@ test('a menu left open on leaving full screen stands above the bar, clear of the
   await expect(preview.getByTestId('player-rate-menu')).toHaveCount(0);
 });
 
-test('a trailer played to its end stands paused at its start, with the bar at 00:00', async ({
+test('a trailer played to its end stands paused at its start, the bar at 00:00 of its length', async ({
   page,
   stack,
 }) => {
@@ -265,7 +265,8 @@ test('a trailer played to its end stands paused at its start, with the bar at 00
   expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   expect(await currentTime(video)).toBe(0);
   await expect(preview.getByTestId('player-position')).toHaveText('00:00');
-  await expect(preview.getByTestId('player-total')).toHaveText('00:00');
+  // The total keeps the clip's length (two seconds, floored) instead of falling to 00:00.
+  await expect(preview.getByTestId('player-total')).toHaveText(/^00:0[12]$/);
 });
 
 test('a drive file whose stream does not load says so over the video', async ({ page, stack }) => {

@@ -33,9 +33,12 @@ export function AboutScreen({ navigation }: RootScreenProps<'About'>) {
         </Text>
       </View>
       <View style={styles.fill} />
-      <Text style={styles.footer} testID="about-registration">
-        {`ICP备案号：${settings.REGISTRATION_NUMBER}`}
-      </Text>
+      {/* Without a registration number there is no line to show: a bare label reads as missing. */}
+      {settings.REGISTRATION_NUMBER !== '' && (
+        <Text style={styles.footer} testID="about-registration">
+          {`ICP备案号：${settings.REGISTRATION_NUMBER}`}
+        </Text>
+      )}
     </View>
   );
 }

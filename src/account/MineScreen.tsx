@@ -22,6 +22,10 @@ import { checkNeedUpdate } from './update/updateService';
 
 export const TOAST_NO_REPLY = '服务器未响应，请稍后再试';
 export const TOAST_UP_TO_DATE = '已经是最新版本';
+/** A newer build whose package address cannot be downloaded from (not https). */
+export const toastNoDownload = (version: string) => `发现新版本 ${version}，但暂时无法下载`;
+/** Sign-in is not open: the grey "登录" says so instead of ignoring the press. */
+export const TOAST_LOGIN_CLOSED = '登录功能暂未开放，敬请期待';
 
 const manualCheckDeps: UpdateCheckDeps = {
   checkNeedUpdate,
@@ -117,11 +121,13 @@ export function MineScreen(_props: MainTabScreenProps<'Mine'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const open = (route: RootRouteName & ('FeedBack' | 'About' | 'Login')) => {
+  const open = (route: RootRouteName & ('FeedBack' | 'About')) => {
     if (isWindows) navigation.navigate(route);
     else navigation.push(route);
   };
-  const onLogin = useThrottledPress(() => open('Login'));
+  // Sign-in is not open yet: the button keeps its disabled look and never opens "Login", but a
+  // press says why instead of doing nothing.
+  const onLogin = useThrottledPress(() => showToast(TOAST_LOGIN_CLOSED));
 
   const checkUpdate = async () => {
     setChecking(true);
@@ -129,6 +135,7 @@ export function MineScreen(_props: MainTabScreenProps<'Mine'>) {
       const result = await runManualCheck(manualCheckDeps);
       if (result.kind === 'noReply') showToast(TOAST_NO_REPLY);
       else if (result.kind === 'current') showToast(TOAST_UP_TO_DATE);
+      else if (result.kind === 'undownloadable') showToast(toastNoDownload(result.version));
       else {
         const { notes, version, url, size } = result.offer;
         dialog.current?.show(notes, version, url, size);
@@ -143,15 +150,19 @@ export function MineScreen(_props: MainTabScreenProps<'Mine'>) {
       <View style={styles.card} testID="mine-login-card">
         <Image source={userPicture} style={styles.user} />
         <Text style={styles.cardText}>跨设备同步影片</Text>
-        <Pressable
-          style={styles.login}
-          disabled
-          onPress={onLogin}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: true }}
-          testID="mine-login"
-        >
-          <Text style={styles.loginText}>登录</Text>
+        {/* The button is drawn and announced disabled; a press on it reaches the frame around it. */}
+        <Pressable onPress={onLogin} accessible={false} testID="mine-login-closed">
+          <View
+            style={styles.login}
+            // Touches pass through the disabled button to the frame.
+            pointerEvents="none"
+            accessibilityRole="button"
+            aria-disabled
+            accessibilityState={{ disabled: true }}
+            testID="mine-login"
+          >
+            <Text style={styles.loginText}>登录</Text>
+          </View>
         </Pressable>
       </View>
       <RenderWebSource open={open} onCheck={() => void checkUpdate()} checking={checking} />

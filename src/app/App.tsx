@@ -12,6 +12,7 @@ import Toast from 'react-native-toast-message';
 import { toastConfig } from '../core/widgets/toastConfig';
 import { setBackKeyFallback } from '../platform/backKey';
 import { withCodeUpdate } from '../platform/codeUpdate';
+import { installFocusStyle } from '../platform/focusStyle';
 import { configureImageCache } from '../platform/imageCache';
 import { AppStatusBar } from '../platform/statusBar';
 import { RootStack } from './navigation/RootStack';
@@ -19,6 +20,7 @@ import type { RootStackParamList } from './navigation/types';
 
 // Once per start, before the first screen is drawn.
 configureImageCache();
+installFocusStyle();
 
 export interface AppProps {
   /** Lets the caller steer and watch the root navigation (tests). */

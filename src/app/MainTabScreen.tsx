@@ -1,9 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentType } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { MineScreen } from '../account/MineScreen';
+import { TOMATO_TOAST } from '../core/widgets';
 import { PlayGroundScreen } from '../rooms/PlayGroundScreen';
+import { roomLeftText, takeRoomLeftUnsaid } from '../rooms/roomLeftUnsaid';
 import { MainTabBar } from './MainTabBar';
 import { MediaLibraryWithUpdateCheck } from './navigation/screens';
 import type { MainTabParamList, RootScreenProps } from './navigation/types';
@@ -33,6 +36,13 @@ const renderTabBar: React.ComponentProps<typeof Tab.Navigator>['tabBar'] = (prop
 
 /** The main screen: the media library, the lobby and the Mine tab. */
 export function MainTabScreen(_props: RootScreenProps<'MainTab'>) {
+  // The last run stopped inside a room (a reload, a killed app): say that the room was left.
+  useEffect(() => {
+    void takeRoomLeftUnsaid().then((roomName) => {
+      if (roomName === undefined) return;
+      Toast.show({ type: TOMATO_TOAST, text1: roomLeftText(roomName), visibilityTime: 4000 });
+    });
+  }, []);
   return (
     <Tab.Navigator
       initialRouteName="MediaLibrary"

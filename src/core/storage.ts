@@ -16,6 +16,8 @@ export const StorageKeys = {
   passwordEnable: 'passwordEnable',
   roomName: 'roomName',
   password: 'password',
+  /** The room the room screen shows, while it is open (see rooms/roomLeftUnsaid.ts). */
+  roomOpen: 'roomOpen',
 } as const;
 
 /** Keys whose values live in the device's secure storage. */

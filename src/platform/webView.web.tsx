@@ -57,6 +57,11 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         },
         reachable,
         showError: setError,
+        escape() {
+          // The app hears keys on its own document (the back key, its modals): hand it the
+          // press that the frame kept.
+          document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
+        },
       },
       () => propsRef.current,
     );

@@ -1,8 +1,9 @@
 /**
  * The envelopes the browser build's web view and the page in its frame exchange by
  * `postMessage`. The frame's page is on another origin, so this is the only way the two talk:
- * the page's bridge (webViewBridgePage.ts) reports its loads, scrolling, new-window requests and
- * what the page posts; the web view sends it scripts to run.
+ * the page's bridge (webViewBridgePage.ts) reports its loads, scrolling, new-window requests, the
+ * Escape key pressed inside it (the back key's stand-in, which the app's window does not see while
+ * the focus is in the frame) and what the page posts; the web view sends it scripts to run.
  *
  * A page is outside input. An envelope counts only when it comes from the frame's own window,
  * and is rebuilt from the members its kind knows; what the page posts stays text and is never
@@ -21,7 +22,7 @@ interface PageEnvelopeBase {
 }
 
 export type PageEnvelope =
-  | (PageEnvelopeBase & { kind: 'start' | 'end' })
+  | (PageEnvelopeBase & { kind: 'start' | 'end' | 'escape' })
   | (PageEnvelopeBase & { kind: 'message'; data: string })
   | (PageEnvelopeBase & { kind: 'scroll'; x: number; y: number })
   | (PageEnvelopeBase & { kind: 'open'; target: string });
@@ -64,6 +65,7 @@ export function readPageEnvelope(
   switch (kind) {
     case 'start':
     case 'end':
+    case 'escape':
       return { kind, ...base };
     case 'message':
       return typeof envelope.data === 'string' ? { kind, ...base, data: envelope.data } : null;

@@ -6,8 +6,8 @@ import { BRIDGE_KEY } from './webViewBridge';
  * services add it to every HTML page they serve.
  *
  * In a frame, it defines `window.ReactNativeWebView.postMessage` (the page scripts' way to the
- * app), reports the start and the end of the page's load, its scrolling and its requests for a new
- * window to the parent window, and runs the scripts that the parent window (and no other) sends
+ * app), reports the start and the end of the page's load, its scrolling, its requests for a new
+ * window and the Escape key (the app's back key in the browser) to the parent window, and runs the scripts that the parent window (and no other) sends
  * it. Outside a frame, or inside a real web view that has its own `ReactNativeWebView`, it does
  * nothing.
  */
@@ -43,6 +43,9 @@ export const WEB_VIEW_BRIDGE_SCRIPT = `(function () {
     if (!node.getAttribute('href')) return;
     event.preventDefault();
     send('open', { target: node.href });
+  }, true);
+  document.addEventListener('keyup', function (event) {
+    if (event.key === 'Escape') send('escape');
   }, true);
   var scrollQueued = false;
   window.addEventListener('scroll', function () {

@@ -22,6 +22,8 @@ export interface FrameOps {
   reachable(url: string): Promise<boolean>;
   /** The error view to show, or null to show the frame. */
   showError(error: WebViewErrorInfo | null): void;
+  /** Escape was pressed inside the page: it is the app's back key as if pressed outside. */
+  escape(): void;
 }
 
 type Kind = 'source' | 'reload' | 'back' | 'return' | 'open';
@@ -311,6 +313,9 @@ export function createWebViewFrame(ops: FrameOps, props: () => WebViewProps): We
           return;
         case 'scroll':
           p.onScroll?.({ nativeEvent: { contentOffset: { x: envelope.x, y: envelope.y } } });
+          return;
+        case 'escape':
+          ops.escape();
           return;
         case 'open':
           if (!envelope.target) return;

@@ -515,8 +515,11 @@ export function createNativePlayerController(
     onEnd() {
       update({ paused: true });
       seekTo(0);
-      mirror = EMPTY_PROGRESS;
-      update({ progress: EMPTY_PROGRESS });
+      // Back at the start; the bar keeps the clip's length rather than reading 00:00 twice.
+      const seekableDuration =
+        mirror.seekableDuration > 0 ? mirror.seekableDuration : view.duration;
+      mirror = { ...EMPTY_PROGRESS, seekableDuration };
+      update({ progress: mirror });
     },
 
     onPanUpdate(translationX) {

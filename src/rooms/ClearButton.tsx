@@ -24,6 +24,8 @@ export function ClearButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="清除"
+      // The drawn cross stays small; the finger gets at least 44 by 44 round it.
+      hitSlop={8}
       testID={testID}
     >
       <DeleteIcon size={size} color={color} />

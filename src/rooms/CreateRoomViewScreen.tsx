@@ -20,6 +20,7 @@ import {
   EMPTY_ROOM_NAME_TEXT,
   type EntryFlow,
   type SendEntryRequest,
+  unansweredEntryText,
 } from './roomEntry';
 import { fromStoredText, toStoredText } from './storedText';
 import { useText2AudioSwitch } from './useText2AudioSwitch';
@@ -121,6 +122,7 @@ export function CreateRoomViewScreen({ navigation, send }: CreateRoomViewScreenP
     }
     setDisabled(false);
     if (outcome.kind === 'refused') showEntryToast(createRefusalText(outcome.code));
+    else showEntryToast(unansweredEntryText('createRoom'));
   };
 
   return (
@@ -233,7 +235,10 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 33,
     fontSize: 20,
-    padding: 0,
+    paddingVertical: 0,
+    paddingLeft: 4,
+    // Text stops short of the clear button drawn over the field's right end.
+    paddingRight: 44,
     color: '#000',
     borderBottomWidth: 1,
     borderBottomColor: '#ddd',

@@ -35,6 +35,7 @@ import {
   joinRefusalText,
   type EntryFlow,
   type SendEntryRequest,
+  unansweredEntryText,
 } from './roomEntry';
 import { RoomInfoCard } from './RoomInfoCard';
 import type { RoomRecord } from './types';
@@ -125,8 +126,9 @@ export const JoinRoomDialog = forwardRef(function JoinRoomDialog(
       });
       dispatch(setUserInRoom(true));
     } else if (outcome.kind === 'refused') {
-      const text = joinRefusalText(outcome.code);
-      if (text) showEntryToast(text, 50);
+      showEntryToast(joinRefusalText(outcome.code), 50);
+    } else if (outcome.kind === 'unanswered') {
+      showEntryToast(unansweredEntryText('joinRoom'), 50);
     }
   };
 
@@ -224,7 +226,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: '#ddd',
   },
-  input: { flex: 1, height: 33, fontSize: 20, padding: 0, color: '#000' },
+  input: {
+    flex: 1,
+    height: 33,
+    fontSize: 20,
+    paddingVertical: 0,
+    paddingHorizontal: 4,
+    color: '#000',
+  },
   clear: {
     width: 36,
     height: 33,
@@ -240,10 +249,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   label: { fontSize: 18, fontWeight: 'bold', color: '#000' },
+  // The full width of the body, as the create screen's button.
   button: {
     marginTop: 100,
-    marginLeft: '7.5%',
-    width: '80%',
+    width: '100%',
     height: 50,
     borderRadius: 5,
     backgroundColor: '#000',

@@ -16,7 +16,13 @@ import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { isWindows } from '../platform/os';
 import { RoomBackdrop } from './icons';
 import { JoinRoomDialog, type JoinRoomDialogHandle } from './JoinRoomDialog';
-import { LOAD_WIDTH, plazaColumns, plazaItemKey, plazaPictureSize } from './lobbyLayout';
+import {
+  isEmptyRoom,
+  LOAD_WIDTH,
+  plazaColumns,
+  plazaItemKey,
+  plazaPictureSize,
+} from './lobbyLayout';
 import {
   fetchRoomData,
   selectRefreshing,
@@ -30,14 +36,17 @@ import type { RoomRecord } from './types';
 const memberPicture = require('../assets/icon_mine.png');
 
 export const PLAZA_FOOTER_TEXT = '- 已经到底了 -';
+/** The mark of a listed room that nobody is in. */
+export const EMPTY_ROOM_TEXT = '暂无成员';
 
 const picture = plazaPictureSize(isWindows, LOAD_WIDTH);
 
 /** One room of the plaza: its video's poster (or the room picture), name and member count. */
 function RoomTile({ room, onPress }: { room: RoomRecord; onPress: (room: RoomRecord) => void }) {
+  const empty = isEmptyRoom(room);
   return (
     <Pressable
-      style={[styles.tile, { width: picture.width }]}
+      style={[styles.tile, { width: picture.width }, empty && styles.emptyTile]}
       onPress={() => onPress(room)}
       accessibilityRole="button"
       accessibilityLabel={room.roomName}
@@ -58,6 +67,11 @@ function RoomTile({ room, onPress }: { room: RoomRecord; onPress: (room: RoomRec
         <Text style={styles.memberCount} numberOfLines={1} testID="plaza-members">
           {Array.isArray(room.users) ? String(room.users.length) : ''}
         </Text>
+        {empty && (
+          <Text style={styles.emptyMark} numberOfLines={1} testID="plaza-empty">
+            {EMPTY_ROOM_TEXT}
+          </Text>
+        )}
       </View>
     </Pressable>
   );
@@ -151,6 +165,8 @@ const styles = StyleSheet.create({
   members: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 5, marginBottom: 4 },
   memberIcon: { width: 14, height: 14, tintColor: '#999' },
   memberCount: { marginLeft: 4, fontSize: 13, color: '#999' },
+  emptyTile: { opacity: 0.6 },
+  emptyMark: { marginLeft: 6, fontSize: 12, color: '#999', flexShrink: 1 },
   footer: {
     textAlign: 'center',
     fontSize: 14,

@@ -62,6 +62,7 @@ import { RoomWebPlayer } from './RoomWebPlayer';
 import { selectUsers } from './roomSlice';
 import { ShareSaveWebView, type ShareSaveWebViewHandle } from './ShareSaveWebView';
 import { initSocket } from './socketModule';
+import { markRoomOpen } from './roomLeftUnsaid';
 import { showRoomToast } from './sync/binding';
 import { createAppRoomDriveSteps } from './sync/driveBinding';
 import type { PlayerEvent, RoomPlayerHandle, RoomWebPlayerHandle } from './types';
@@ -72,6 +73,9 @@ export function maskPassword(password: unknown): string {
 }
 
 const noSubscription = () => () => {};
+
+/** Under the empty player area: how the room gets its video. */
+export const EMPTY_ROOM_HINT = '点击切换影片选择要一起看的视频';
 
 function RenderTop({ roomName, password }: { roomName: string; password: string }) {
   const masked = maskPassword(password);
@@ -229,6 +233,8 @@ export function RoomScreen({ route, navigation }: RootScreenProps<'Room'>) {
     disableChange: route.params?.disableChange === true,
   }));
   const [initialSnapshot] = useState(() => initialRoomSnapshot(params));
+  // A reload or a killed app leaves the mark behind, and the next start says the room was left.
+  useEffect(() => markRoomOpen(params.roomName), [params.roomName]);
 
   const orientationState = useAppSelector(selectOrientationState);
   const fullScreenState = useAppSelector(selectFullScreenState);
@@ -364,7 +370,15 @@ export function RoomScreen({ route, navigation }: RootScreenProps<'Room'>) {
     playerArea = (
       <View style={styles.placeholder} testID="room-placeholder">
         {room.webMode ? (
-          <RoomBackgroundPicture width={100} height={100} />
+          <>
+            <RoomBackgroundPicture width={100} height={100} />
+            {/* No video yet: where to choose one (not under the overlay's caption). */}
+            {!snapshot.overlayShown && (
+              <Text style={styles.placeholderHint} testID="room-empty-hint">
+                {EMPTY_ROOM_HINT}
+              </Text>
+            )}
+          </>
         ) : snapshot.overlayShown ? null : (
           // Under the overlay's caption the link would be drawn through it, and a press would
           // start a second search while one runs.
@@ -441,6 +455,7 @@ const styles = StyleSheet.create({
   playerArea: { flex: 1 },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   placeholderText: { color: '#ffffff', fontSize: 20 },
+  placeholderHint: { marginTop: 14, color: '#aaaaaa', fontSize: 14 },
   bottom: { height: 50, backgroundColor: '#000000', flexDirection: 'row' },
   barButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },

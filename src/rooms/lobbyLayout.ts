@@ -31,6 +31,15 @@ export function plazaItemKey(room: { roomName?: string; password?: string }, ind
   return `${room.roomName ?? ''}|${room.password ?? ''}|${index}`;
 }
 
+/**
+ * A room the server still lists although every member has left it (it keeps such a room for a
+ * while): the plaza marks it, so it does not look like a room with people to watch with. A room
+ * without a member list is not known to be empty.
+ */
+export function isEmptyRoom(room: { users?: unknown }): boolean {
+  return Array.isArray(room.users) && room.users.length === 0;
+}
+
 /** Width of a film-page tile (two columns). */
 export function movieTileWidth(width: number = LOAD_WIDTH): number {
   return Math.floor((width - 18) / 2);

@@ -121,15 +121,15 @@ export const JOIN_ROOM_FULL = -5;
 export const JOIN_TOO_MANY_GUESSES = -4;
 
 /**
- * The toasts of a refused join; other codes show nothing. Without a text for the server's limits
- * a user pressing "加入房间" at a full or locked room would see nothing happen.
+ * The toasts of a refused join. Without a text for the server's limits, or for any other
+ * refusal, a user pressing "加入房间" would see nothing happen.
  */
-export function joinRefusalText(code: number): string | undefined {
+export function joinRefusalText(code: number): string {
   if (code === errorCode.ErrorCodeRoomErrorPassword) return '密码错误了';
   if (code === errorCode.ErrorCodeRoomNoExist) return '房间不存在了';
   if (code === JOIN_ROOM_FULL) return '房间人数已满';
   if (code === JOIN_TOO_MANY_GUESSES) return '密码错误次数过多，请稍后再试';
-  return undefined;
+  return '加入房间失败，请稍后';
 }
 
 /** The toast of a refused creation. */
@@ -140,3 +140,10 @@ export function createRefusalText(code: number): string {
 }
 
 export const EMPTY_ROOM_NAME_TEXT = '来个房间名吧！';
+
+/** The toast of a request that got no reply (no connection, the time-out or an error status). */
+export function unansweredEntryText(name: EntryRequestName): string {
+  return name === 'createRoom'
+    ? '创建房间失败，请检查网络后重试'
+    : '加入房间失败，请检查网络后重试';
+}

@@ -161,5 +161,6 @@ export const selectMessages = createSelector(
   chatMessages,
 );
 export const selectSearchRoom = (s: WithRoomState) => s.roomState.roomSearch;
+export const selectRoomSearching = (s: WithRoomState) => s.roomState.searching;
 
 export default roomStateSlice.reducer;

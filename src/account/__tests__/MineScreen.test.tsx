@@ -66,11 +66,14 @@ describe('MineScreen', () => {
     expect(store.getState().appState.userInRoom).toBe(true);
   });
 
-  it('"登录" is disabled and never reacts', () => {
+  it('"登录" is disabled and never opens sign-in; a press says it is not open yet', () => {
     const { routes } = renderMine();
     expect(screen.getByTestId('mine-login')).toBeDisabled();
     fireEvent.press(screen.getByText('登录'));
     expect(routes().map((r) => r.name)).toEqual(['MainTab']);
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: '登录功能暂未开放，敬请期待' }),
+    );
   });
 
   it('draws its toast host only while the tab is focused, so a screen above keeps its toasts', () => {
@@ -110,7 +113,7 @@ describe('MineScreen', () => {
     [
       'the package address is plain http',
       { ...NEWER, url: 'http://downloads.example.test/kemu.apk' },
-      '已经是最新版本',
+      '发现新版本 1.3.0，但暂时无法下载',
     ],
   ])('when %s it toasts at the bottom for 2000 ms', async (_name, reply, text) => {
     ask.mockResolvedValue(reply);

@@ -38,7 +38,13 @@ function deferred<T>() {
 }
 
 describe('About', () => {
+  const registration = settings.REGISTRATION_NUMBER;
+  afterEach(() => {
+    settings.REGISTRATION_NUMBER = registration;
+  });
+
   test('shows the name, the installed version and the registration number; back pops', () => {
+    settings.REGISTRATION_NUMBER = '京ICP备12345678号';
     const { current } = renderInStack({
       screens: { About: AboutScreen },
       initial: [{ name: 'MainTab' }, { name: 'About' }],
@@ -49,10 +55,17 @@ describe('About', () => {
       `version ${getInstalledVersion()}`,
     );
     expect(screen.getByTestId('about-registration')).toHaveTextContent(
-      `ICP备案号：${settings.REGISTRATION_NUMBER}`,
+      'ICP备案号：京ICP备12345678号',
     );
     fireEvent.press(screen.getByTestId('account-back'));
     expect(current().name).toBe('MainTab');
+  });
+
+  test('leaves the registration line out while the setting is empty', () => {
+    settings.REGISTRATION_NUMBER = '';
+    renderInStack({ screens: { About: AboutScreen }, initial: [{ name: 'About' }] });
+    expect(screen.getByText('凯木 kemu')).toBeTruthy();
+    expect(screen.queryByTestId('about-registration')).toBeNull();
   });
 });
 

@@ -74,7 +74,10 @@ export function offerFor(info: UpdateInfo, windows: boolean): UpdateOffer {
 }
 
 export type ManualCheckResult =
-  { kind: 'noReply' } | { kind: 'current' } | { kind: 'newer'; offer: UpdateOffer };
+  | { kind: 'noReply' }
+  | { kind: 'current' }
+  | { kind: 'newer'; offer: UpdateOffer }
+  | { kind: 'undownloadable'; version: string };
 
 /**
  * The answer of one server question for this build: only a strictly newer version is an offer;
@@ -82,7 +85,8 @@ export type ManualCheckResult =
  * version that is not dotted numbers is no offer either: it names the package file, and
  * "9.0.0/../../x" would otherwise compare as 9. Nor is a package that could not be downloaded:
  * outside Windows (whose "立即更新" opens the store page) the package address must be https, or
- * the dialog would offer a "立即更新" that does nothing.
+ * the dialog would offer a "立即更新" that does nothing; such a newer version is
+ * "undownloadable", so that the user who asked is told it exists but cannot be fetched.
  */
 export function judgeReply(
   info: UpdateInfo | undefined,
@@ -91,10 +95,9 @@ export function judgeReply(
 ): ManualCheckResult {
   if (!info) return { kind: 'noReply' };
   const version = platformVersion(info, windows);
-  const downloadable = windows || isHttpsAddress(info.url);
-  if (isVersionText(version) && downloadable && adjustVersion(version, installed) > 0)
-    return { kind: 'newer', offer: offerFor(info, windows) };
-  return { kind: 'current' };
+  if (!isVersionText(version) || adjustVersion(version, installed) <= 0) return { kind: 'current' };
+  if (!windows && !isHttpsAddress(info.url)) return { kind: 'undownloadable', version };
+  return { kind: 'newer', offer: offerFor(info, windows) };
 }
 
 export interface UpdateCheckDeps {

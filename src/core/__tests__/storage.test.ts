@@ -41,6 +41,7 @@ const PLAIN_KEYS = [
   'text2Audio',
   'passwordEnable',
   'roomName',
+  'roomOpen',
 ];
 
 test('the key list holds every stored key', () => {

@@ -49,6 +49,8 @@ export function TopBar({
         accessibilityRole="button"
         accessibilityLabel="返回"
         accessibilityState={backState}
+        // A bar of 40 still gives the finger 44 or more.
+        hitSlop={4}
         testID={backTestID}
       >
         <BackIcon size={iconSize} />

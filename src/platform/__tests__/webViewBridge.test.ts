@@ -29,6 +29,11 @@ describe('readPageEnvelope', () => {
       { kind: 'scroll', ...base, x: 3, y: 0 },
     ],
     [
+      'an Escape pressed in the page',
+      { source: frame, data: wrap({ kind: 'escape', ...base, key: 'x' }) },
+      { kind: 'escape', ...base },
+    ],
+    [
       'a title that is no text reads as empty',
       { source: frame, data: wrap({ kind: 'end', ...base, title: { toString: 1 } }) },
       { kind: 'end', ...base, title: '' },

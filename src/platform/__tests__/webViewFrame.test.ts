@@ -28,6 +28,7 @@ function setup(overrides: Partial<WebViewProps> = {}, reachable = true) {
       reachable: () =>
         reachable ? Promise.resolve(true) : new Promise<boolean>((resolve) => (answer = resolve)),
       showError: (error) => log.push(error ? 'show error' : 'show frame'),
+      escape: () => log.push('escape'),
     },
     () => props,
   );
@@ -64,7 +65,10 @@ describe('web view frame', () => {
     b.post('hi');
     b.send({ kind: 'scroll', x: 120, y: 0 });
     frame.injectJavaScript('CODE');
-    expect(take()).toEqual([`message hi @${B}`, 'scroll 120', 'run CODE']);
+    b.send({ kind: 'escape' });
+    // A page that is no longer shown presses no key.
+    page('d1', A).send({ kind: 'escape' });
+    expect(take()).toEqual([`message hi @${B}`, 'scroll 120', 'run CODE', 'escape']);
   });
 
   it('asks the host about a new address and keeps the page it had when refused', () => {

@@ -192,7 +192,8 @@ describe('video component callbacks', () => {
     s.c.onEnd();
     expect(s.view().paused).toBe(true);
     expect(s.video.seek).toHaveBeenLastCalledWith(0);
-    expect(s.view().progress).toEqual(EMPTY_PROGRESS);
+    // The position is back at 0; the total still reads the clip's length.
+    expect(s.view().progress).toEqual({ ...EMPTY_PROGRESS, seekableDuration: 120 });
     s.c.onSeek({ seekTime: 0 });
     expect(s.videoEvents()).toContainEqual({ type: 'seeked', time: 0 });
   });

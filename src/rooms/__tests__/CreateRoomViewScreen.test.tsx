@@ -166,12 +166,15 @@ describe('creating a room', () => {
     expect(server.pending).toHaveLength(2);
   });
 
-  test('no reply: the button works again and nothing is shown', async () => {
+  test('no reply: the button works again and the toast says to check the network', async () => {
     const { server } = await renderCreate();
     fireEvent.changeText(nameField(), 'x');
     pressCreate();
     await act(async () => server.pending[0].reject(new Error('timeout')));
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: '创建房间失败，请检查网络后重试', visibilityTime: 2000 }),
+    );
     expect(screen.getByTestId('create-submit').props.accessibilityState.disabled).toBe(false);
   });
 });

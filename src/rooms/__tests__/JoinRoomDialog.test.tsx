@@ -111,15 +111,30 @@ describe('joining a room', () => {
     ['another code', { code: -1, data: null }],
     ['code 0 without a room name', { code: 0, data: {} }],
     ['no code', { data: { roomName: 'r' } }],
-  ])('%s shows nothing and opens nothing', async (_case, body) => {
+  ])('%s says the join failed and opens nothing', async (_case, body) => {
     const { server, open, current } = renderDialog();
     await open(room('r'));
     pressJoin();
     await reply(server.pending[0], body);
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: '加入房间失败，请稍后', topOffset: 50 }),
+    );
     expect(current().name).toBe('MediaLibrary');
     expect(GlobalRef.roomName).toBe('');
     // The user may try again.
+    pressJoin();
+    expect(server.pending).toHaveLength(2);
+  });
+
+  test('no reply: the toast says to check the network, and the user may press again', async () => {
+    const { server, open, current } = renderDialog();
+    await open(room('r'));
+    pressJoin();
+    await act(async () => server.pending[0].reject(new Error('Network Error')));
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: '加入房间失败，请检查网络后重试', topOffset: 50 }),
+    );
+    expect(current().name).toBe('MediaLibrary');
     pressJoin();
     expect(server.pending).toHaveLength(2);
   });

@@ -50,6 +50,8 @@ describe('the lobby', () => {
     const tiles = await screen.findAllByTestId('plaza-tile', {}, { timeout: 3000 });
     expect(tiles.map((t) => t.props.accessibilityLabel)).toEqual(['加密房间', '开放房间']);
     expect(within(tiles[0]).getByTestId('plaza-members')).toHaveTextContent('0');
+    // Nobody is in either room: both are marked.
+    expect(within(tiles[0]).getByTestId('plaza-empty')).toHaveTextContent('暂无成员');
     expect(screen.getAllByTestId('plaza-backdrop')).toHaveLength(2);
     expect(screen.getByText('- 已经到底了 -')).toBeTruthy();
     expect(selectWindowsToolBarState(store.getState())).toBe(windowsBarState.roomPage);

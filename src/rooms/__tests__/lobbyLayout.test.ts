@@ -1,4 +1,4 @@
-import { plazaColumns, plazaItemKey, plazaPictureSize } from '../lobbyLayout';
+import { isEmptyRoom, plazaColumns, plazaItemKey, plazaPictureSize } from '../lobbyLayout';
 
 describe('the plaza grid', () => {
   test.each([
@@ -27,4 +27,13 @@ describe('the plaza grid', () => {
       plazaItemKey({ roomName: 'a', password: '' }, 12),
     );
   });
+});
+
+test.each<[string, { users?: unknown }, boolean]>([
+  ['no member left', { users: [] }, true],
+  ['one member', { users: [{ userName: 'a' }] }, false],
+  ['no member list', {}, false],
+  ['a member list that is no list', { users: 'a' }, false],
+])('a room with %s is marked empty: %p', (_case, room, empty) => {
+  expect(isEmptyRoom(room)).toBe(empty);
 });

@@ -47,14 +47,14 @@ describe('reading a join or create reply', () => {
     expect(readEntryReply(body).kind).toBe(kind);
   });
 
-  test.each<[string, number, string | undefined]>([
+  test.each<[string, number, string]>([
     ['wrong password', -3, '密码错误了'],
     ['no such room', -2, '房间不存在了'],
     ['room full', -5, '房间人数已满'],
     ['too many wrong passwords', -4, '密码错误次数过多，请稍后再试'],
-    ['a code of creation', -1, undefined],
-    ['too many rooms', -6, undefined],
-    ['no usable code', NaN, undefined],
+    ['a code of creation', -1, '加入房间失败，请稍后'],
+    ['too many rooms', -6, '加入房间失败，请稍后'],
+    ['no usable code', NaN, '加入房间失败，请稍后'],
   ])('a join refused for "%s" (%d) shows %p', (_case, code, text) => {
     expect(joinRefusalText(code)).toBe(text);
   });

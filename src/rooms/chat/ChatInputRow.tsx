@@ -102,6 +102,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sendOn: { backgroundColor: '#07c160' },
-  sendText: { fontSize: 15, color: '#ffffff' },
+  // Grey while there is nothing to send: white would vanish on the chat's light background.
+  sendText: { fontSize: 15, color: '#999999' },
   sendTextOn: { color: '#ffffff', fontWeight: 'bold' },
 });

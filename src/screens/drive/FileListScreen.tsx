@@ -49,9 +49,15 @@ export function levelPath(params: FileListParams): DrivePathEntry[] {
   ];
 }
 
-/** The breadcrumb line under a level's title. */
-export const breadcrumbText = (path: readonly DrivePathEntry[]) =>
-  `正在浏览：${path.map((p) => p.name).join('/')}`;
+/**
+ * The breadcrumb line under a level's title; on the first level, whose path is empty, the drive's
+ * name (the level's own name), so that the line never ends in nothing.
+ */
+export const breadcrumbText = (path: readonly DrivePathEntry[], driveName = '') =>
+  `正在浏览：${path.length > 0 ? path.map((p) => p.name).join('/') : driveName}`;
+
+/** The line of a folder that was listed and holds nothing. */
+export const EMPTY_FOLDER_TEXT = '文件夹为空';
 
 const EMPTY: DriveFileNode[] = [];
 
@@ -143,6 +149,12 @@ export function FileListScreen({ navigation, route }: FileListScreenProps) {
     const folder = findNode(tree, parentFileId, parentDriveId);
     return folder !== undefined && folder.children === undefined;
   }, [tree, parentFileId, parentDriveId]);
+  // Listed, and nothing in it: said so rather than left blank. The first level is the drive's
+  // top folders, which the browser puts in; it is never listed.
+  const listedEmpty = useMemo(() => {
+    const folder = findNode(tree, parentFileId, parentDriveId);
+    return folder?.children !== undefined && folder.children.length === 0;
+  }, [tree, parentFileId, parentDriveId]);
 
   // The first page, when the tree holds no rows of the folder; again after a new login.
   useEffect(() => {
@@ -200,7 +212,7 @@ export function FileListScreen({ navigation, route }: FileListScreenProps) {
         {...CUT_AT_START}
         testID="drive-breadcrumb"
       >
-        <Text {...KEEP_ORDER}>{breadcrumbText(path)}</Text>
+        <Text {...KEEP_ORDER}>{breadcrumbText(path, params.parentName)}</Text>
       </Text>
       <FlatList
         style={styles.list}
@@ -209,6 +221,13 @@ export function FileListScreen({ navigation, route }: FileListScreenProps) {
         renderItem={({ item }) => <RenderRow item={item} onOpen={openFolder} onCheck={onCheck} />}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.1}
+        ListEmptyComponent={
+          listedEmpty ? (
+            <Text style={styles.empty} testID="drive-empty">
+              {EMPTY_FOLDER_TEXT}
+            </Text>
+          ) : null
+        }
         testID="drive-rows"
       />
     </View>
@@ -222,6 +241,7 @@ const styles = StyleSheet.create({
   path: { paddingHorizontal: 15, paddingVertical: 6, fontSize: 13, color: '#666' },
   pathWeb: { textAlign: 'left' },
   list: { flex: 1 },
+  empty: { marginTop: 60, textAlign: 'center', fontSize: 14, color: '#999' },
   row: {
     height: 56,
     flexDirection: 'row',

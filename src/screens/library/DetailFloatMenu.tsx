@@ -1,11 +1,9 @@
 import { Fragment, type Ref, useImperativeHandle, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EditIcon } from './detailGlyphs';
 import { menuItems, type MenuItem } from './detailModel';
-import { AboutIcon, MoveToOtherIcon } from './icons';
-
-const libraryPicture = require('../../assets/icon_library.png');
+import { AboutIcon, LibraryAddIcon, LibraryRemoveIcon, MoveToOtherIcon } from './icons';
 
 export interface DetailFloatMenuHandle {
   /** Opens the menu at `top` from the top of the screen. */
@@ -24,10 +22,14 @@ export interface DetailFloatMenuProps {
   showM2Other: boolean;
 }
 
-function ItemIcon({ number }: { number: MenuItem['number'] }) {
+function ItemIcon({ number, haveStore }: { number: MenuItem['number']; haveStore: boolean }) {
   switch (number) {
     case 0:
-      return <Image source={libraryPicture} style={styles.libraryIcon} />;
+      return haveStore ? (
+        <LibraryRemoveIcon width={22} height={22} style={styles.libraryIcon} />
+      ) : (
+        <LibraryAddIcon width={22} height={22} style={styles.libraryIcon} />
+      );
     case 1:
       return <EditIcon width={22} height={22} style={styles.editIcon} />;
     case 2:
@@ -93,7 +95,7 @@ export function DetailFloatMenu({
                 accessibilityRole="menuitem"
                 testID={`detail-menu-item-${item.number}`}
               >
-                <ItemIcon number={item.number} />
+                <ItemIcon number={item.number} haveStore={haveStore} />
                 <Text style={styles.text}>{item.text}</Text>
               </Pressable>
             </Fragment>
@@ -119,7 +121,7 @@ const styles = StyleSheet.create({
   item: { height: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: '#ddd', marginHorizontal: 12 },
   text: { fontSize: 16, color: '#333' },
-  libraryIcon: { width: 28, height: 28, marginRight: 6, marginLeft: -3 },
+  libraryIcon: { marginRight: 6, marginLeft: 0 },
   editIcon: { marginRight: 6, marginLeft: 0 },
   smallIcon: { marginRight: 3 },
 });

@@ -97,7 +97,6 @@ function RenderTop({ scrapeRefresh, onAdd, onSearch }: RenderTopProps) {
 }
 
 interface RenderFloatProps {
-  top: number;
   title: string;
   toScrapeCnt: number;
   needScrapeCnt: number;
@@ -110,10 +109,10 @@ interface RenderFloatProps {
 
 /** The import bubble under the add button, with the batch's counters. */
 function RenderFloat(props: RenderFloatProps) {
-  const { top, title, toScrapeCnt, needScrapeCnt, haveScrapeCnt, unreachable, closable, onClose } =
+  const { title, toScrapeCnt, needScrapeCnt, haveScrapeCnt, unreachable, closable, onClose } =
     props;
   return (
-    <View style={[styles.float, { top }]} testID="import-bubble" pointerEvents="box-none">
+    <View style={styles.float} testID="import-bubble" pointerEvents="box-none">
       <View style={styles.floatArrow} />
       <View style={styles.floatBox}>
         <Text style={styles.floatTitle}>{title}</Text>
@@ -132,7 +131,6 @@ function RenderFloat(props: RenderFloatProps) {
             accessibilityRole="button"
             accessibilityLabel="关闭"
             testID="import-bubble-close"
-            hitSlop={8}
           >
             <CloseIcon size={12} color="#fff" />
           </Pressable>
@@ -193,20 +191,20 @@ export function MediaLibraryScreen(_props: MediaLibraryScreenProps) {
       ) : (
         <>
           <RenderTop scrapeRefresh={scrapeRefresh} onAdd={onAdd} onSearch={onSearch} />
+          {/* Under the top bar and above the sections, which it moves down instead of covering. */}
+          {bubbleShown && (
+            <RenderFloat
+              title={bubbleTitle}
+              toScrapeCnt={toScrapeCnt}
+              needScrapeCnt={needScrapeCnt}
+              haveScrapeCnt={haveScrapeCnt}
+              unreachable={leftOut}
+              closable={canCloseBubble(scrapeRefresh, needScrapeCnt, haveScrapeCnt)}
+              onClose={() => setBubbleShown(false)}
+            />
+          )}
           <SlotSections selectedItems={openTitle} />
         </>
-      )}
-      {bubbleShown && (
-        <RenderFloat
-          top={insets.top + 44}
-          title={bubbleTitle}
-          toScrapeCnt={toScrapeCnt}
-          needScrapeCnt={needScrapeCnt}
-          haveScrapeCnt={haveScrapeCnt}
-          unreachable={leftOut}
-          closable={canCloseBubble(scrapeRefresh, needScrapeCnt, haveScrapeCnt)}
-          onClose={() => setBubbleShown(false)}
-        />
       )}
     </View>
   );
@@ -240,7 +238,7 @@ const styles = StyleSheet.create({
   topLogo: { width: 50, height: 50 },
   topButtons: { flexDirection: 'row', alignItems: 'center' },
   topButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  float: { position: 'absolute', right: 90, zIndex: 1000, elevation: 10, alignItems: 'flex-end' },
+  float: { alignSelf: 'flex-end', marginRight: 90, marginTop: -6, alignItems: 'flex-end' },
   floatArrow: {
     width: 0,
     height: 0,
@@ -257,10 +255,19 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingVertical: 10,
     paddingLeft: 14,
-    paddingRight: 30,
+    paddingRight: 44,
   },
   floatTitle: { color: '#fff', fontWeight: 'bold', fontSize: 15, marginBottom: 4 },
   floatLine: { color: '#fff', fontSize: 12 },
   floatNote: { marginTop: 4, maxWidth: 220 },
-  floatClose: { position: 'absolute', top: 8, right: 8 },
+  // A touch area of 44 by 44 round the small cross.
+  floatClose: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

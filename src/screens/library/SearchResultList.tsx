@@ -85,8 +85,14 @@ export function SearchResultList({
   );
 }
 
-/** What an empty result shows: a magnifier over an empty page. */
-export function NoResultPicture() {
+/** The line under the no-result picture once a search has answered with nothing. */
+export const NO_RESULT_TEXT = '没有找到相关结果';
+
+/**
+ * What an empty result shows: a magnifier over an empty page, and under it `NO_RESULT_TEXT`
+ * unless `answered` is false (a search still running has not found nothing yet).
+ */
+export function NoResultPicture({ answered = true }: { answered?: boolean }) {
   return (
     <View
       style={styles.noResult}
@@ -102,6 +108,11 @@ export function NoResultPicture() {
         <Circle cx={160} cy={150} r={32} fill="none" stroke="#c5cad6" strokeWidth={10} />
         <Path d="M183 173l25 25" stroke="#c5cad6" strokeWidth={12} strokeLinecap="round" />
       </Svg>
+      {answered && (
+        <Text style={styles.noResultText} testID="search-no-result-text">
+          {NO_RESULT_TEXT}
+        </Text>
+      )}
     </View>
   );
 }
@@ -117,4 +128,5 @@ const styles = StyleSheet.create({
   roomRow: { paddingLeft: 15 },
   footer: { height: 40 },
   noResult: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noResultText: { marginTop: -20, fontSize: 14, color: '#999' },
 });

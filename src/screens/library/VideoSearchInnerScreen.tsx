@@ -15,7 +15,12 @@ import {
 } from '../../library/videoSlice';
 import { ClearButton } from '../../rooms/ClearButton';
 import { JoinRoomDialog, type JoinRoomDialogHandle } from '../../rooms/JoinRoomDialog';
-import { resetSearchRoom, searchRoomWithTitle, selectSearchRoom } from '../../rooms/roomSlice';
+import {
+  resetSearchRoom,
+  searchRoomWithTitle,
+  selectRoomSearching,
+  selectSearchRoom,
+} from '../../rooms/roomSlice';
 import type { RoomRecord } from '../../rooms/types';
 import { BackIcon, SearchIcon } from './icons';
 import { filterLibrary } from './libraryFilter';
@@ -34,6 +39,7 @@ export function VideoSearchInnerScreen({ navigation, route }: RootScreenProps<'V
   const searching = useAppSelector(selectSearching);
   const movieSearch = useAppSelector(selectSearchMovie);
   const roomSearch = useAppSelector(selectSearchRoom);
+  const roomSearching = useAppSelector(selectRoomSearching);
   // The library matches are taken once, when the screen opens.
   const [matches] = useState<SlotInfo[]>(() =>
     tabState === tabType.All ? filterLibrary(slotList, text) : [],
@@ -80,7 +86,8 @@ export function VideoSearchInnerScreen({ navigation, route }: RootScreenProps<'V
   } else if (tabState === tabType.room && roomSearch.length) {
     body = <SearchResultList RoomList={roomSearch} roomHandler={openRoom} />;
   } else if (!movieSearch.length && !roomSearch.length) {
-    body = <NoResultPicture />;
+    // The room search still running shows the picture alone: it has not found nothing yet.
+    body = <NoResultPicture answered={!(tabState === tabType.room && roomSearching)} />;
   }
 
   const back = () => navigation.pop();

@@ -9,8 +9,9 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
 
-import { TopBar } from '../../core/widgets';
+import { TOMATO_TOAST, TopBar } from '../../core/widgets';
 import { selectAliExpiresOut, selectAliYunPanToken } from '../../drive/driveSlice';
 import { useAppSelector } from '../../app/hooks';
 import type { RootScreenProps, WatchWebViewParams } from '../../app/navigation/types';
@@ -28,6 +29,8 @@ import { ArrowRightIcon } from './icons';
 
 export const SOURCE_WAY_TITLE = '添加新文件源';
 export const DRIVE_NAME = '阿里云盘';
+/** The clipboard could not be read (no permission, or no clipboard at all). */
+export const TOAST_CLIPBOARD_UNREADABLE = '无法读取粘贴板，请允许访问后重试';
 
 /** The watch-page parameters of a site's row. */
 function siteParams(name: string, url: string): WatchWebViewParams {
@@ -77,8 +80,11 @@ export function VideoSourceWayScreen({ navigation }: RootScreenProps<'VideoSourc
 
   const openClipboard = async () => {
     const text = await readClipboardText();
-    // A clipboard that cannot be read shows nothing.
-    if (text === null) return;
+    // A clipboard that cannot be read is said so; an empty one gets the dialog's no-link notice.
+    if (text === null) {
+      Toast.show({ type: TOMATO_TOAST, text1: TOAST_CLIPBOARD_UNREADABLE, visibilityTime: 2000 });
+      return;
+    }
     dialog.current?.show(clipboardOffer(text));
   };
 

@@ -155,6 +155,35 @@ export function MoveToOtherIcon({ width = 200, height = 200, ...rest }: SvgProps
   );
 }
 
+/**
+ * A rounded box with a plus (add to the library) or a minus (take out of it): the menu item's
+ * icon says what the press does.
+ */
+function libraryEntryIcon(adds: boolean, testID: string) {
+  function LibraryEntryIcon({ width = 200, height = 200, ...rest }: SvgProps) {
+    return (
+      <Svg width={width} height={height} viewBox="0 0 1024 1024" testID={testID} {...rest}>
+        <Path
+          d={
+            'M256 160H768A96 96 0 0 1 864 256V768A96 96 0 0 1 768 864H256A96 96 0 0 1 160 768V256A96 96 0 0 1 256 160Z' +
+            'M352 512H672' +
+            (adds ? 'M512 352V672' : '')
+          }
+          fill="none"
+          stroke="#000000"
+          strokeWidth={60}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </Svg>
+    );
+  }
+  return LibraryEntryIcon;
+}
+
+export const LibraryAddIcon = libraryEntryIcon(true, 'icon-library-add');
+export const LibraryRemoveIcon = libraryEntryIcon(false, 'icon-library-remove');
+
 /** A letter i inside a ring (about, feedback). */
 export function AboutIcon({ width = 200, height = 200, ...rest }: SvgProps) {
   return (

@@ -10,6 +10,7 @@ import {
   type FakeShow,
   type MirrorFixtures,
 } from './fixtures';
+import { pictureFor } from './pictures';
 
 /**
  * A fake of one movie-database mirror on 127.0.0.1: the service's API version 3 under "/3"
@@ -65,12 +66,6 @@ export interface MirrorFake extends RunningFake {
 }
 
 const PAGE_SIZE = 20;
-
-// A 1x1 grey PNG.
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGO4AwAA6gDp8W1EagAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 function normal(text: string): string {
   return text.toLowerCase().replace(/[\s.:·\-_'’!?,，：！？]+/g, '');
@@ -398,7 +393,7 @@ export async function startMirrorFake(
       return;
     }
     if (url.pathname.startsWith('/t/p/')) {
-      send(res, 200, 'image/png', PIXEL);
+      send(res, 200, 'image/png', pictureFor(fixtures, url.pathname));
       return;
     }
     if (!url.pathname.startsWith('/3/')) {

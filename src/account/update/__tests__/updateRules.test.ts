@@ -101,8 +101,11 @@ describe('judging the reply against the installed version 1.2.3', () => {
     ['no address', ''],
     ['an address that does not parse', 'https//downloads.example.test/kemu.apk'],
     ['an address that is no text', 7 as unknown as string],
-  ])('a newer version whose package has %s counts as nothing newer', (_name, url) => {
-    expect(judge({ url })).toBe('current');
+  ])('a newer version whose package has %s is one that cannot be downloaded', (_name, url) => {
+    expect(judgeReply(readUpdateInfo({ ...INFO, url }), false, '1.2.3')).toEqual({
+      kind: 'undownloadable',
+      version: '1.2.4',
+    });
     // The download refuses such an address on its own as well.
     expect(isHttpsAddress(readUpdateInfo({ url }).url)).toBe(false);
   });

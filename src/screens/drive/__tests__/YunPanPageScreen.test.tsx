@@ -152,3 +152,24 @@ test('the check box cycles, half goes to unchecked, and follows a new initial va
   );
   expect(state()).toBe(true);
 });
+
+test('the first level names the drive in its breadcrumb; a folder listed empty says so', async () => {
+  const store = testStore();
+  store.dispatch(setAliYunPanToken('at-screen'));
+  renderInStack({
+    screens: { YunPanPage: YunPanPageScreen },
+    initial: [{ name: 'VideoSourceWay' }, { name: 'YunPanPage', params: { name: '阿里云盘' } }],
+    store,
+  });
+  await screen.findByTestId('drive-row-资源库');
+  expect(screen.getByTestId('drive-breadcrumb')).toHaveTextContent('正在浏览：阿里云盘');
+  // The first level shows its top folders: nothing to call empty.
+  expect(screen.queryByTestId('drive-empty')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('drive-folder-资源库'));
+  await screen.findByTestId('drive-row-空文件夹');
+  // A folder still being listed is not called empty either.
+  fireEvent.press(screen.getByTestId('drive-folder-空文件夹'));
+  expect(screen.queryByTestId('drive-empty')).toBeNull();
+  expect(await screen.findByTestId('drive-empty')).toHaveTextContent('文件夹为空');
+});

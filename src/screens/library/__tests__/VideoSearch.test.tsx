@@ -146,8 +146,20 @@ describe('the results', () => {
     renderResults('不存在的片', tabType.All);
     await waitFor(() => expect(searches()).toHaveLength(1));
     expect(await screen.findByTestId('search-no-result')).toBeTruthy();
+    expect(screen.getByTestId('search-no-result-text')).toHaveTextContent('没有找到相关结果');
     fireEvent.press(screen.getByText('电影 0'));
     expect(screen.getByTestId('search-no-result')).toBeTruthy();
+    expect(screen.getByText('没有找到相关结果')).toBeTruthy();
+  });
+
+  test('room: while the search runs the picture shows alone; with nothing found it says so', async () => {
+    renderResults('no-such-room-anywhere', tabType.room);
+    expect(screen.getByTestId('search-no-result')).toBeTruthy();
+    expect(screen.queryByTestId('search-no-result-text')).toBeNull();
+    await waitFor(() => expect(searches()).toEqual(['GET /room/searchByTitle']));
+    expect(await screen.findByTestId('search-no-result-text')).toHaveTextContent(
+      '没有找到相关结果',
+    );
   });
 
   test('TV makes no request and shows only the no-result picture', async () => {

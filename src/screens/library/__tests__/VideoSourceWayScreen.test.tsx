@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import Toast from 'react-native-toast-message';
 
 import { setAliExpiresOut, setAliYunPanToken } from '../../../drive/driveSlice';
 import { settings } from '../../../core/settings';
@@ -160,11 +161,16 @@ describe('the clipboard row and its dialog', () => {
     expect(screen.queryByText('识别到粘贴板内容')).toBeNull();
   });
 
-  test('a clipboard that cannot be read shows nothing', async () => {
+  test('a clipboard that cannot be read opens no dialog but says so', async () => {
+    const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
     clipboard.mockResolvedValue(null);
     renderSourceWay();
     await pressPaste();
     expect(screen.queryByText('识别到粘贴板内容')).toBeNull();
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'tomatoToast', text1: '无法读取粘贴板，请允许访问后重试' }),
+    );
+    toast.mockRestore();
   });
 
   test('the clipboard is read at each press, and the dialog shows the newest text', async () => {

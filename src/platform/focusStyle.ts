@@ -1,0 +1,2 @@
+/** The phone builds draw no focus outlines: nothing to set. */
+export function installFocusStyle(): void {}
