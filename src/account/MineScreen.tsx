@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { useIsFocused } from '@react-navigation/native';
 
-import { setUserInRoom, setWindowsToolBarState, windowsBarState } from '../app/appStateSlice';
+import { setUserInRoom } from '../app/appStateSlice';
+import { setWindowsToolBarState, windowsBarState } from '../player/playerChromeSlice';
 import { useAppDispatch } from '../app/hooks';
 import type { MainTabScreenProps, RootRouteName } from '../app/navigation/types';
 import { logInfo } from '../core/log';

@@ -6,6 +6,7 @@ import { smsCountdownSlice } from '../account/smsCountdownSlice';
 import { driveSlice } from '../drive/driveSlice';
 import { libraryPersistenceMiddleware } from '../library/persistence';
 import { videoSlice } from '../library/videoSlice';
+import { playerChromeSlice } from '../player/playerChromeSlice';
 import { roomStateSlice } from '../rooms/roomSlice';
 
 /** One slice per feature, each under its own name. */
@@ -14,6 +15,7 @@ export const rootReducer = combineSlices(
   appStateSlice,
   roomStateSlice,
   driveSlice,
+  playerChromeSlice,
   smsCountdownSlice,
 );
 

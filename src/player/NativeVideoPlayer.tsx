@@ -9,7 +9,7 @@ import {
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { setOrientationState } from '../app/appStateSlice';
+import { setOrientationState } from './playerChromeSlice';
 import { selectAliYunPanToken, selectYunPanPlayInfo } from '../drive/driveSlice';
 import { useAppDispatch, useAppSelector, useAppStore } from '../app/hooks';
 import { logError, logInfo } from '../core/log';

@@ -2,12 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { selectUserInRoom } from '../app/appStateSlice';
 import {
   selectOrientationState,
-  selectUserInRoom,
   setWindowsToolBarState,
   windowsBarState,
-} from '../app/appStateSlice';
+} from './playerChromeSlice';
 import { selectYunPanPlayInfo } from '../drive/driveSlice';
 import { useAppDispatch, useAppSelector, useAppStore } from '../app/hooks';
 import type { RootScreenProps } from '../app/navigation/types';

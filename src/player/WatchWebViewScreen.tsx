@@ -8,14 +8,14 @@ import { useCallback, useRef, useState, useSyncExternalStore, type ReactNode } f
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { selectUserInRoom } from '../app/appStateSlice';
 import {
   selectBarHide,
   selectFullScreenState,
   selectOrientationState,
-  selectUserInRoom,
   setWindowsToolBarState,
   windowsBarState,
-} from '../app/appStateSlice';
+} from './playerChromeSlice';
 import { useAppDispatch, useAppSelector, useAppStore } from '../app/hooks';
 import type { RootScreenProps } from '../app/navigation/types';
 import { GlobalRef } from '../core/globalRef';

@@ -17,7 +17,7 @@ import {
 import { Dimensions, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { setBarHide, setFullScreenState, setOrientationState } from '../app/appStateSlice';
+import { setBarHide, setFullScreenState, setOrientationState } from './playerChromeSlice';
 import { GlobalRef } from '../core/globalRef';
 import { logInfo } from '../core/log';
 import { settings } from '../core/settings';
@@ -118,7 +118,7 @@ export const WebVideoPlayer = forwardRef<WebVideoPlayerHandle, WebVideoPlayerPro
           setOrientationState: (f) => store.dispatch(setOrientationState(f)),
           setBarHide: (f) => store.dispatch(setBarHide(f)),
         },
-        initialBarHide: store.getState().appState.barHide,
+        initialBarHide: store.getState().playerChrome.barHide,
         screen: {
           lockPortrait: () => void lockPortrait(),
           lockLandscape: () => void lockLandscape(),
@@ -162,7 +162,7 @@ export const WebVideoPlayer = forwardRef<WebVideoPlayerHandle, WebVideoPlayerPro
     );
 
     const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-    const screen = useSyncExternalStore(store.subscribe, () => store.getState().appState);
+    const screen = useSyncExternalStore(store.subscribe, () => store.getState().playerChrome);
     const key = snapshot.viewKey;
     const desktop = snapshot.mode === 'desktop';
     const youkuStart = (props.Url ?? '').includes(sites.youkuDomain);

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { setUserInRoom, setWindowsToolBarState, windowsBarState } from '../app/appStateSlice';
+import { setUserInRoom } from '../app/appStateSlice';
+import { setWindowsToolBarState, windowsBarState } from '../player/playerChromeSlice';
 import { useAppDispatch } from '../app/hooks';
 import type { RootScreenProps } from '../app/navigation/types';
 import { load, save, StorageKeys } from '../core/storage';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { setdisableWinBar } from '../app/appStateSlice';
+import { setdisableWinBar } from '../player/playerChromeSlice';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { useThrottledPress } from '../core/useThrottledPress';
 import type { SlotInfo } from '../library/types';

@@ -1,7 +1,7 @@
 import { type Ref, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
-import { selectOrientationState } from '../app/appStateSlice';
+import { selectOrientationState } from '../player/playerChromeSlice';
 import { useAppSelector } from '../app/hooks';
 import { useBuyVip } from '../player/buyVip';
 import { NativeVideoPlayer, type NativeVideoPlayerHandle } from '../player/NativeVideoPlayer';

@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { setWindowsToolBarState, windowsBarState } from '../app/appStateSlice';
+import { setWindowsToolBarState, windowsBarState } from '../player/playerChromeSlice';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { isWindows } from '../platform/os';
 import { RoomBackdrop } from './icons';

@@ -11,12 +11,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { selectText2Audio } from '../app/appStateSlice';
 import {
   selectDisableWinBar,
   selectFullScreenState,
   selectOrientationState,
-  selectText2Audio,
-} from '../app/appStateSlice';
+} from '../player/playerChromeSlice';
 import { selectAliYunPanToken } from '../drive/driveSlice';
 import { useAppSelector, useAppStore } from '../app/hooks';
 import type { RootScreenProps } from '../app/navigation/types';

@@ -1,7 +1,11 @@
 import { type Ref, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { selectBarHide, selectFullScreenState, selectOrientationState } from '../app/appStateSlice';
+import {
+  selectBarHide,
+  selectFullScreenState,
+  selectOrientationState,
+} from '../player/playerChromeSlice';
 import { useAppSelector, useAppStore } from '../app/hooks';
 import { settings } from '../core/settings';
 import { BarIcon, PureScreenIcon, RotateIcon } from '../player/icons';
@@ -49,7 +53,7 @@ export function RoomWebPlayer({
   const [buttonsShown, setButtonsShown] = useState(false);
   const store = useAppStore();
   // The page's full screen as the store has it at the moment of a call.
-  const fullScreenNow = () => store.getState().appState.fullScreenState;
+  const fullScreenNow = () => store.getState().playerChrome.fullScreenState;
 
   const setFullScreen = (wanted: boolean) => {
     if (wanted !== fullScreenNow()) player.current?.setfullscreen();

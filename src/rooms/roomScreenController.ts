@@ -4,7 +4,8 @@
  * aloud, sends chat, offers a link found on the clipboard, and leaves the room. The screen hands
  * in its store, its navigation, the references of its children and the platform facilities.
  */
-import { setdisableWinBar, setText2Audio, setUserInRoom } from '../app/appStateSlice';
+import { setText2Audio, setUserInRoom } from '../app/appStateSlice';
+import { setdisableWinBar } from '../player/playerChromeSlice';
 import type { AppDispatch, RootState } from '../app/store';
 import { GlobalRef } from '../core/globalRef';
 import { logInfo } from '../core/log';
@@ -385,9 +386,9 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
       dismissRoomNotice();
       return true;
     }
-    const app = deps.getState().appState;
-    const portrait = !app.orientationState;
-    if (!portrait && app.fullScreenState) refs.web()?.setFullScreen(false);
+    const chrome = deps.getState().playerChrome;
+    const portrait = !chrome.orientationState;
+    if (!portrait && chrome.fullScreenState) refs.web()?.setFullScreen(false);
     if (portrait) {
       refs.leaveSheet()?.show();
       return true;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { createRef } from 'react';
 import { Text } from 'react-native';
 
-import { windowsBarState, setWindowsToolBarState } from '../../app/appStateSlice';
+import { windowsBarState, setWindowsToolBarState } from '../../player/playerChromeSlice';
 import { settings } from '../../core/settings';
 import { openInSystemBrowser } from '../../platform/systemBrowser';
 import { renderInStack } from '../../screens/library/__fixtures__/harness';
@@ -86,7 +86,7 @@ describe('on Windows', () => {
       initial: [{ name: 'MainTab' }],
       store,
     });
-    expect(store.getState().appState.windowsToolBarState).toBe(windowsBarState.home);
+    expect(store.getState().playerChrome.windowsToolBarState).toBe(windowsBarState.home);
 
     ask.mockResolvedValue(NEWER);
     fireEvent.press(screen.getByText('检查更新'));

@@ -4,7 +4,7 @@ import {
   selectWindowsToolBarState,
   setWindowsToolBarState,
   windowsBarState,
-} from '../appStateSlice';
+} from '../../player/playerChromeSlice';
 import {
   selectAliExpiresOut,
   selectAliYunPanToken,
@@ -25,18 +25,17 @@ describe('a fresh store', () => {
     expect(Object.keys(s).sort()).toEqual([
       'appState',
       'drive',
+      'playerChrome',
       'roomState',
       'smsCountdown',
       'video',
     ]);
-    expect(s.appState).toEqual({
-      searchSource: 0,
+    expect(s.appState).toEqual({ searchSource: 0, text2Audio: false, userInRoom: false });
+    expect(s.playerChrome).toEqual({
       orientationState: false,
       fullScreenState: false,
       barHide: false,
-      text2Audio: false,
       windowsToolBarState: windowsBarState.home,
-      userInRoom: false,
       disableWinBar: false,
     });
     expect(s.drive).toEqual({

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
-import { setOrientationState, setUserInRoom } from '../../app/appStateSlice';
+import { setUserInRoom } from '../../app/appStateSlice';
+import { setOrientationState } from '../playerChromeSlice';
 import { GlobalRef, resetGlobalRef } from '../../core/globalRef';
 import { settings } from '../../core/settings';
 import { renderInStack } from '../../screens/library/__fixtures__/harness';
@@ -208,9 +209,9 @@ describe('watch page', () => {
         nativeEvent: { data: JSON.stringify({ type: 'js_set_fullscreen', data: true }) },
       });
     });
-    expect(store.getState().appState.fullScreenState).toBe(false);
+    expect(store.getState().playerChrome.fullScreenState).toBe(false);
     act(() => navigation.goBack());
-    expect(store.getState().appState.fullScreenState).toBe(true);
+    expect(store.getState().playerChrome.fullScreenState).toBe(true);
   });
 
   it('a quick double press of the back key leaves only the watch page', async () => {

@@ -167,7 +167,7 @@ describe('the preview page', () => {
     act(() => video.fire('onLoad', { duration: 600 }));
     await act(async () => fireEvent.press(screen.getByTestId('player-fullscreen')));
     expect(mockOrientation).toBe('LANDSCAPE_LEFT');
-    expect(page.store.getState().appState.orientationState).toBe(true);
+    expect(page.store.getState().playerChrome.orientationState).toBe(true);
     expect(screen.queryByTestId('preview-back')).toBeNull();
 
     fireEvent.press(screen.getByTestId('player-resolution-button'));

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { selectDisableWinBar } from '../../app/appStateSlice';
+import { selectDisableWinBar } from '../../player/playerChromeSlice';
 import { selectSlotIdInDetail } from '../../library/videoSlice';
 import { renderInStack } from '../../screens/library/__fixtures__/harness';
 import { MediaChangeScreen } from '../MediaChangeScreen';

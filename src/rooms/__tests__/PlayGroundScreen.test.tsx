@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { selectWindowsToolBarState, windowsBarState } from '../../app/appStateSlice';
+import { selectWindowsToolBarState, windowsBarState } from '../../player/playerChromeSlice';
 import { resetGlobalRef } from '../../core/globalRef';
 import { serveStandIn } from '../../core/__fixtures__/standInServer';
 import { request } from '../../core/request';

@@ -5,7 +5,8 @@ import { act, fireEvent, screen, waitFor as waitForUi } from '@testing-library/r
 import Toast from 'react-native-toast-message';
 
 import { startRoomServer, type RunningRoomServer } from '../../../server/testing';
-import { setOrientationState, setUserInRoom } from '../../app/appStateSlice';
+import { setUserInRoom } from '../../app/appStateSlice';
+import { setOrientationState } from '../../player/playerChromeSlice';
 import { GlobalRef, resetGlobalRef } from '../../core/globalRef';
 import { renderInStack } from '../../screens/library/__fixtures__/harness';
 import { maskPassword, RoomScreen } from '../RoomScreen';

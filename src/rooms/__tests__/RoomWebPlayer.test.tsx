@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Provider } from 'react-redux';
 
-import { setFullScreenState, setOrientationState } from '../../app/appStateSlice';
+import { setFullScreenState, setOrientationState } from '../../player/playerChromeSlice';
 import { createStore } from '../../app/store';
 import { HIDDEN_CHAT_OFFSET } from '../chat/chatLayout';
 import { RoomWebPlayer } from '../RoomWebPlayer';

@@ -4,12 +4,8 @@
 import { io } from 'socket.io-client';
 
 import { startRoomServer, type RunningRoomServer } from '../../../server/testing';
-import {
-  setFullScreenState,
-  setOrientationState,
-  setText2Audio,
-  setUserInRoom,
-} from '../../app/appStateSlice';
+import { setText2Audio, setUserInRoom } from '../../app/appStateSlice';
+import { setFullScreenState, setOrientationState } from '../../player/playerChromeSlice';
 import { createStore, type AppStore } from '../../app/store';
 import { GlobalRef, resetGlobalRef } from '../../core/globalRef';
 import {
@@ -526,7 +522,7 @@ test('Windows: "切换影片" opens and closes the popup; the picker closes it t
   me.controller.start(undefined);
   me.controller.switchVideo();
   expect(me.refs.mediaPopup.show).toHaveBeenCalledTimes(1);
-  expect(me.store.getState().appState.disableWinBar).toBe(false);
+  expect(me.store.getState().playerChrome.disableWinBar).toBe(false);
   expect(me.controller.getSnapshot().popupOpen).toBe(true);
   me.controller.switchVideo();
   expect(me.refs.mediaPopup.hide).toHaveBeenCalledTimes(1);

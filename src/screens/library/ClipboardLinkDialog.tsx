@@ -1,7 +1,7 @@
 import { type Ref, useImperativeHandle, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { setWindowsToolBarState, windowsBarState } from '../../app/appStateSlice';
+import { setWindowsToolBarState, windowsBarState } from '../../player/playerChromeSlice';
 import { useAppDispatch } from '../../app/hooks';
 import { DialogButtons, dialogStyles } from '../../core/widgets';
 import { isWindows } from '../../platform/os';

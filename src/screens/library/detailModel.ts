@@ -1,6 +1,10 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { setdisableWinBar, setWindowsToolBarState, windowsBarState } from '../../app/appStateSlice';
+import {
+  setdisableWinBar,
+  setWindowsToolBarState,
+  windowsBarState,
+} from '../../player/playerChromeSlice';
 import type { RootRouteName, RootStackParamList } from '../../app/navigation/types';
 import {
   convertSeconds,

@@ -1,6 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { setWindowsToolBarState, windowsBarState } from '../../app/appStateSlice';
+import { setWindowsToolBarState, windowsBarState } from '../../player/playerChromeSlice';
 import { setAliExpiresOut, setAliYunPanToken, setYunPanPlayInfo } from '../../drive/driveSlice';
 import type { PreviewVideoViewParams } from '../../app/navigation/types';
 import type { ShareLinkDeps, ShareResult } from '../../drive/shareLink';

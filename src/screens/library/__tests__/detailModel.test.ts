@@ -393,7 +393,7 @@ describe('where presses go', () => {
       'VideoFullPreview',
       true,
       [
-        { kind: 'dispatch', action: { type: 'appState/setWindowsToolBarState', payload: 1 } },
+        { kind: 'dispatch', action: { type: 'playerChrome/setWindowsToolBarState', payload: 1 } },
         { kind: 'navigate', route: 'WatchWebView', params: watch },
       ],
     ],
@@ -416,7 +416,7 @@ describe('where presses go', () => {
       true,
       [
         { kind: 'dispatch', action: { type: 'video/setVideoWatchInroom', payload: web } },
-        { kind: 'dispatch', action: { type: 'appState/setdisableWinBar', payload: true } },
+        { kind: 'dispatch', action: { type: 'playerChrome/setdisableWinBar', payload: true } },
       ],
     ],
   ])('a web source from the %s', (_name, parent, windows, steps) => {

@@ -125,7 +125,7 @@ describe('the play request', () => {
     expect(effects.slice(-2)).toEqual([
       [
         'nav',
-        { kind: 'dispatch', action: { type: 'appState/setWindowsToolBarState', payload: 1 } },
+        { kind: 'dispatch', action: { type: 'playerChrome/setWindowsToolBarState', payload: 1 } },
       ],
       [
         'nav',

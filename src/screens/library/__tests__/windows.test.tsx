@@ -2,11 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, FlatList, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import {
-  selectWindowsToolBarState,
-  setUserInRoom,
-  windowsBarState,
-} from '../../../app/appStateSlice';
+import { setUserInRoom } from '../../../app/appStateSlice';
+import { selectWindowsToolBarState, windowsBarState } from '../../../player/playerChromeSlice';
 import { ClipboardLinkDialog, type ClipboardLinkDialogHandle } from '../ClipboardLinkDialog';
 import { SlotSectionHeader } from '../SlotSectionHeader';
 import { VideoFullPreviewScreen } from '../VideoFullPreviewScreen';
