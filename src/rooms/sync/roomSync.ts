@@ -38,6 +38,7 @@ import {
   isSafePeerAddress,
   isStartPosition,
   movedVideoInfo,
+  normalisedAddress,
   sameAddressIgnoringSlashes,
   sameNormalisedAddress,
   sameValue,
@@ -176,6 +177,8 @@ export interface RoomSyncDeps {
   rejoinIntervalMs?: number;
   /** How long after a chat message the next one still belongs to its burst (one toast each). */
   chatBurstMs?: number;
+  /** How long after this member gave a video another member's video counts as crossing it. */
+  switchCrossingMs?: number;
 }
 
 /** The room screen's part of the state: what it shows, and where. */
@@ -219,6 +222,7 @@ const PAGE_PARSE_TIMEOUT_MS = 10000;
 const JOIN_WAIT_MS = 10000;
 const REJOIN_INTERVAL_MS = 5000;
 const CHAT_BURST_MS = 2000;
+const SWITCH_CROSSING_MS = 1500;
 
 /** Said when commands given while the room was out of reach could not be sent after all. */
 export const OFFLINE_COMMANDS_NOT_SENT = '断线期间的操作未能发送，已按房间当前状态播放';
@@ -267,6 +271,12 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   /** The user's newest command of each kind given while not in the room, in the order given. */
   const waiting = new Map<CommandKind, () => void>();
   let chatBurstEnd: ReturnType<typeof setTimeout> | null = null;
+  const switchCrossingMs = deps.switchCrossingMs ?? SWITCH_CROSSING_MS;
+  /**
+   * The video this member gave last, while another member's video may still cross it on the
+   * wire (each would then end on the other's): until when, and what to give again.
+   */
+  let ownSwitch: { source: VideoUrl; info?: RoomVideoInfo; until: number } | null = null;
 
   // ---- screen state --------------------------------------------------------------------------
 
@@ -658,10 +668,33 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     operate(target, 'playbackRate', rate);
   }
 
+  /** One order of all videos that every member computes alike, the server's spelling aside. */
+  function switchKey(source: VideoUrl): string {
+    return `${normalisedAddress(source.sourceUrl ?? '')}\n${source.videoName ?? ''}`;
+  }
+
+  /**
+   * Two members gave a video at nearly the same moment: each got the other's after giving its
+   * own. Both keep the one that comes later in `switchKey` order, and the member that gave it
+   * gives it again, so that the room (and a member who heard both) ends on it too.
+   */
+  function keepsOwnSwitch(source: VideoUrl): boolean {
+    const own = ownSwitch;
+    if (!own || Date.now() > own.until) return false;
+    if (!sameAddressIgnoringSlashes(own.source, view.currentSource)) return false;
+    if (switchKey(source) >= switchKey(own.source)) {
+      ownSwitch = null;
+      return false;
+    }
+    shareVideo(own.source, own.info);
+    return true;
+  }
+
   function onGiveUrled(rawSource: unknown): void {
     const source = acceptRemoteSource(rawSource);
     if (!source) return;
     if (sameAddressIgnoringSlashes(source, view.currentSource)) return;
+    if (keepsOwnSwitch(source)) return;
     videoChanging();
     forgetPlayer();
     update({ currentSource: source });
@@ -809,7 +842,13 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   async function onPageMoved(move: PageMove): Promise<void> {
     if (!move || typeof move.url !== 'string') return;
     const before = view.currentSource;
-    if (before?.sourceUrl === move.url) return;
+    // The page the room shows, as the page writes its address.
+    if (
+      before?.sourceUrl &&
+      (sameAddressIgnoringSlashes(before, { sourceUrl: move.url }) ||
+        sameNormalisedAddress(before.sourceUrl, move.url))
+    )
+      return;
     // Other members accept only web addresses; anything else is not worth sharing.
     if (!isHttpUrl(move.url)) return;
     const seq = ++moveSeq;
@@ -871,6 +910,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
       afterGive?.();
     };
     sendOwn('video', () => {
+      ownSwitch = { source, info, until: Date.now() + switchCrossingMs };
       send('giveUrl', state.roomName, state.userIdInRoom, source);
       gave();
       if (info) send('videoInfo', state.roomName, state.userIdInRoom, info);
