@@ -277,6 +277,8 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
    * wire (each would then end on the other's): until when, and what to give again.
    */
   let ownSwitch: { source: VideoUrl; info?: RoomVideoInfo; until: number } | null = null;
+  /** The same for another member's video that this member took last. */
+  let heardSwitch: { source: VideoUrl; until: number } | null = null;
 
   // ---- screen state --------------------------------------------------------------------------
 
@@ -690,11 +692,23 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     return true;
   }
 
+  /**
+   * The user's choice was made while another member's video was on its way: the one that
+   * comes later in `switchKey` order stays, as on the other member's side.
+   */
+  function yieldsToHeardSwitch(source: VideoUrl): boolean {
+    const heard = heardSwitch;
+    if (!heard || Date.now() > heard.until) return false;
+    if (!sameAddressIgnoringSlashes(heard.source, view.currentSource)) return false;
+    return switchKey(source) < switchKey(heard.source);
+  }
+
   function onGiveUrled(rawSource: unknown): void {
     const source = acceptRemoteSource(rawSource);
     if (!source) return;
     if (sameAddressIgnoringSlashes(source, view.currentSource)) return;
     if (keepsOwnSwitch(source)) return;
+    heardSwitch = { source, until: Date.now() + switchCrossingMs };
     videoChanging();
     forgetPlayer();
     update({ currentSource: source });
@@ -920,6 +934,11 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
 
   function videoUrlSelected(source: VideoUrl | null | undefined, info?: RoomVideoInfo): void {
     if (disposed || !source) return;
+    if (yieldsToHeardSwitch(source)) {
+      if (deps.isWindows) deps.screen?.closeMediaPopup?.();
+      return;
+    }
+    heardSwitch = null;
     videoChanging();
     forgetPlayer();
     update({ playerSource: source, currentSource: source });
@@ -957,7 +976,8 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     // A file that cannot be shared leaves what the room shows on screen.
     const source = deps.drive?.sourceForItem(item) ?? null;
     if (!source) return;
-    if (view.webMode) update({ webMode: false });
+    // A choice that gives way leaves what the room shows on screen too.
+    if (view.webMode && !yieldsToHeardSwitch(source)) update({ webMode: false });
     videoUrlSelected(source, info);
   }
 

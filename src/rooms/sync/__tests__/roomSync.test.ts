@@ -708,6 +708,33 @@ describe('"giveUrled"', () => {
       expect(crossing(LOW, spelled, 300).sync.getView().currentSource).toEqual(spelled);
     });
 
+    /** A member that took `other` a moment ago and then makes its own choice, `after` ms later. */
+    function choosingLate(other: VideoUrl, own: VideoUrl | typeof DRIVE, after: number) {
+      jest.useFakeTimers();
+      const t = setup();
+      t.join('1', 0, false, null);
+      t.socket.fire('giveUrled', other);
+      jest.advanceTimersByTime(after);
+      t.socket.sent = [];
+      t.web.commands = [];
+      const item = own.fileId
+        ? { videoId: '2', videoFrom: '阿里云盘', fileId: own.fileId }
+        : { videoId: '2', videoFrom: own.sourceName, videoUrl: own };
+      t.sync.onVideoWatchInRoomChanged(item);
+      return t;
+    }
+
+    test.each([
+      ['a choice that comes earlier gives way', HIGH, LOW, 300, HIGH, []],
+      ['a drive file that comes earlier gives way', HIGH, DRIVE, 300, HIGH, []],
+      ['a choice that comes later is given', LOW, HIGH, 300, HIGH, ['giveUrl', 'videoInfo']],
+      ['a choice made well after is given', HIGH, LOW, 2000, LOW, ['giveUrl', 'videoInfo']],
+    ])('heard first, chosen after: %s', (_what, other, own, after, ends, events) => {
+      const t = choosingLate(other, own, after);
+      expect(t.sync.getView()).toMatchObject({ currentSource: ends, webMode: true });
+      expect(t.socket.events()).toEqual(events);
+    });
+
     test("a video given well after the member's own is taken, whatever its order", () => {
       const t = crossing(HIGH, LOW, 2000);
       expect(t.sync.getView().currentSource).toEqual(LOW);
