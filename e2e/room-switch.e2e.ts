@@ -1,6 +1,8 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { frameShowing } from './appHelpers';
+import { contentHash } from '../test/fakes/drive/fixture';
+import { DRIVE, driveItem, title, version } from '../test/support/records';
+import { frameShowing, seedDevice } from './appHelpers';
 import { expect, test } from './fixtures';
 import {
   createRoom,
@@ -18,7 +20,28 @@ import {
 // member ends on that film, each member's player loads its page once, and nothing flips back.
 
 const BILI_FILM = '/m.bilibili.com/video/BV1Kx411c7Fq';
-type Film = 'bili' | 'youku';
+type Film = 'bili' | 'youku' | 'drive';
+
+/** A film of the drive fake's main account, which every member's drive holds. */
+const DRIVE_FILM = {
+  fileId: 'file-bullets',
+  name: '让子弹飞.Let.The.Bullets.Fly.2010.1080p.mkv',
+  title: '让子弹飞',
+};
+
+const driveFilmTitle = () =>
+  title(
+    { slotId: 3, uniqueId: 'movie-bullets', slotTitle: DRIVE_FILM.title, slotType: 'movie' },
+    version(
+      { subSlotId: 4, subSlotTitle: DRIVE_FILM.title, slotFrom: DRIVE },
+      {
+        ...driveItem(DRIVE_FILM.fileId, DRIVE_FILM.name),
+        driveId: 'drive-resource',
+        content_hash: contentHash(DRIVE_FILM.name),
+        videoHash: contentHash(DRIVE_FILM.name),
+      },
+    ),
+  );
 
 interface Member {
   page: Page;
@@ -41,10 +64,22 @@ function films(settings: { BILI_HOME_URL?: string; YOUKU_HOME_URL?: string }): F
 }
 
 /**
- * A member's device, on the lobby: logged in to both sites, the Youku film in its library and a
- * message with the Bilibili film's link on its clipboard.
+ * A member's device, on the lobby: logged in to both sites and to the drive's main account, the
+ * Youku film and the drive film in its library and a message with the Bilibili film's link on its
+ * clipboard. Each film page its frames load, and each drive stream its own page starts to load,
+ * is counted.
  */
 async function device(context: BrowserContext, { youkuUrl, biliUrl }: Films) {
+  await seedDevice(context, { driveToken: `at-switch-${Math.random().toString(36).slice(2)}` });
+  await context.addInitScript(() => {
+    if (window.top !== window) return;
+    // A drive film plays in the page's own video element: each load of a stream starts anew.
+    document.addEventListener(
+      'loadstart',
+      (event) => console.log(`stream load ${(event.target as HTMLVideoElement).src}`),
+      true,
+    );
+  });
   await context.addCookies([
     { name: 'P_gck', value: 'x', url: youkuUrl },
     { name: 'bili_jct', value: 'x', url: biliUrl },
@@ -61,12 +96,17 @@ async function device(context: BrowserContext, { youkuUrl, biliUrl }: Films) {
         value: { readText: () => Promise.resolve(clip) },
       });
     },
-    { slotList: [youkuFilmTitle(youkuUrl)], clip: `一起看这个 ${biliUrl}` },
+    { slotList: [youkuFilmTitle(youkuUrl), driveFilmTitle()], clip: `一起看这个 ${biliUrl}` },
   );
   const errors: string[] = [];
   const received: SocketFrames = [];
-  const page = await openLobby(context, [], errors, { received });
+  const logs: string[] = [];
+  const page = await openLobby(context, logs, errors, { received });
   const loads: Film[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('stream load ') && message.text().includes(DRIVE_FILM.fileId))
+      loads.push('drive');
+  });
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) return;
     const path = new URL(frame.url()).pathname;
@@ -109,6 +149,11 @@ async function openLibraryTile(m: Member): Promise<Locator> {
 /** Both members' players show `film`, found and ready to be driven. */
 async function bothShow(members: Member[], film: Film) {
   for (const m of members) {
+    if (film === 'drive') {
+      await expect(m.room.getByTestId('room-native-player')).toBeVisible({ timeout: 15_000 });
+      await expect(m.room.locator('video')).toHaveAttribute('src', /file_id=file-bullets/);
+      continue;
+    }
     await frameShowing(m.page, film === 'bili' ? BILI_FILM : YOUKU_FILM, 20_000);
     await expect(m.room.getByTestId('room-web-buttons')).toBeVisible({ timeout: 20_000 });
   }
@@ -197,5 +242,39 @@ test('two members who switch at the same moment end on one film', async ({ brows
     expect(loads.filter((f) => f === kept)).toHaveLength(1);
     expect(loads.length).toBeLessThanOrEqual(2);
   }
+  for (const m of [c, d]) expect(m.errors).toEqual([]);
+});
+
+test('a switch to a drive film and back to a site film: each player loads each once', async ({
+  browser,
+  stack,
+}) => {
+  test.setTimeout(120_000);
+  const { c, d } = await room(browser, films(stack.settings));
+  await (await openLibraryTile(c)).click();
+  await bothShow([c, d], 'youku');
+
+  // The joiner shares the drive film; the creator's drive holds it too.
+  let marks = [markOf(c), markOf(d)];
+  await d.room.getByTestId('room-switch').click();
+  await d.page.getByTestId('screen-MediaChange').getByText(DRIVE_FILM.title).first().click();
+  await d.page.getByTestId('screen-VideoDetailView').getByTestId('detail-play').click();
+  await d.page.getByTestId('share-prompt').getByText('确定').click();
+  await bothShow([c, d], 'drive');
+  await c.page.waitForTimeout(5_000);
+  expect([since(c, marks[0]), since(d, marks[1])]).toEqual([
+    { loads: ['drive'], heard: 1 },
+    { loads: ['drive'], heard: 0 },
+  ]);
+
+  // The creator goes back to the site film.
+  marks = [markOf(c), markOf(d)];
+  await (await openLibraryTile(c)).click();
+  await bothShow([c, d], 'youku');
+  await c.page.waitForTimeout(5_000);
+  expect([since(c, marks[0]), since(d, marks[1])]).toEqual([
+    { loads: ['youku'], heard: 0 },
+    { loads: ['youku'], heard: 1 },
+  ]);
   for (const m of [c, d]) expect(m.errors).toEqual([]);
 });
