@@ -20,8 +20,12 @@
  * later the round counts as diverged when the two videos differ in playing state or stand more
  * than 0.25 s apart. Between rounds both are brought back into step by user actions.
  *
- * The figures of part 2 come first, part 1's next, and its headline (p95 pause -> paused; goal
- * under 60 ms, 0 echoes, positions within 0.25 s) last.
+ * Last, two film switches by A (a pasted link, then a library title): how long until both
+ * members' players show the new film for good, and how many film pages each loaded (goal under
+ * 5 s, one each).
+ *
+ * The figures of part 2 come first, part 1's next, the film switches' after them, and part 1's
+ * headline (p95 pause -> paused; goal under 60 ms, 0 echoes, positions within 0.25 s) last.
  *
  * The web build: KEMU_BENCH_DIST names one (e.g. one made with `npx expo export --platform web
  * --output-dir /tmp/x/dist-web`); without it, dist-web is used, and built first with
@@ -43,6 +47,7 @@ import {
   type Browser,
   type BrowserContext,
   type Frame,
+  type Locator,
   type Page,
 } from '@playwright/test';
 
@@ -330,6 +335,79 @@ function shuffled<T>(list: T[]): T[] {
     [copy[i], copy[j]] = [copy[j], copy[i]];
   }
   return copy;
+}
+
+const SWITCH_WATCH_MS = 15_000;
+const BILI_FILM = '/m.bilibili.com/video/BV1Kx411c7Fq';
+
+/** The film pages a member's frames load from now on, each with its time. */
+function filmLoads(page: Page): { film: string; at: number }[] {
+  const loads: { film: string; at: number }[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) return;
+    const film = new URL(frame.url()).pathname;
+    if (film.startsWith(BILI_FILM) || film.startsWith(YOUKU_FILM))
+      loads.push({ film, at: Date.now() });
+  });
+  return loads;
+}
+
+/**
+ * Film switches, A choosing: from the Youku film to a Bilibili link pasted in the picker ("粘贴板",
+ * "一起看该资源"), then back to the library's Youku title (its source tile). For each, the time
+ * from A's press until both members' players show the new film for good (the last film page
+ * either loaded), and the film pages each member's player loaded in the 15 s after the press.
+ */
+async function filmSwitchFigures(stack: Everything, a: Member, b: Member): Promise<void> {
+  const origin = (stack.settings.BILI_HOME_URL ?? '').replace(/\/m\.bilibili\.com\/$/, '');
+  const biliUrl = `${origin}${BILI_FILM}`;
+  await a.page.context().addCookies([{ name: 'bili_jct', value: 'x', url: biliUrl }]);
+  await a.page.evaluate((clip) => {
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { readText: () => Promise.resolve(clip) },
+    });
+  }, `一起看 ${biliUrl}`);
+  const loads = { A: filmLoads(a.page), B: filmLoads(b.page) };
+  const room = a.page.getByTestId('screen-Room');
+  const switches: { name: string; film: string; press(): Promise<Locator> }[] = [
+    {
+      name: 'pasted link',
+      film: BILI_FILM,
+      async press() {
+        await room.getByTestId('room-switch').click();
+        await a.page.getByTestId('media-change-add').click();
+        await a.page.getByTestId('source-row-粘贴板').click();
+        await a.page.getByTestId('clipboard-dialog-go').click();
+        const go = a.page.getByTestId('watch-room');
+        await expect(go).toBeVisible({ timeout: 20_000 });
+        return go;
+      },
+    },
+    {
+      name: 'library tile',
+      film: YOUKU_FILM,
+      async press() {
+        await room.getByTestId('room-switch').click();
+        await a.page.getByTestId('screen-MediaChange').getByText('流浪星球').first().click();
+        return a.page.getByTestId('screen-VideoDetailView').getByTestId('detail-source-0');
+      },
+    },
+  ];
+  out("film switch, A choosing; each member's film pages in the 15 s after the press:");
+  for (const { name, film, press } of switches) {
+    const button = await press();
+    const from = { A: loads.A.length, B: loads.B.length };
+    const at = Date.now();
+    await button.click();
+    await sleep(SWITCH_WATCH_MS);
+    const after = { A: loads.A.slice(from.A), B: loads.B.slice(from.B) };
+    const last = [...after.A, ...after.B].reduce((t, l) => Math.max(t, l.at), at);
+    const onFilm = [after.A, after.B].every((l) => l.at(-1)?.film.startsWith(film));
+    out(
+      `  ${name}: settled in ${onFilm ? sec((last - at) / 1000) : 'never'} (goal under 5 s); page loads A ${after.A.length}, B ${after.B.length} (goal 1 each)`,
+    );
+  }
 }
 
 test('sync-browser', async () => {
@@ -675,6 +753,7 @@ test('sync-browser', async () => {
       `  page errors: ${pageErrors.length}${pageErrors.length ? `, first: ${pageErrors[0]}` : ''}`,
     );
     out(`  echoes: ${echoes.length} (goal 0)`);
+    await filmSwitchFigures(stack, a, b);
     const pauses = [...latencies.pause].sort((x, y) => x - y);
     out(`p95 pause -> paused (A's video to B's): ${ms(percentile(pauses, 95))} (goal under 60 ms)`);
   } finally {

@@ -193,6 +193,23 @@ export function overlayShown(input: {
   );
 }
 
+/**
+ * Two addresses of one page for the room: equal once written out as the browser writes them
+ * (encoding, host case) and with every "/" removed.
+ */
+export function samePage(a: string, b: string): boolean {
+  const strip = (s: string) => {
+    let written = s;
+    try {
+      written = new URL(s).href;
+    } catch {
+      // not an absolute address: compared as it is
+    }
+    return written.replace(/\//g, '');
+  };
+  return typeof a === 'string' && typeof b === 'string' && strip(a) === strip(b);
+}
+
 /** A Tencent progress position: the target as a share of the duration, four decimals. */
 export function tencentPercent(target: number, duration: number): string {
   return `${((target / duration) * 100).toFixed(4)}%`;
@@ -404,6 +421,8 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
     sniffed = false;
     probeCount = 0;
     log(`web player: load ${addressForLog(String(url))}`);
+    // The page the host asked for is no move of the page: only a navigation away from it is.
+    remembered = String(url);
     loadAddress(String(url), false);
     changed();
   }
@@ -679,6 +698,12 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
         inject(scripts.JSCODE_GETHTMLINFO);
         return;
       case 'js_html_info':
+        // In the room a report names the page that moved: one that names another page than the
+        // one shown comes from a page the player has left (its answer was still on its way).
+        if (props().parent === HOST_ROOM && !samePage(message.data.currentUrl, remembered)) {
+          log(`web player: report of a page left ${addressForLog(message.data.currentUrl)}`);
+          return;
+        }
         send({ type: 'js_html_info', data: message.data });
         send({ type: 'js_have_video_only', data: { have: true, color: color() } });
         return;
@@ -781,8 +806,7 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
     if (!shown(key) || mode !== 'desktop' || typeof url !== 'string') return;
     const parent = props().parent;
     if (parent === HOST_ROOM) {
-      const strip = (s: string) => s.replace(/\//g, '');
-      if (strip(remembered) !== strip(url)) {
+      if (!samePage(remembered, url)) {
         remembered = url;
         inject(scripts.JSCODE_FINDVIDEO_ONLY);
       }

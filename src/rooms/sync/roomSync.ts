@@ -38,6 +38,7 @@ import {
   isSafePeerAddress,
   isStartPosition,
   movedVideoInfo,
+  normalisedAddress,
   sameAddressIgnoringSlashes,
   sameNormalisedAddress,
   sameValue,
@@ -189,6 +190,8 @@ export interface RoomSyncDeps {
    * newest message without a toast for every one of them.
    */
   chatBurstMs?: number;
+  /** How long after this member gave a video another member's video counts as crossing it. */
+  switchCrossingMs?: number;
 }
 
 /** The room screen's part of the state: what it shows, and where. */
@@ -233,6 +236,7 @@ const JOIN_WAIT_MS = 10000;
 const REJOIN_INTERVAL_MS = 5000;
 const JOIN_ANSWER_WAIT_MS = 2000;
 const CHAT_BURST_MS = 500;
+const SWITCH_CROSSING_MS = 1500;
 
 export const CONNECTION_LOST = '房间连接已断开，正在重新连接';
 /** Said once the room is entered again after a lost connection (its "joined"), not before. */
@@ -293,6 +297,14 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   let chatBurstEnd: ReturnType<typeof setTimeout> | null = null;
   /** The newest message that came while the toast was refreshed last: shown when the gap ends. */
   let chatToastNext: string | null = null;
+  const switchCrossingMs = deps.switchCrossingMs ?? SWITCH_CROSSING_MS;
+  /**
+   * The video this member gave last, while another member's video may still cross it on the
+   * wire (each would then end on the other's): until when, and what to give again.
+   */
+  let ownSwitch: { source: VideoUrl; info?: RoomVideoInfo; until: number } | null = null;
+  /** The same for another member's video that this member took last. */
+  let heardSwitch: { source: VideoUrl; until: number } | null = null;
 
   // ---- screen state --------------------------------------------------------------------------
 
@@ -738,10 +750,45 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     operate(target, 'playbackRate', rate);
   }
 
+  /** One order of all videos that every member computes alike, the server's spelling aside. */
+  function switchKey(source: VideoUrl): string {
+    return `${normalisedAddress(source.sourceUrl ?? '')}\n${source.videoName ?? ''}`;
+  }
+
+  /**
+   * Two members gave a video at nearly the same moment: each got the other's after giving its
+   * own. Both keep the one that comes later in `switchKey` order, and the member that gave it
+   * gives it again, so that the room (and a member who heard both) ends on it too.
+   */
+  function keepsOwnSwitch(source: VideoUrl): boolean {
+    const own = ownSwitch;
+    if (!own || Date.now() > own.until) return false;
+    if (!sameAddressIgnoringSlashes(own.source, view.currentSource)) return false;
+    if (switchKey(source) >= switchKey(own.source)) {
+      ownSwitch = null;
+      return false;
+    }
+    shareVideo(own.source, own.info);
+    return true;
+  }
+
+  /**
+   * The user's choice was made while another member's video was on its way: the one that
+   * comes later in `switchKey` order stays, as on the other member's side.
+   */
+  function yieldsToHeardSwitch(source: VideoUrl): boolean {
+    const heard = heardSwitch;
+    if (!heard || Date.now() > heard.until) return false;
+    if (!sameAddressIgnoringSlashes(heard.source, view.currentSource)) return false;
+    return switchKey(source) < switchKey(heard.source);
+  }
+
   function onGiveUrled(rawSource: unknown): void {
     const source = acceptRemoteSource(rawSource);
     if (!source) return;
     if (sameAddressIgnoringSlashes(source, view.currentSource)) return;
+    if (keepsOwnSwitch(source)) return;
+    heardSwitch = { source, until: Date.now() + switchCrossingMs };
     videoChanging();
     forgetPlayer();
     update({ currentSource: source });
@@ -902,7 +949,13 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   async function onPageMoved(move: PageMove): Promise<void> {
     if (!move || typeof move.url !== 'string') return;
     const before = view.currentSource;
-    if (before?.sourceUrl === move.url) return;
+    // The page the room shows, as the page writes its address.
+    if (
+      before?.sourceUrl &&
+      (sameAddressIgnoringSlashes(before, { sourceUrl: move.url }) ||
+        sameNormalisedAddress(before.sourceUrl, move.url))
+    )
+      return;
     // Other members accept only web addresses; anything else is not worth sharing.
     if (!isHttpUrl(move.url)) return;
     const seq = ++moveSeq;
@@ -964,6 +1017,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
       afterGive?.();
     };
     sendOwn('video', () => {
+      ownSwitch = { source, info, until: Date.now() + switchCrossingMs };
       send('giveUrl', state.roomName, state.userIdInRoom, source);
       gave();
       if (info) send('videoInfo', state.roomName, state.userIdInRoom, info);
@@ -973,6 +1027,11 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
 
   function videoUrlSelected(source: VideoUrl | null | undefined, info?: RoomVideoInfo): void {
     if (disposed || !source) return;
+    if (yieldsToHeardSwitch(source)) {
+      if (deps.isWindows) deps.screen?.closeMediaPopup?.();
+      return;
+    }
+    heardSwitch = null;
     videoChanging();
     forgetPlayer();
     update({ playerSource: source, currentSource: source });
@@ -1010,7 +1069,8 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     // A file that cannot be shared leaves what the room shows on screen.
     const source = deps.drive?.sourceForItem(item) ?? null;
     if (!source) return;
-    if (view.webMode) update({ webMode: false });
+    // A choice that gives way leaves what the room shows on screen too.
+    if (view.webMode && !yieldsToHeardSwitch(source)) update({ webMode: false });
     videoUrlSelected(source, info);
   }
 

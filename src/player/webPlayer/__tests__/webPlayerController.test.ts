@@ -407,6 +407,40 @@ describe('desktop navigation', () => {
     expect(takeInjected(fp)).toEqual(['JSCODE_FINDVIDEO_ONLY']);
   });
 
+  it('in the room, the page the host loads is no move, and the page it left reports nothing', () => {
+    const fp = createFakePlayer({ Url: PAGES.bili, parent: 'RoomWebView' });
+    const report = (currentUrl: string) =>
+      fp.post('js_html_info', { currentUrl, title: 't', fullHTML: '<div></div>' });
+    fp.player.setCurrentUrl(PAGES.youku);
+    fp.props = { ...fp.props, Url: PAGES.youku };
+    // The view reports the address it was told to load (and the browser's own writing of it).
+    fp.player.onNavigation(fp.key(), PAGES.youku);
+    fp.player.onNavigation(fp.key(), PAGES.youku.replace('v.youku.com', 'V.YOUKU.COM'));
+    expect(takeInjected(fp)).toEqual([]);
+    // The page left answers a question asked before the change: it is not reported.
+    report(PAGES.bili);
+    expect(types(fp)).toEqual([]);
+    // The page shown is, and so is a page it moves on to.
+    report(PAGES.youku);
+    expect(types(fp)).toEqual(['js_html_info', 'js_have_video_only']);
+    const next = 'https://v.youku.com/v_show/id_Y.html';
+    fp.player.onNavigation(fp.key(), next);
+    expect(takeInjected(fp)).toEqual(['JSCODE_FINDVIDEO_ONLY']);
+    report(PAGES.youku);
+    report(next);
+    expect(takeSent(fp).map((m) => m.type === 'js_html_info' && m.data.currentUrl)).toEqual([
+      next,
+      false,
+    ]);
+  });
+
+  it('outside the room, every page report reaches the host', () => {
+    const fp = createFakePlayer({ Url: PAGES.bili, parent: 'VideoSourceWay' });
+    fp.player.setCurrentUrl(PAGES.youku);
+    fp.post('js_html_info', { currentUrl: PAGES.bili, title: 't' });
+    expect(types(fp)).toEqual(['js_html_info', 'js_have_video_only']);
+  });
+
   it.each([
     ['VideoSourceWay', 2],
     ['videoDetailView', 0],

@@ -675,6 +675,75 @@ describe('"giveUrled"', () => {
     expect(t.log.toasts.at(-1)).toBe('对方切换影片');
   });
 
+  describe('two members give a video at once', () => {
+    const LOW: VideoUrl = { sourceName: 'bili', sourceUrl: 'https://m.bilibili.com/video/BV1' };
+    const HIGH: VideoUrl = { sourceName: 'youku', sourceUrl: 'https://v.youku.com/v_show/id_X' };
+    /** A member that gave `own` a moment ago and then hears of `other`, `after` ms later. */
+    function crossing(own: VideoUrl, other: VideoUrl, after: number) {
+      jest.useFakeTimers();
+      const t = setup();
+      t.join('1', 0, false, null);
+      t.sync.onVideoWatchInRoomChanged({ videoId: '1', videoFrom: own.sourceName, videoUrl: own });
+      jest.advanceTimersByTime(after);
+      t.socket.sent = [];
+      t.web.commands = [];
+      t.socket.fire('giveUrled', other);
+      return t;
+    }
+
+    test.each([
+      ['the member whose video comes later keeps it and gives it again', HIGH, LOW, HIGH, true],
+      ['the other member takes that video', LOW, HIGH, HIGH, false],
+    ])('%s', (_what, own, other, ends, givesAgain) => {
+      const t = crossing(own, other, 300);
+      expect(t.sync.getView().currentSource).toEqual(ends);
+      expect(t.socket.events()).toEqual(givesAgain ? ['giveUrl', 'videoInfo'] : []);
+      expect(t.web.commands).toEqual(givesAgain ? [] : [['changeVideo', ends.sourceUrl]]);
+      // The video given again reaches the member that took it: nothing changes there.
+      t.socket.fire('giveUrled', ends);
+      expect(t.sync.getView().currentSource).toEqual(ends);
+    });
+
+    test('the server writes an address otherwise: the order is the same on both sides', () => {
+      const spelled = { ...HIGH, sourceUrl: HIGH.sourceUrl!.replace('v.youku.com', 'V.YOUKU.COM') };
+      expect(crossing(spelled, LOW, 300).socket.events()).toEqual(['giveUrl', 'videoInfo']);
+      expect(crossing(LOW, spelled, 300).sync.getView().currentSource).toEqual(spelled);
+    });
+
+    /** A member that took `other` a moment ago and then makes its own choice, `after` ms later. */
+    function choosingLate(other: VideoUrl, own: VideoUrl | typeof DRIVE, after: number) {
+      jest.useFakeTimers();
+      const t = setup();
+      t.join('1', 0, false, null);
+      t.socket.fire('giveUrled', other);
+      jest.advanceTimersByTime(after);
+      t.socket.sent = [];
+      t.web.commands = [];
+      const item = own.fileId
+        ? { videoId: '2', videoFrom: '阿里云盘', fileId: own.fileId }
+        : { videoId: '2', videoFrom: own.sourceName, videoUrl: own };
+      t.sync.onVideoWatchInRoomChanged(item);
+      return t;
+    }
+
+    test.each([
+      ['a choice that comes earlier gives way', HIGH, LOW, 300, HIGH, []],
+      ['a drive file that comes earlier gives way', HIGH, DRIVE, 300, HIGH, []],
+      ['a choice that comes later is given', LOW, HIGH, 300, HIGH, ['giveUrl', 'videoInfo']],
+      ['a choice made well after is given', HIGH, LOW, 2000, LOW, ['giveUrl', 'videoInfo']],
+    ])('heard first, chosen after: %s', (_what, other, own, after, ends, events) => {
+      const t = choosingLate(other, own, after);
+      expect(t.sync.getView()).toMatchObject({ currentSource: ends, webMode: true });
+      expect(t.socket.events()).toEqual(events);
+    });
+
+    test("a video given well after the member's own is taken, whatever its order", () => {
+      const t = crossing(HIGH, LOW, 2000);
+      expect(t.sync.getView().currentSource).toEqual(LOW);
+      expect(t.socket.events()).toEqual([]);
+    });
+  });
+
   test('a drive file shows no player until the own copy is found', () => {
     const t = setup();
     t.join('1', 0, false, WEB);
@@ -904,6 +973,16 @@ describe('the page moves', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(t.socket.sent).toEqual([]);
     expect(t.sync.getView().currentSource).toEqual(WEB);
+  });
+
+  test.each([
+    ['with a "/" more', 'https://v.qq.com/x/1.html/'],
+    ["in the browser's writing", 'https://V.QQ.COM/x/1.html'],
+  ])('the page the room shows, reported %s, is no move', async (_what, url) => {
+    const t = onPage();
+    t.sync.eventHandler(move(url));
+    await Promise.resolve();
+    expect(t.socket.sent).toEqual([]);
   });
 
   test('a move to an address that is not a web page is not shared', async () => {
