@@ -3,14 +3,14 @@
  * loads and finds its video, or a drive film is first saved through the share page), and the
  * room plays on meanwhile. Once ready, it plays where the others are.
  */
-import type { BrowserContext, Frame, Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { contentHash } from '../test/fakes/drive/fixture';
-import { driveItem, title, version } from '../test/support/records';
 import { frameShowing, seedDevice } from './appHelpers';
 import { expect, test } from './fixtures';
 import {
+  chooseDriveFilm,
   createRoom,
+  driveFilmTitle,
   joinRoom,
   openLobby,
   PHONE,
@@ -66,8 +66,7 @@ test.describe('a late member starts where the room is', () => {
       await a.getByTestId('screen-MediaChange').getByText('流浪星球').first().click();
       await a.getByTestId('screen-VideoDetailView').getByTestId('detail-source-0').click();
       await expect(roomA.getByTestId('room-web-buttons')).toBeVisible({ timeout: 20_000 });
-      const frameA: Frame = await frameShowing(a, YOUKU_FILM);
-      const videoA = frameA.locator('video');
+      const videoA = (await frameShowing(a, YOUKU_FILM)).locator('video');
       await videoA.evaluate(async (v: HTMLVideoElement, r) => {
         await v.play();
         v.playbackRate = r;
@@ -93,62 +92,62 @@ test.describe('a late member starts where the room is', () => {
     });
   }
 
-  test('a drive film that the late member first saves through the share page', async ({
-    browser,
-  }) => {
-    test.setTimeout(120_000);
-    const suffix = Math.random().toString(36).slice(2, 8);
-    const roomName = `LateDrive-${suffix}`;
-    const name = '让子弹飞.Let.The.Bullets.Fly.2010.1080p.mkv';
-    const film = title(
-      { slotId: 1, uniqueId: 'movie-bullets', slotTitle: '让子弹飞', slotType: 'movie' },
-      version(
-        { subSlotId: 2, subSlotTitle: '让子弹飞', slotFrom: '阿里云盘' },
-        {
-          ...driveItem('file-bullets', name),
-          driveId: 'drive-resource',
-          content_hash: contentHash(name),
-          videoHash: contentHash(name),
-        },
-      ),
-    );
-    const errors: string[] = [];
+  test.describe('a drive film', () => {
+    // The second account's drive starts without the film and keeps no copy for the next test.
+    const emptySecondDrive = async (base: string | undefined) =>
+      expect((await fetch(`${base}/second/empty`, { method: 'POST' })).status).toBe(200);
+    test.beforeEach(({ stack }) => emptySecondDrive(stack.settings.DRIVE_API_BASE));
+    test.afterEach(({ stack }) => emptySecondDrive(stack.settings.DRIVE_API_BASE));
 
-    // A makes its drive film the room's video; it starts playing at once.
-    const contextA = await browser.newContext(PHONE);
-    await seedDevice(contextA, {
-      driveToken: `at-late-${suffix}`,
-      library: { slotList: [film], slotId: '10' },
-    });
-    const a = await lobby(contextA, errors);
-    const roomA = await createRoom(a, roomName);
-    await roomA.getByTestId('room-switch').click();
-    await a.getByTestId('screen-MediaChange').getByText('让子弹飞').first().click();
-    await a.getByTestId('screen-VideoDetailView').getByTestId('detail-play').click();
-    await a.getByTestId('share-prompt').getByText('确定').click();
-    const videoA = roomA.locator('video');
-    await expect(videoA).toHaveAttribute('src', /file-bullets/, { timeout: 10_000 });
-    await expect.poll(() => read(videoA).then((r) => r.paused)).toBe(false);
+    for (const late of [true, false]) {
+      const who = late ? 'joins the playing room' : 'is in the room when the film is chosen';
+      test(`a drive film that a member who ${who} first saves through the share page`, async ({
+        browser,
+      }) => {
+        test.setTimeout(120_000);
+        const suffix = Math.random().toString(36).slice(2, 8);
+        const roomName = `LateDrive-${suffix}`;
+        const errors: string[] = [];
+        const contextA = await browser.newContext(PHONE);
+        await seedDevice(contextA, {
+          driveToken: `at-late-${suffix}`,
+          library: { slotList: [driveFilmTitle()], slotId: '10' },
+        });
+        const contextB = await browser.newContext(PHONE);
+        await seedDevice(contextB, { driveToken: `second-late-${suffix}` });
+        const a = await lobby(contextA, errors);
+        const roomA = await createRoom(a, roomName);
+        const b = await lobby(contextB, errors);
+        let roomB: Locator | undefined;
+        if (!late) {
+          roomB = await joinRoom(b, roomName);
+          await expect(roomB.getByText('获取房间信息...')).toBeHidden({ timeout: 10_000 });
+        }
 
-    // B, on a drive account without the film, joins: it saves the film, then plays its copy.
-    const contextB = await browser.newContext(PHONE);
-    await seedDevice(contextB, { driveToken: `second-late-${suffix}` });
-    const b = await lobby(contextB, errors);
-    const roomB = await joinRoom(b, roomName);
-    await expect(roomB.getByTestId('share-save-page')).toBeVisible({ timeout: 15_000 });
-    const videoB = roomB.locator('video');
-    await expect(videoB).toHaveAttribute('src', /file_id=file-saved-\d+/, { timeout: 30_000 });
-    await expect
-      .poll(() => videoB.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 })
-      .toBeGreaterThanOrEqual(1);
-    await b.waitForTimeout(AFTER_READY_MS);
+        // A makes its drive film the room's video; it starts playing at once.
+        await chooseDriveFilm(a, roomA);
+        const videoA = roomA.locator('video');
+        await expect(videoA).toHaveAttribute('src', /file-bullets/, { timeout: 10_000 });
+        await expect.poll(() => read(videoA).then((r) => r.paused)).toBe(false);
 
-    const [ra, rb] = await Promise.all([read(videoA), read(videoB)]);
-    expect(rb.paused).toBe(false);
-    expect(ra.time).toBeGreaterThan(5);
-    expect(apart(ra, rb)).toBeLessThan(MOST_APART_S);
-    expect(errors).toEqual([]);
-    await contextA.close();
-    await contextB.close();
+        // B's drive account lacks the film: B saves it, then plays its own copy.
+        if (late) roomB = await joinRoom(b, roomName);
+        await expect(roomB!.getByTestId('share-save-page')).toBeVisible({ timeout: 15_000 });
+        const videoB = roomB!.locator('video');
+        await expect(videoB).toHaveAttribute('src', /file_id=file-saved-\d+/, { timeout: 30_000 });
+        await expect
+          .poll(() => videoB.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 })
+          .toBeGreaterThanOrEqual(1);
+        await b.waitForTimeout(AFTER_READY_MS);
+
+        const [ra, rb] = await Promise.all([read(videoA), read(videoB)]);
+        expect(rb.paused).toBe(false);
+        expect(ra.time).toBeGreaterThan(5);
+        expect(apart(ra, rb)).toBeLessThan(MOST_APART_S);
+        expect(errors).toEqual([]);
+        await contextA.close();
+        await contextB.close();
+      });
+    }
   });
 });

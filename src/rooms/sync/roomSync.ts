@@ -600,6 +600,8 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     deps.screen?.onRoomJoined?.();
     members.setUsers(acceptMemberList(users) ?? []);
     heardRoomAt(isPlayTime(position) ? position : 0);
+    // A room without a video has no position that runs on: its first video starts at its start.
+    if (!source) remotePlayTimeAt = null;
     const name = acceptRoomName(roomName);
     if (name !== null) state.roomName = name;
     state.playState = playing === true;

@@ -15,8 +15,9 @@
  * File ids: "file-no-preview" (and every non-video file) has no preview
  * ("NotFound.VideoPreviewInfo", 404). Share id "expired" (and any unknown one) shows the expired
  * share page; "?login=0" on a share page shows "登录并保存", "?space=0" makes saving fail for
- * lack of space. Test hook: POST /s/<id>/expire ends a share, so that its link shows the expired
- * page from then on.
+ * lack of space. Test hooks: POST /s/<id>/expire ends a share, so that its link shows the expired
+ * page from then on; POST /second/empty empties the second account's drives (the copies its share
+ * pages saved), so that a test saving through them starts without a copy and leaves none.
  * Listings come in pages of 10 entries (or the body's `limit`).
  */
 import { randomBytes } from 'node:crypto';
@@ -523,6 +524,11 @@ export async function startDriveFake(port: number): Promise<DriveFake> {
         serveVideo(req, res, url.pathname === LONG_VIDEO_PATH ? longVideo : sampleVideo);
       } else if (/^\/s\/[^/]+(\/save|\/expire)?$/.test(url.pathname)) {
         shareRoute(req, url, res, fields);
+      } else if (url.pathname === '/second/empty') {
+        if (req.method !== 'POST') throw new ApiError(405, 'MethodNotAllowed', 'Use POST.');
+        drives.set(ACCOUNT_SECOND.resource_drive_id, []);
+        drives.set(ACCOUNT_SECOND.backup_drive_id, []);
+        json(res, 200, { emptied: true });
       } else if (url.pathname === '/vip') {
         html(res, 200, vipPage(url.searchParams.get('userCode') ?? ''));
       } else {

@@ -443,6 +443,17 @@ describe('first synchronisation', () => {
     },
   );
 
+  test('a room joined without a video: the first video chosen here starts at its start, however long it took', () => {
+    const t = setup();
+    t.join('1', 0, false, null);
+    t.wait(5000);
+    t.sync.onVideoWatchInRoomChanged({ videoId: '2', videoFrom: 'bili', videoUrl: NEXT });
+    t.video({ type: 'play', time: 0 });
+    t.web.commands = [];
+    t.ready();
+    expect(t.web.commands).toEqual([['play']]);
+  });
+
   test('a room joined without a video waits for the first video to be ready', () => {
     const t = setup();
     t.join('1', 12, true, null);
