@@ -378,8 +378,8 @@ describe('first synchronisation', () => {
   type T = ReturnType<typeof setup>;
   const none = () => undefined;
   test.each([
-    ['its position moved on while the page loaded', 1, 30, true, none, 36],
-    ['at its rate', 1.5, 30, true, none, 39],
+    ['that plays: its position moved on while the page loaded', 1, 30, true, none, 36],
+    ['that plays at 1.5: the more', 1.5, 30, true, none, 39],
     ['that had just started', '1', 0, true, none, 6],
     ['that is paused stands where it was', '1', 30, false, none, 30],
     ['on a Tencent page, whose percentage cannot move on', '1', '37.5%', true, none, '37.5%'],
@@ -424,7 +424,7 @@ describe('first synchronisation', () => {
     ],
     ['is paused', false, false, [['playbackRate', 1.5], ['pause']]],
   ])(
-    "a drive file another member chose while the room %s starts where the room is once this member's copy is ready",
+    "a drive file chosen by another member while the room %s: this member's copy, once ready, starts where the room is",
     (_what, playing, sharerStarted, commands) => {
       const t = setup();
       t.join(1.5, 40, playing, WEB);
