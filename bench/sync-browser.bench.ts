@@ -20,12 +20,17 @@
  * later the round counts as diverged when the two videos differ in playing state or stand more
  * than 0.25 s apart. Between rounds both are brought back into step by user actions.
  *
- * Last, two film switches by A (a pasted link, then a library title): how long until both
+ * Then two film switches by A (a pasted link, then a library title): how long until both
  * members' players show the new film for good, and how many film pages each loaded (goal under
  * 5 s, one each).
  *
- * The figures of part 2 come first, part 1's next, the film switches' after them, and part 1's
- * headline (p95 pause -> paused; goal under 60 ms, 0 echoes, positions within 0.25 s) last.
+ * Part 3, late members: a member joins a playing room (at rate 1 and 1.5), and one joins a room
+ * playing a drive film that its drive lacks, so it saves the film through the share page first;
+ * 3 s after the late member's player is ready, how far it stands from the first member.
+ *
+ * The figures of part 2 come first, part 1's next, the film switches' and part 3's after them,
+ * and part 1's headline (p95 pause -> paused; goal under 60 ms, 0 echoes, positions within
+ * 0.25 s) last.
  *
  * The web build: KEMU_BENCH_DIST names one (e.g. one made with `npx expo export --platform web
  * --output-dir /tmp/x/dist-web`); without it, dist-web is used, and built first with
@@ -52,10 +57,12 @@ import {
 } from '@playwright/test';
 
 import playwrightConfig from '../playwright.config';
-import { frameShowing } from '../e2e/appHelpers';
+import { frameShowing, seedDevice } from '../e2e/appHelpers';
 import { expect } from '../e2e/fixtures';
 import {
+  chooseDriveFilm,
   createRoom,
+  driveFilmTitle,
   joinRoom,
   openLobby,
   PHONE,
@@ -84,6 +91,8 @@ const CONFLICT_WAIT_MS = 3000;
 const POSITION_TOLERANCE_S = 0.25;
 const RATE_CHOICES = [0.5, 0.75, 1, 1.25, 1.5, 2];
 const SYNC_EVENTS = ['play', 'pause', 'seek', 'playbackRate'];
+const LATE_ROUNDS = 3;
+const LATE_AFTER_READY_MS = 3000;
 
 type Kind = 'pause' | 'play' | 'seek' | 'rate';
 type Command =
@@ -408,6 +417,155 @@ async function filmSwitchFigures(stack: Everything, a: Member, b: Member): Promi
       `  ${name}: settled in ${onFilm ? sec((last - at) / 1000) : 'never'} (goal under 5 s); page loads A ${after.A.length}, B ${after.B.length} (goal 1 each)`,
     );
   }
+}
+
+// ---- late members -------------------------------------------------------------------------------
+
+/** What a video shows now, on the system clock (the same in every page). */
+const reading = (video: Locator): Promise<VideoState> =>
+  video.evaluate((v: HTMLVideoElement) => ({
+    at: Date.now(),
+    time: v.currentTime,
+    rate: v.playbackRate,
+    paused: v.paused,
+  }));
+
+async function gapAfterReady(first: Locator, late: Locator): Promise<number> {
+  await sleep(LATE_AFTER_READY_MS);
+  const [a, b] = await Promise.all([reading(first), reading(late)]);
+  if (b.paused) throw new Error('the late member is paused');
+  return apart(a, b);
+}
+
+/** A joins a room, picks the Youku film and plays it at `rate`; 2 s later B joins. */
+async function lateOnPage(
+  browser: Browser,
+  stack: Everything,
+  clipUrl: string,
+  filmUrl: string,
+  rate: number,
+): Promise<number> {
+  const roomName = `Late-${Math.random().toString(36).slice(2, 8)}`;
+  const errors: string[] = [];
+  const library = { slotId: 2, slotList: [youkuFilmTitle(filmUrl)] };
+  const contextA = await device(browser, stack, clipUrl, filmUrl, library);
+  const contextB = await device(browser, stack, clipUrl, filmUrl);
+  try {
+    const a = await openLobby(contextA, [], errors);
+    const roomA = await createRoom(a, roomName);
+    await roomA.getByTestId('room-switch').click();
+    await a.getByTestId('screen-MediaChange').getByText('流浪星球').first().click();
+    await a.getByTestId('screen-VideoDetailView').getByTestId('detail-source-0').click();
+    await expect(roomA.getByTestId('room-web-buttons')).toBeVisible({ timeout: 20_000 });
+    const videoA = (await frameShowing(a, YOUKU_FILM, 20_000)).locator('video');
+    await videoA.evaluate((v: HTMLVideoElement, r) => {
+      v.playbackRate = r;
+      return v.play();
+    }, rate);
+    await sleep(2000);
+    const b = await openLobby(contextB, [], errors);
+    const roomB = await joinRoom(b, roomName);
+    await expect(roomB.getByTestId('room-web-buttons')).toBeVisible({ timeout: 20_000 });
+    const videoB = (await frameShowing(b, YOUKU_FILM, 20_000)).locator('video');
+    return await gapAfterReady(videoA, videoB);
+  } finally {
+    await contextA.close();
+    await contextB.close();
+  }
+}
+
+/** The drive fake as it started: the second account loses the copies saved before. */
+function resetDriveFake(stack: Everything): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${stack.settings.DRIVE_API_BASE}/__reset`,
+      { method: 'POST' },
+      (res) => {
+        res.resume();
+        if (res.statusCode === 200) resolve();
+        else reject(new Error(`the drive fake was not reset (${res.statusCode})`));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** A plays its drive film in a room; B, whose drive lacks it, joins and saves it first. */
+async function lateOnDrive(browser: Browser, stack: Everything): Promise<number> {
+  const suffix = Math.random().toString(36).slice(2, 8);
+  const roomName = `LateDrive-${suffix}`;
+  const errors: string[] = [];
+  await resetDriveFake(stack);
+  const contextA = await browser.newContext({ ...PHONE, baseURL: stack.url });
+  const contextB = await browser.newContext({ ...PHONE, baseURL: stack.url });
+  try {
+    await seedDevice(contextA, {
+      driveToken: `at-bench-${suffix}`,
+      library: { slotList: [driveFilmTitle()], slotId: '10' },
+    });
+    await seedDevice(contextB, { driveToken: `second-bench-${suffix}` });
+    const a = await openLobby(contextA, [], errors);
+    const roomA = await createRoom(a, roomName);
+    await chooseDriveFilm(a, roomA);
+    const videoA = roomA.locator('video');
+    await expect(videoA).toHaveAttribute('src', /file-bullets/, { timeout: 10_000 });
+    await expect.poll(() => reading(videoA).then((r) => r.paused)).toBe(false);
+    const b = await openLobby(contextB, [], errors);
+    const roomB = await joinRoom(b, roomName);
+    await expect(roomB.getByTestId('share-save-page')).toBeVisible({ timeout: 15_000 });
+    const videoB = roomB.locator('video');
+    await expect(videoB).toHaveAttribute('src', /file_id=file-saved-\d+/, { timeout: 30_000 });
+    await expect
+      .poll(() => videoB.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(1);
+    return await gapAfterReady(videoA, videoB);
+  } finally {
+    await contextA.close();
+    await contextB.close();
+  }
+}
+
+/**
+ * Late members: one joins a playing room (its page needs seconds to find its video), one joins a
+ * room playing a drive film that it first saves through the share page. 3 s after the late
+ * member's player is ready, how far it stands from the first member (goal under 0.5 s).
+ */
+async function lateMembers(
+  browser: Browser,
+  stack: Everything,
+  clipUrl: string,
+  filmUrl: string,
+): Promise<string[]> {
+  const cases: { name: string; run: () => Promise<number> }[] = [
+    {
+      name: 'a web page, the room at rate 1',
+      run: () => lateOnPage(browser, stack, clipUrl, filmUrl, 1),
+    },
+    {
+      name: 'a web page, the room at rate 1.5',
+      run: () => lateOnPage(browser, stack, clipUrl, filmUrl, 1.5),
+    },
+    { name: 'a saved drive copy', run: () => lateOnDrive(browser, stack) },
+  ];
+  const lines = [
+    '',
+    `late members, 3 s after their player is ready, from the first member (${LATE_ROUNDS} rounds each; goal under 0.5 s)`,
+  ];
+  for (const c of cases) {
+    const gaps: number[] = [];
+    const failed: string[] = [];
+    for (let i = 0; i < LATE_ROUNDS; i++) {
+      try {
+        gaps.push(await c.run());
+      } catch (error) {
+        failed.push(String(error).split('\n')[0]);
+      }
+    }
+    lines.push(`  ${c.name}: ${summary(gaps, sec)}`);
+    for (const f of failed) lines.push(`    round failed: ${f}`);
+  }
+  return lines;
 }
 
 test('sync-browser', async () => {
@@ -754,6 +912,7 @@ test('sync-browser', async () => {
     );
     out(`  echoes: ${echoes.length} (goal 0)`);
     await filmSwitchFigures(stack, a, b);
+    for (const line of await lateMembers(browser, stack, clipUrl, filmUrl)) out(line);
     const pauses = [...latencies.pause].sort((x, y) => x - y);
     out(`p95 pause -> paused (A's video to B's): ${ms(percentile(pauses, 95))} (goal under 60 ms)`);
   } finally {

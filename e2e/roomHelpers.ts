@@ -1,7 +1,8 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import type { AppSettings } from '../config/defaults';
-import { title, version } from '../test/support/records';
+import { contentHash } from '../test/fakes/drive/fixture';
+import { driveItem, title, version } from '../test/support/records';
 
 import { expect } from './fixtures';
 
@@ -103,4 +104,35 @@ export function youkuFilmTitle(filmUrl: string, slotId = 1) {
       },
     ),
   );
+}
+
+/** The drive fake's main-account film with the 30-second clip; a "second-" account lacks it. */
+export const DRIVE_FILM = {
+  fileId: 'file-bullets',
+  name: '让子弹飞.Let.The.Bullets.Fly.2010.1080p.mkv',
+  title: '让子弹飞',
+};
+
+/** A stored library title of the drive film, as the main account's import made it. */
+export function driveFilmTitle(slotId = 1) {
+  return title(
+    { slotId, uniqueId: 'movie-bullets', slotTitle: DRIVE_FILM.title, slotType: 'movie' },
+    version(
+      { subSlotId: slotId + 1, subSlotTitle: DRIVE_FILM.title, slotFrom: '阿里云盘' },
+      {
+        ...driveItem(DRIVE_FILM.fileId, DRIVE_FILM.name),
+        driveId: 'drive-resource',
+        content_hash: contentHash(DRIVE_FILM.name),
+        videoHash: contentHash(DRIVE_FILM.name),
+      },
+    ),
+  );
+}
+
+/** The room's creator makes the drive film the room's video (through the picker and its detail). */
+export async function chooseDriveFilm(page: Page, room: Locator): Promise<void> {
+  await room.getByTestId('room-switch').click();
+  await page.getByTestId('screen-MediaChange').getByText(DRIVE_FILM.title).first().click();
+  await page.getByTestId('screen-VideoDetailView').getByTestId('detail-play').click();
+  await page.getByTestId('share-prompt').getByText('确定').click();
 }

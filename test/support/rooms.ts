@@ -36,6 +36,8 @@ export interface RecordedCommand {
 export interface FakePlayerOptions {
   /** Delay of each event after what caused it (ms); 0 still delivers it later. */
   eventDelayMs?: number;
+  /** How long a loaded page takes to report ready (ms), as a page finding its video does. */
+  readyDelayMs?: number;
   onCommand?(command: RecordedCommand): void;
   onEvent?(event: PlayerEvent, at: number): void;
 }
@@ -67,11 +69,11 @@ export class FakePlayer implements RoomWebPlayerHandle {
     this.since = clock();
   }
 
-  private emit(event: PlayerEvent): void {
+  private emit(event: PlayerEvent, delayMs = this.options.eventDelayMs ?? 0): void {
     setTimeout(() => {
       this.options.onEvent?.(event, clock());
       this.handler?.(event);
-    }, this.options.eventDelayMs ?? 0);
+    }, delayMs);
   }
 
   private videoEvent(data: PlayerVideoEvent): void {
@@ -85,7 +87,7 @@ export class FakePlayer implements RoomWebPlayerHandle {
     this.rate = 1;
     this.rebase(0);
     this.loads.push(url);
-    this.emit({ type: 'js_finish_work', data: true });
+    this.emit({ type: 'js_finish_work', data: true }, this.options.readyDelayMs);
   }
 
   // What the user does on the page; a real video reports it just the same.

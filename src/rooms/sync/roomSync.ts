@@ -192,6 +192,11 @@ export interface RoomSyncDeps {
   chatBurstMs?: number;
   /** How long after this member gave a video another member's video counts as crossing it. */
   switchCrossingMs?: number;
+  /**
+   * A monotonic clock in ms: how long ago the room's position was heard, so that a player that
+   * gets ready later starts where the room is by then.
+   */
+  now?(): number;
 }
 
 /** The room screen's part of the state: what it shows, and where. */
@@ -305,6 +310,12 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   let ownSwitch: { source: VideoUrl; info?: RoomVideoInfo; until: number } | null = null;
   /** The same for another member's video that this member took last. */
   let heardSwitch: { source: VideoUrl; until: number } | null = null;
+  const now = deps.now ?? (() => performance.now());
+  /**
+   * When `state.remotePlayTime` was the room's position (on `now`); a playing room has moved on
+   * since. None while it is where the video starts at this member (a page it loads anew).
+   */
+  let remotePlayTimeAt: number | null = null;
 
   // ---- screen state --------------------------------------------------------------------------
 
@@ -517,7 +528,32 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
    * starts. Rate and playing state still hold for the room.
    */
   function videoChanging(): void {
-    if (state.needInitialPlay && view.currentSource) state.remotePlayTime = 0;
+    if (state.needInitialPlay && view.currentSource) {
+      state.remotePlayTime = 0;
+      remotePlayTimeAt = null;
+    }
+  }
+
+  // ---- the room's position for a player that is not ready yet ----------------------------------
+  // The first synchronisation waits for the player; the room plays on meanwhile (a page loading,
+  // a drive copy being saved). What the room said last is kept with the moment it was heard.
+
+  function heardRoomAt(position: PlayTime): void {
+    state.remotePlayTime = position;
+    remotePlayTimeAt = now();
+  }
+
+  /** Where the room stands now: while it plays, its position moves on at its rate. */
+  function roomPositionNow(): PlayTime {
+    const position = state.remotePlayTime;
+    if (!state.playState || remotePlayTimeAt === null) return position;
+    const elapsed = Math.max(0, now() - remotePlayTimeAt) / 1000;
+    // A Tencent page's percentage ("37.5%") cannot be carried on without the video's length.
+    const seconds = Number(position);
+    if (elapsed === 0 || !Number.isFinite(seconds)) return position;
+    const rate = Number(state.playRate);
+    const moved = seconds + elapsed * (Number.isFinite(rate) && rate > 0 ? rate : 1);
+    return Math.round(moved * 1000) / 1000;
   }
 
   // ---- received events -----------------------------------------------------------------------
@@ -582,7 +618,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
         : undefined;
     if (state.needInitialPlay) {
       // The first synchronisation is still to come: it will apply the fresh state.
-      if (!waiting.has('seek') && isPlayTime(position)) state.remotePlayTime = position;
+      if (!waiting.has('seek') && isPlayTime(position)) heardRoomAt(position);
       if (rateDiffers) state.playRate = rate as PlayRate;
       if (playingDiffers) state.playState = playing as boolean;
       return;
@@ -655,7 +691,9 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     waiting.clear();
     deps.screen?.onRoomJoined?.();
     members.setUsers(acceptMemberList(users) ?? []);
-    state.remotePlayTime = isPlayTime(position) ? position : 0;
+    heardRoomAt(isPlayTime(position) ? position : 0);
+    // A room without a video has no position that runs on: its first video starts at its start.
+    if (!source) remotePlayTimeAt = null;
     const name = acceptRoomName(roomName);
     if (name !== null) state.roomName = name;
     state.playState = playing === true;
@@ -699,7 +737,9 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   }
 
   function onPlayed(position: unknown): void {
-    if (state.playState || !isPlayTime(position)) return;
+    if (!isPlayTime(position)) return;
+    if (state.needInitialPlay) heardRoomAt(position);
+    if (state.playState) return;
     deps.toast('对方开始播放', 2000);
     state.playState = true;
     const target = commandTarget();
@@ -717,6 +757,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
 
   function onPaused(): void {
     deps.toast('对方暂停播放', 2000);
+    if (state.needInitialPlay) heardRoomAt(roomPositionNow());
     state.playState = false;
     // The video stands still already: a pause would change nothing and echo nothing.
     if (known.paused === true) return;
@@ -731,6 +772,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     if (!isPlayTime(t)) return;
     deps.toast('更改播放进度', 2000);
     state.seekTime = t;
+    if (state.needInitialPlay) heardRoomAt(t);
     if (known.paused === true && known.position !== undefined && sameValue(known.position, t))
       return;
     const target = commandTarget();
@@ -742,6 +784,8 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   function onPlaybackRated(rate: unknown): void {
     if (!isPlayRate(rate)) return;
     deps.toast('改变播放速度', 2000);
+    // Up to here the room ran at its old rate.
+    if (state.needInitialPlay) heardRoomAt(roomPositionNow());
     state.playRate = rate;
     if (known.rate !== undefined && sameValue(known.rate, rate)) return;
     const target = commandTarget();
@@ -797,6 +841,10 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
       players.web()?.changeVideo(source.sourceUrl ?? '');
     } else {
       update({ playerSource: null, webMode: false });
+      // This member's copy plays only once it is found (or saved first): it then starts where
+      // the room is by then, which began the file when it was given.
+      state.needInitialPlay = true;
+      heardRoomAt(0);
       if (deps.drive?.hasToken()) deps.drive.findOwnCopy();
       else deps.drive?.openLogin();
     }
@@ -862,10 +910,11 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     armSeekFlag();
     const target = commandTarget();
     if (!target) return;
-    if (state.remotePlayTime !== 0 && state.remotePlayTime !== '0') {
+    const position = roomPositionNow();
+    if (position !== 0 && position !== '0') {
       clearSeekFlag();
-      state.seekTime = state.remotePlayTime;
-      operate(target, 'seek', state.remotePlayTime);
+      state.seekTime = position;
+      operate(target, 'seek', position);
     }
     if (state.playRate !== 1 && state.playRate !== '1') {
       clearUserFlag();

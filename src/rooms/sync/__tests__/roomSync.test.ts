@@ -93,6 +93,8 @@ function setup(overrides: Partial<RoomSyncDeps> = {}, options: { token?: boolean
     joinedScreen: 0,
     popupClosed: 0,
   };
+  /** The room's clock: it stands still unless a test moves it on. */
+  const clock = { ms: 0 };
   const drive: RoomDriveSteps & { calls: string[] } = {
     calls: [],
     hasToken: () => options.token ?? true,
@@ -123,6 +125,7 @@ function setup(overrides: Partial<RoomSyncDeps> = {}, options: { token?: boolean
       onRoomJoined: () => (log.joinedScreen += 1),
       closeMediaPopup: () => (log.popupClosed += 1),
     },
+    now: () => clock.ms,
     ...overrides,
   });
   created.push(sync);
@@ -139,7 +142,9 @@ function setup(overrides: Partial<RoomSyncDeps> = {}, options: { token?: boolean
     socket.fire('giveID', 'me-1');
     socket.fire('joined', 'Room A', [{}, {}], rate, position, playing, source);
   };
-  return { sync, state, socket, web, native, mounted, log, drive, video, ready, join };
+  /** Time passes (ms): a player that gets ready later. */
+  const wait = (ms: number) => (clock.ms += ms);
+  return { sync, state, socket, web, native, mounted, log, drive, video, ready, join, wait };
 }
 
 afterEach(() => {
@@ -371,6 +376,85 @@ describe('first synchronisation', () => {
       expect(t.web.commands).toEqual([['playbackRate', 1.5], ['play']]);
     },
   );
+
+  type T = ReturnType<typeof setup>;
+  const none = () => undefined;
+  test.each([
+    ['that plays: its position moved on while the page loaded', 1, 30, true, none, 36],
+    ['that plays at 1.5: the more', 1.5, 30, true, none, 39],
+    ['that had just started', '1', 0, true, none, 6],
+    ['that is paused stands where it was', '1', 30, false, none, 30],
+    ['on a Tencent page, whose percentage cannot move on', '1', '37.5%', true, none, '37.5%'],
+    ['sought meanwhile', '1', 30, true, (t: T) => t.socket.fire('seeked', 80), 84],
+    ['paused meanwhile', '1', 30, true, (t: T) => t.socket.fire('paused'), 32],
+    ['at another rate meanwhile', '1', 30, true, (t: T) => t.socket.fire('playbackRated', 2), 40],
+    ['started meanwhile', '1', 30, false, (t: T) => t.socket.fire('played', 45), 49],
+  ])(
+    'a player ready 6 s after "joined": a room %s',
+    (_what, rate, position, playing, heard: (t: T) => void, expected) => {
+      const t = setup();
+      t.join(rate, position, playing, WEB);
+      t.mounted.web = false; // the page is still loading
+      t.wait(2000);
+      heard(t);
+      t.wait(4000);
+      t.mounted.web = true;
+      t.ready();
+      expect(t.web.commands[0]).toEqual(['seek', expected]);
+      expect(t.state.seekTime).toBe(expected);
+    },
+  );
+
+  test.each([
+    [
+      'plays, and the sharer started the file',
+      true,
+      true,
+      [['seek', 7.7], ['playbackRate', 1.5], ['play']],
+    ],
+    [
+      'is paused, and the sharer started it',
+      false,
+      true,
+      [['seek', 7.7], ['playbackRate', 1.5], ['play']],
+    ],
+    [
+      'plays, the sharer not heard of yet',
+      true,
+      false,
+      [['seek', 8.25], ['playbackRate', 1.5], ['play']],
+    ],
+    ['is paused', false, false, [['playbackRate', 1.5], ['pause']]],
+  ])(
+    "a drive file chosen by another member while the room %s: this member's copy, once ready, starts where the room is",
+    (_what, playing, sharerStarted, commands) => {
+      const t = setup();
+      t.join(1.5, 40, playing, WEB);
+      t.ready();
+      t.socket.fire('giveUrled', DRIVE);
+      t.mounted.web = false;
+      t.wait(500);
+      if (sharerStarted) t.socket.fire('played', 0.2);
+      // This member saves the file through the share page, finds it and loads it.
+      t.wait(5000);
+      t.mounted.native = true;
+      t.native.commands = [];
+      t.ready();
+      expect(t.native.commands).toEqual(commands);
+      expect(t.state.needInitialPlay).toBe(false);
+    },
+  );
+
+  test('a room joined without a video: the first video chosen here starts at its start, however long it took', () => {
+    const t = setup();
+    t.join('1', 0, false, null);
+    t.wait(5000);
+    t.sync.onVideoWatchInRoomChanged({ videoId: '2', videoFrom: 'bili', videoUrl: NEXT });
+    t.video({ type: 'play', time: 0 });
+    t.web.commands = [];
+    t.ready();
+    expect(t.web.commands).toEqual([['play']]);
+  });
 
   test('a room joined without a video waits for the first video to be ready', () => {
     const t = setup();

@@ -211,6 +211,18 @@ const scenarios: Scenario[] = [
     next: { act: ({ b }) => b.player.pause(), arrived: ({ a }, t1) => got(a, t1, 'pause') },
   },
   {
+    name: 'late joiner whose page needs time to get ready, into a playing room',
+    room: { playing: true, joinB: false, b: { player: { readyDelayMs: 1500 } } },
+    act: ({ b }) => enter(b, V1),
+    arrived: ({ b }, t0) => got(b, t0, 'play'),
+    check: ({ a, b }) => {
+      // The room played on while B's page got ready: B starts where the room is by then.
+      expect(b.player.paused).toBe(false);
+      expect(Math.abs(a.player.position() - b.player.position())).toBeLessThan(0.25);
+    },
+    next: { act: ({ b }) => b.player.pause(), arrived: ({ a }, t1) => got(a, t1, 'pause') },
+  },
+  {
     name: 'a video chosen from the library',
     act: ({ a }) => a.choose(webItem(V2, '2')),
     arrived: ({ b }, t0) => got(b, t0, 'changeVideo', V2),
