@@ -11,6 +11,28 @@ const rawStoreHooks = {
   message: 'Use the typed hooks of src/app/hooks.ts (useAppStore, useAppSelector, useAppDispatch).',
 };
 
+const TOAST_MESSAGE =
+  'No toast in the data layer nor in a reducer: dispatch noticeRaised (src/core/notice.ts), which the app shows.';
+const toastWidget = { name: 'react-native-toast-message', message: TOAST_MESSAGE };
+const toastConfig = { group: ['**/core/widgets/toastConfig'], message: TOAST_MESSAGE };
+
+const logInReducer = {
+  group: ['**/core/log'],
+  message:
+    'Reducers write no log: write the line in the listener or thunk that causes the change (src/library/libraryTrace.ts).',
+};
+
+/** The library and drive data layer, its tests aside (they look at the toasts shown). */
+const dataLayer = [
+  'src/library/**/*.{ts,tsx}',
+  'src/drive/**/*.{ts,tsx}',
+  'src/scrape/**/*.{ts,tsx}',
+];
+const testFiles = ['**/__tests__/**', '**/__fixtures__/**'];
+
+/** Slices and the pure reducers beside them. */
+const reducerFiles = ['src/**/*Slice.ts', 'src/**/*Reducers.ts'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -28,6 +50,25 @@ module.exports = defineConfig([
     ignores: ['src/app/hooks.ts'],
     rules: {
       'no-restricted-imports': ['error', { paths: [rawStoreHooks] }],
+    },
+  },
+  {
+    files: dataLayer,
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [rawStoreHooks, toastWidget], patterns: [toastConfig] },
+      ],
+    },
+  },
+  {
+    files: reducerFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [rawStoreHooks, toastWidget], patterns: [toastConfig, logInReducer] },
+      ],
     },
   },
 ]);

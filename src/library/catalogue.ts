@@ -1,9 +1,8 @@
 import { createAsyncThunk } from '@reduxjs/toolkit';
-import Toast from 'react-native-toast-message';
 
 import { errorText, logError } from '../core/log';
+import { noticeRaised, type Notice } from '../core/notice';
 import { request } from '../core/request';
-import { TOMATO_TOAST } from '../core/widgets/toastConfig';
 import { getRandomString } from '../core/utils';
 import { isRecord } from './records';
 import type {
@@ -149,24 +148,19 @@ async function listOrEmpty<T>(
   }
 }
 
-const showSearchFailed = () =>
-  Toast.show({
-    type: TOMATO_TOAST,
-    text1: '搜索失败，请检查网络后重试',
-    visibilityTime: 2000,
-    position: 'top',
-  });
+/** Said when a title search fails. */
+const SEARCH_FAILED: Notice = { text: '搜索失败，请检查网络后重试', ms: 2000, position: 'top' };
 
 export const searchMovieWithTitle = createAsyncThunk<SlotInfo[], string>(
   'video/searchMovieWithTitle',
-  (title) =>
+  (title, { dispatch }) =>
     listOrEmpty(
       'title search',
       async () => {
         const reply = await request('searchMovieByTitle', { title });
         return mapReply(reply.data, (entry) => toCatalogueTitle(entry, entry.videoType));
       },
-      showSearchFailed,
+      () => dispatch(noticeRaised(SEARCH_FAILED)),
     ),
 );
 

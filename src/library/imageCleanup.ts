@@ -1,5 +1,4 @@
 import {
-  createNextState,
   isAnyOf,
   type ListenerEffectAPI,
   type ThunkDispatch,
@@ -7,8 +6,8 @@ import {
 } from '@reduxjs/toolkit';
 
 import { logInfo } from '../core/log';
-import * as library from './libraryReducers';
 import type { LibraryState, RemovedRecord } from './libraryReducers';
+import { traceOf } from './libraryTrace';
 import type { SlotInfo, SubSlotInfo } from './types';
 import { moveSubSlot2Other, removeSubSlot, updateSlotData, type VideoState } from './videoSlice';
 
@@ -63,18 +62,10 @@ function shownIn(list: readonly SlotInfo[], url: string): boolean {
 
 /**
  * The records an action takes out of the library, in the order it takes them. The removal logic
- * is the reducers' own: the action is replayed on the library as it stood before, and the copy
- * it makes is dropped. The replay writes none of the action's log lines (its own run did).
+ * is the reducers' own: the action is replayed on the library as it stood before (`traceOf`).
  */
 export function removedRecordsOf(state: LibraryState, action: UnknownAction): RemovedRecord[] {
-  const removed: RemovedRecord[] = [];
-  createNextState(state, (draft) => {
-    if (removeSubSlot.match(action)) library.removeSubSlot(draft, action.payload, removed);
-    else if (moveSubSlot2Other.match(action))
-      library.moveSubSlot2Other(draft, action.payload, removed);
-    else if (updateSlotData.match(action)) library.updateSlotData(draft, action.payload, removed);
-  });
-  return removed;
+  return traceOf(state, action).removed;
 }
 
 /**

@@ -1,6 +1,5 @@
 import { current, isDraft, type Draft } from '@reduxjs/toolkit';
 
-import { logInfo } from '../core/log';
 import {
   clonePlain,
   findTitleIndex,
@@ -41,16 +40,24 @@ export interface LibraryState {
  */
 export type RemovedRecord = { title: SlotInfo } | { version: SubSlotInfo };
 
-/**
- * Given only when the picture clean-up replays a removal action to learn what it takes out: the
- * removed records are added to it, and the action's log lines, which its own run has already
- * written, are left out. Absent when the action runs in the store.
- */
-type Removals = RemovedRecord[] | undefined;
+/** A log line: its message and details, as `logInfo` takes them. */
+export type LogLine = [message: string, ...details: string[]];
 
-/** A log line of a removal action, written by its own run and not again by a replay. */
-function logRun(removed: Removals, message: string): void {
-  if (!removed) logInfo(message);
+/**
+ * What an action did beyond its change of the library, in the order it did it: the records it
+ * took out and its log lines. The reducers write no log and keep no record of what they removed:
+ * the store runs them without a trace, and its listeners replay the action on the state before
+ * it with one (libraryLog.ts writes the lines, imageCleanup.ts removes the pictures).
+ */
+export interface ActionTrace {
+  removed: RemovedRecord[];
+  lines: LogLine[];
+}
+
+type Trace = ActionTrace | undefined;
+
+function note(trace: Trace, ...line: LogLine): void {
+  trace?.lines.push(line);
 }
 
 /** The record as it stands, outside the draft (the store's frozen record when unchanged). */
@@ -58,12 +65,12 @@ function asPlain<T>(value: T): T {
   return isDraft(value) ? (current(value as Draft<T>) as T) : value;
 }
 
-function noteTitle(removed: Removals, title: SlotInfo): void {
-  removed?.push({ title: asPlain(title) });
+function noteTitle(trace: Trace, title: SlotInfo): void {
+  trace?.removed.push({ title: asPlain(title) });
 }
 
-function noteVersion(removed: Removals, version: SubSlotInfo): void {
-  removed?.push({ version: asPlain(version) });
+function noteVersion(trace: Trace, version: SubSlotInfo): void {
+  trace?.removed.push({ version: asPlain(version) });
 }
 
 /** A plain copy of a record that may be a draft of the store's state. */
@@ -145,8 +152,8 @@ function appendOtherTitle(
   state.slotList.push(title);
 }
 
-function removeTitleAt(state: LibraryState, index: number, removed: Removals): void {
-  noteTitle(removed, state.slotList[index]);
+function removeTitleAt(state: LibraryState, index: number, trace: Trace): void {
+  noteTitle(trace, state.slotList[index]);
   state.slotList.splice(index, 1);
 }
 
@@ -155,7 +162,11 @@ function removeTitleAt(state: LibraryState, index: number, removed: Removals): v
  * its title text matches and either its source id or its first version's source does; the page is
  * present when a candidate has a version with the page's version title and source.
  */
-export function applyPageScrapeResult(state: LibraryState, page: SlotInfo | undefined): void {
+export function applyPageScrapeResult(
+  state: LibraryState,
+  page: SlotInfo | undefined,
+  trace?: ActionTrace,
+): void {
   if (!page) {
     // A page of a site the parsers do not know: nothing waits to be added.
     state.fetchVideoInfo = undefined;
@@ -174,7 +185,7 @@ export function applyPageScrapeResult(state: LibraryState, page: SlotInfo | unde
   if (present) {
     state.fetchVideoCanSave = false;
     state.fetchVideoInfo = undefined;
-    logInfo('subSlot存在');
+    note(trace, 'subSlot存在');
   } else {
     state.fetchVideoInfo = p;
     state.fetchVideoCanSave = true;
@@ -182,7 +193,7 @@ export function applyPageScrapeResult(state: LibraryState, page: SlotInfo | unde
 }
 
 /** Adds the page parsed on the watch page, unless one of its title's versions already holds it. */
-export function addBackUpSubSlot(state: LibraryState): void {
+export function addBackUpSubSlot(state: LibraryState, trace?: ActionTrace): void {
   if (!state.fetchVideoInfo) return;
   const page = snapshot(state.fetchVideoInfo);
   const p0 = page.subSlot?.[0] ?? {};
@@ -193,7 +204,7 @@ export function addBackUpSubSlot(state: LibraryState): void {
   page.slotId = nextId(state);
   for (const version of page.subSlot ?? []) version.subSlotId = nextId(state);
   state.slotList.push(page);
-  logInfo('添加slot：', String(state.slotId));
+  note(trace, '添加slot：', String(state.slotId));
   state.fetchVideoCanSave = false;
   state.fetchVideoInfo = undefined;
 }
@@ -225,18 +236,18 @@ export function addSubSlot(state: LibraryState, { slot, subSlot }: SlotSubSlotPa
 export function removeSubSlot(
   state: LibraryState,
   { slot, subSlot }: SlotSubSlotPayload,
-  removed?: RemovedRecord[],
+  trace?: ActionTrace,
 ): void {
   const index = findTitleIndex(plainList(state), slot);
   if (index < 0) return;
   const title = state.slotList[index];
   if ((title.subSlot ?? []).length === 1) {
-    removeTitleAt(state, index, removed);
+    removeTitleAt(state, index, trace);
     return;
   }
   const versionIndex = findVersionIndex(title, subSlot);
   if (versionIndex < 0) return;
-  noteVersion(removed, title.subSlot![versionIndex]);
+  noteVersion(trace, title.subSlot![versionIndex]);
   title.subSlot!.splice(versionIndex, 1);
 }
 
@@ -245,14 +256,18 @@ export function removeSubSlot(
  * file's item alone: a season the scraper answers from its batch cache still lists the file it
  * was first matched for, which may have left the library since (or never entered it).
  */
-export function addYunPanData(state: LibraryState, payload: YunPanDataPayload): void {
+export function addYunPanData(
+  state: LibraryState,
+  payload: YunPanDataPayload,
+  trace?: ActionTrace,
+): void {
   // Only the record that joins the library is copied: the title, its version or the item.
   const [slot, subSlot, item] = payload;
   const holdingItem = (version: SubSlotInfo): SubSlotInfo =>
     sameVersion(version, subSlot) ? { ...version, videoList: [item] } : version;
   const list = plainList(state);
   if (fileIdInLibrary(list, item?.fileId)) {
-    logInfo('该视频已经在媒体库中', String(item.originKey ?? ''));
+    note(trace, '该视频已经在媒体库中', String(item.originKey ?? ''));
     return;
   }
   const index = list.findIndex((t) => sameTitle(t, slot));
@@ -261,29 +276,30 @@ export function addYunPanData(state: LibraryState, payload: YunPanDataPayload): 
     const version = (title.subSlot ?? []).find((w) => sameVersion(w, subSlot));
     if (version) {
       version.videoList = sortByEpisode([...(version.videoList ?? []), clonePlain(item)]);
-      logInfo('添加云盘视频到VideoList：', String(state.slotId));
+      note(trace, '添加云盘视频到VideoList：', String(state.slotId));
       return;
     }
     const v = clonePlain(holdingItem(subSlot));
     v.subSlotId = nextId(state);
     title.subSlot = sortBySeason([...(title.subSlot ?? []), v]);
-    logInfo('添加云盘视频到已有slot：', String(state.slotId));
+    note(trace, '添加云盘视频到已有slot：', String(state.slotId));
     return;
   }
   const s = clonePlain({ ...slot, subSlot: slot.subSlot?.map(holdingItem) });
   s.slotId = nextId(state);
   for (const version of s.subSlot ?? []) version.subSlotId = nextId(state);
   state.slotList.push(s);
-  logInfo('添加云盘视频到新slot：', String(state.slotId));
+  note(trace, '添加云盘视频到新slot：', String(state.slotId));
 }
 
 /** An unmatched drive file becomes a title of the type "other". */
 export function addYunVideo2Other(
   state: LibraryState,
   { sourceName, fileItem }: YunVideo2OtherPayload,
+  trace?: ActionTrace,
 ): void {
   if (fileIdInLibrary(plainList(state), fileItem?.fileId)) {
-    logInfo('该视频在其他分类中已经存在');
+    note(trace, '该视频在其他分类中已经存在');
     return;
   }
   const file = clonePlain(fileItem ?? {});
@@ -309,7 +325,7 @@ export function addYunVideo2Other(
 export function moveSubSlot2Other(
   state: LibraryState,
   { slotInfo, subSlotInfo }: MoveSubSlotPayload,
-  removed?: RemovedRecord[],
+  trace?: ActionTrace,
 ): void {
   const index = findTitleIndex(plainList(state), slotInfo);
   if (index < 0) return;
@@ -323,12 +339,12 @@ export function moveSubSlot2Other(
     appendOtherTitle(state, item, version.subSlotTitle, title.slotTitle, version.slotFrom);
   }
   if (title.subSlot!.length === 1) {
-    removeTitleAt(state, index, removed);
-    logRun(removed, 'slot中只有一个subslot，删除slot');
+    removeTitleAt(state, index, trace);
+    note(trace, 'slot中只有一个subslot，删除slot');
   } else {
-    noteVersion(removed, subSlotInfo);
+    noteVersion(trace, subSlotInfo);
     title.subSlot!.splice(versionIndex, 1);
-    logRun(removed, 'slot中有多个subslot，删除subslot');
+    note(trace, 'slot中有多个subslot，删除subslot');
   }
 }
 
@@ -336,6 +352,7 @@ export function moveSubSlot2Other(
 export function updateShareUrl(
   state: LibraryState,
   { fileIdList, sharedUrl }: ShareUrlPayload,
+  trace?: ActionTrace,
 ): void {
   const ids = new Set((fileIdList ?? []).filter((id) => !!id));
   forEachItem(plainList(state), (item, t, v, i) => {
@@ -343,13 +360,14 @@ export function updateShareUrl(
       state.slotList[t].subSlot![v].videoList![i].sharedUrl = sharedUrl;
     }
   });
-  logInfo('更新分享链接');
+  note(trace, '更新分享链接');
 }
 
 /** Stores the resume point on the first title holding a file with this content hash. */
 export function updateLastPlayTime(
   state: LibraryState,
   { videoHash, currentPlayTime }: LastPlayTimePayload,
+  trace?: ActionTrace,
 ): void {
   // Trailers report no hash; they belong to no title.
   if (!videoHash) return;
@@ -362,7 +380,7 @@ export function updateLastPlayTime(
       episodeNumber: item.episodeInfo?.episodeNumber ?? 0,
       time: currentPlayTime,
     };
-    logInfo('更新slot的历史观看时间', String(title.slotTitle ?? ''));
+    note(trace, '更新slot的历史观看时间', String(title.slotTitle ?? ''));
     return true;
   });
 }
@@ -373,30 +391,30 @@ function deleteOldSlotInfo(
   oldSlotId: number | undefined,
   oldSubSlotId: number | undefined,
   n0: SubSlotInfo,
-  removed: Removals,
+  trace: Trace,
 ): void {
   const index = plainList(state).findIndex((t) => sameId(t.slotId, oldSlotId));
   if (index < 0) return;
   const old = state.slotList[index];
   const count = itemCount(n0);
   if ((old.subSlot ?? []).length === 1 && itemCount(old.subSlot![0]) === count) {
-    removeTitleAt(state, index, removed);
-    logRun(removed, '删除原本的slot');
+    removeTitleAt(state, index, trace);
+    note(trace, '删除原本的slot');
     return;
   }
   const versionIndex = (old.subSlot ?? []).findIndex((v) => sameId(v.subSlotId, oldSubSlotId));
   if (versionIndex < 0) return;
   const version = old.subSlot![versionIndex];
   if (itemCount(version) === count) {
-    noteVersion(removed, version);
+    noteVersion(trace, version);
     old.subSlot!.splice(versionIndex, 1);
-    logRun(removed, '删除原本的subSlot');
+    note(trace, '删除原本的subSlot');
   } else {
     const moved = new Set<string | undefined>(
       (n0.videoList ?? []).map((item) => item?.videoId).filter((id) => id != null),
     );
     version.videoList = (version.videoList ?? []).filter((item) => !moved.has(item?.videoId));
-    logRun(removed, '删除原本的videos');
+    note(trace, '删除原本的videos');
   }
 }
 
@@ -404,7 +422,7 @@ function deleteOldSlotInfo(
 export function updateSlotData(
   state: LibraryState,
   payload: SlotDataUpdate,
-  removed?: RemovedRecord[],
+  trace?: ActionTrace,
 ): void {
   const n = clonePlain(payload.newSlotInfo ?? {});
   const moveOut = payload.move2OtherVideo ? clonePlain(payload.move2OtherVideo) : undefined;
@@ -425,7 +443,7 @@ export function updateSlotData(
       delete item.vHeight;
       appendOtherTitle(state, item, oldVersion.subSlotTitle, old.slotTitle, oldVersion.slotFrom);
     }
-    logRun(removed, '删除原本subSlot中的部分video,并插入到其他');
+    note(trace, '删除原本subSlot中的部分video,并插入到其他');
   }
   if (items.length === 0) return;
 
@@ -439,13 +457,13 @@ export function updateSlotData(
       const sameVersionId = sameId(version.subSlotId, n0.subSlotId);
       if (sameVersionId && itemCount(version) === items.length) {
         version.videoList = items;
-        logRun(removed, '已经有slot和subslot，替换subSlot内的VIdeoList');
+        note(trace, '已经有slot和subslot，替换subSlot内的VIdeoList');
         return;
       }
       if (!sameVersionId) {
-        deleteOldSlotInfo(state, oldSlotId, oldSubSlotId, n0, removed);
+        deleteOldSlotInfo(state, oldSlotId, oldSubSlotId, n0, trace);
         version.videoList = sortByEpisode([...(version.videoList ?? []), ...items]);
-        logRun(removed, '已经有slot和subslot，修改subSlot内的VIdeoList');
+        note(trace, '已经有slot和subslot，修改subSlot内的VIdeoList');
         return;
       }
     }
@@ -457,28 +475,28 @@ export function updateSlotData(
       const next = [...versions];
       next[replaceAt] = n0;
       target.subSlot = sortBySeason(next);
-      logRun(removed, '有slot,但是还没有subSlot,替换之前的subslot');
+      note(trace, '有slot,但是还没有subSlot,替换之前的subslot');
       return;
     }
     n0.subSlotId = nextId(state);
     target.subSlot = sortBySeason([...versions, n0]);
-    logRun(removed, '有slot,但是还没有subSlot,且length长度不一样,插入新的subslot');
-    logRun(removed, '[2]删除旧的subslot');
-    deleteOldSlotInfo(state, oldSlotId, oldSubSlotId, n0, removed);
+    note(trace, '有slot,但是还没有subSlot,且length长度不一样,插入新的subslot');
+    note(trace, '[2]删除旧的subslot');
+    deleteOldSlotInfo(state, oldSlotId, oldSubSlotId, n0, trace);
     return;
   }
 
   const oldIndex = plainList(state).findIndex((t) => sameId(t.slotId, n.slotId));
   const old = oldIndex >= 0 ? state.slotList[oldIndex] : undefined;
   if (old && (old.subSlot ?? []).length === 1 && itemCount(old.subSlot![0]) === items.length) {
-    removeTitleAt(state, oldIndex, removed);
+    removeTitleAt(state, oldIndex, trace);
     state.slotList.push(n);
-    logRun(removed, '替换了新的slot');
+    note(trace, '替换了新的slot');
     return;
   }
   n0.subSlotId = nextId(state);
   n.slotId = nextId(state);
   state.slotList.push(n);
-  logRun(removed, '插入了新的slot');
-  deleteOldSlotInfo(state, oldSlotId, oldSubSlotId, n0, removed);
+  note(trace, '插入了新的slot');
+  deleteOldSlotInfo(state, oldSlotId, oldSubSlotId, n0, trace);
 }

@@ -1,9 +1,8 @@
 import type { Middleware, MiddlewareAPI, UnknownAction } from '@reduxjs/toolkit';
-import Toast from 'react-native-toast-message';
 
 import { errorText, logError, logInfo } from '../core/log';
+import { noticeRaised } from '../core/notice';
 import { loadChecked, removeChecked, saveChecked, StorageKeys } from '../core/storage';
-import { TOMATO_TOAST } from '../core/widgets/toastConfig';
 import { onAppBackground } from '../platform/appLifecycle';
 import {
   LIBRARY_BACKUP_KEY,
@@ -58,10 +57,6 @@ const MAX_BACKUP_KEYS = 20;
 
 function backupKey(n: number): string {
   return n === 1 ? LIBRARY_BACKUP_KEY : `${LIBRARY_BACKUP_KEY}_${n}`;
-}
-
-function showNotice(text: string): void {
-  Toast.show({ type: TOMATO_TOAST, text1: text, visibilityTime: 3000 });
 }
 
 const ignore = () => undefined;
@@ -472,12 +467,12 @@ class LibraryWriter {
     if (this.noticeTimer === null) {
       this.noticeTimer = setTimeout(() => {
         logError('library: the library has not been saved for', `${LIBRARY_UNSAVED_NOTICE_MS} ms`);
-        if (!this.fullShown) showNotice(LIBRARY_UNSAVED_TEXT);
+        if (!this.fullShown) this.notify(LIBRARY_UNSAVED_TEXT);
       }, LIBRARY_UNSAVED_NOTICE_MS);
     }
     if (full && !this.fullShown) {
       this.fullShown = true;
-      showNotice(LIBRARY_FULL_TEXT);
+      this.notify(LIBRARY_FULL_TEXT);
     }
     this.retryLater();
   }
@@ -490,6 +485,11 @@ class LibraryWriter {
       this.retryTimer = null;
       this.chain = this.chain.then(() => this.attempt());
     }, delay);
+  }
+
+  /** Tells the user, through the store the writer serves. */
+  private notify(text: string): void {
+    this.api?.dispatch(noticeRaised({ text, ms: 3000 }));
   }
 
   private recovered(): void {

@@ -5,7 +5,6 @@ import {
   type UnknownAction,
 } from '@reduxjs/toolkit';
 
-import { logInfo } from '../core/log';
 import { getRandomString } from '../core/utils';
 import {
   fetchMovie,
@@ -141,7 +140,6 @@ export const videoSlice = createSlice({
           () => ids.shift() ?? getRandomString(10),
         );
         state.slotList = slotList;
-        logInfo('更新slotList');
         state.slotId = slotId;
       },
       prepare(list: LegacyVideoItem[] | null | undefined) {
@@ -171,7 +169,6 @@ export const videoSlice = createSlice({
     },
     setNeedScrapeCnt(state, action: PayloadAction<number>) {
       state.needScrapeCnt = action.payload;
-      logInfo('待刮削：', String(action.payload));
     },
     addHaveScrapeCnt(state) {
       state.haveScrapeCnt += 1;

@@ -1,10 +1,9 @@
 import { createAsyncThunk } from '@reduxjs/toolkit';
-import Toast from 'react-native-toast-message';
 
 import type { RootState } from '../app/store';
 import { GlobalRef } from '../core/globalRef';
 import { logError, logInfo } from '../core/log';
-import { TOMATO_TOAST } from '../core/widgets/toastConfig';
+import { noticeRaised } from '../core/notice';
 import type { DriveFileNode } from '../drive/types';
 import type { EpisodeInfo, SlotInfo, SubSlotInfo, VideoItem } from '../library/types';
 import { flushLibrary } from '../library/persistence';
@@ -650,7 +649,7 @@ export const fetchYunPanData = createAsyncThunk<
   }
   const leftOut = summary.failed + summary.notTried;
   if (leftOut > 0) {
-    Toast.show({ type: TOMATO_TOAST, text1: unreachableText(leftOut), visibilityTime: 4000 });
+    dispatch(noticeRaised({ text: unreachableText(leftOut), ms: 4000 }));
   }
   try {
     await flushLibrary();
