@@ -11,6 +11,13 @@ const rawStoreHooks = {
   message: 'Use the typed hooks of src/app/hooks.ts (useAppStore, useAppSelector, useAppDispatch).',
 };
 
+// The base (src/core) is shared by every feature and knows none of them: no screen, room,
+// player or account module, by relative path or through the @/ alias.
+const featureFromCore = {
+  regex: '^(?:(?:\\.\\./)+|@/)(?:screens|rooms|player|account)(?:/|$)',
+  message: 'src/core knows no feature: move what both need into src/core, or pass it in.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -28,6 +35,12 @@ module.exports = defineConfig([
     ignores: ['src/app/hooks.ts'],
     rules: {
       'no-restricted-imports': ['error', { paths: [rawStoreHooks] }],
+    },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [rawStoreHooks], patterns: [featureFromCore] }],
     },
   },
 ]);
