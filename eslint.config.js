@@ -33,6 +33,13 @@ const testFiles = ['**/__tests__/**', '**/__fixtures__/**'];
 /** Slices and the pure reducers beside them. */
 const reducerFiles = ['src/**/*Slice.ts', 'src/**/*Reducers.ts'];
 
+// The base (src/core) is shared by every feature and knows none of them: no screen, room,
+// player or account module, by relative path or through the @/ alias.
+const featureFromCore = {
+  regex: '^(?:(?:\\.\\./)+|@/)(?:screens|rooms|player|account)(?:/|$)',
+  message: 'src/core knows no feature: move what both need into src/core, or pass it in.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -69,6 +76,12 @@ module.exports = defineConfig([
         'error',
         { paths: [rawStoreHooks, toastWidget], patterns: [toastConfig, logInReducer] },
       ],
+    },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [rawStoreHooks], patterns: [featureFromCore] }],
     },
   },
 ]);

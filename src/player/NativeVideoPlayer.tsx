@@ -22,7 +22,7 @@ import { hideStatusBar, showStatusBar } from '../platform/statusBar';
 import { hideBottomSafeArea, showBottomSafeArea } from '../platform/toolBar';
 import { VideoView, type VideoViewHandle } from '../platform/videoView';
 import type { PlayerEvent, PlayTime, VideoCommand } from '../rooms/types';
-import { BackIcon } from '../screens/library/icons';
+import { BackIcon } from '../core/widgets/icons';
 import {
   createNativePlayerController,
   FAILED_TEXT,

@@ -14,7 +14,7 @@ import type { RootScreenProps } from '../app/navigation/types';
 import { onBackKey } from '../platform/backKey';
 import { getOrientation, isLandscape } from '../platform/orientation';
 import { isWindows } from '../platform/os';
-import { BackIcon, CloseIcon } from '../screens/library/icons';
+import { BackIcon, CloseIcon } from '../core/widgets/icons';
 import { useBuyVip } from './buyVip';
 import { NativeVideoPlayer, type NativeVideoPlayerHandle } from './NativeVideoPlayer';
 import { previewSource } from './previewSource';

@@ -7,7 +7,7 @@ import { logInfo } from '../core/log';
 import { lockLandscape, lockPortrait } from '../platform/orientation';
 import { hideStatusBar, setStatusBarText, showStatusBar } from '../platform/statusBar';
 import { WebView } from '../platform/webView';
-import { BackIcon } from '../screens/library/icons';
+import { BackIcon } from '../core/widgets/icons';
 
 export const MEMBERSHIP_USER_AGENT =
   'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/133.0.0.0 Safari/537.36';

@@ -4,7 +4,7 @@
  */
 import Svg, { Path, type SvgProps } from 'react-native-svg';
 
-import { drawing } from '../screens/library/icons';
+import { drawing } from '../core/widgets/icons';
 
 const whiteGlyph = (d: string, testID: string, fillRule: 'evenodd' | 'nonzero' = 'evenodd') =>
   drawing(testID, (color) => <Path d={d} fill={color} fillRule={fillRule} />);

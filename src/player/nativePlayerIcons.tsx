@@ -1,4 +1,4 @@
-import { glyph as squareGlyph, type GlyphProps } from '../screens/library/icons';
+import { glyph as squareGlyph, type GlyphProps } from '../core/widgets/icons';
 
 /** Props of the player's white glyphs: a square size. */
 export type PlayerIconProps = GlyphProps;

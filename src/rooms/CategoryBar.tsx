@@ -3,8 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CategoryInfo } from '../library/types';
-import { BackIcon } from '../screens/library/icons';
-import { DeleteIcon } from './icons';
+import { BackIcon, DeleteIcon } from '../core/widgets/icons';
 import { categoryChipWidth } from './lobbyLayout';
 import { ALL_CATEGORY } from './moviePlaza';
 

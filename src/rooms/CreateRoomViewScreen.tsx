@@ -12,7 +12,7 @@ import { toastConfig, TopBar } from '../core/widgets';
 import { isWindows } from '../platform/os';
 import { showEntryToast } from './entryToast';
 import { EntrySwitch } from './EntrySwitch';
-import { ClearButton } from './ClearButton';
+import { ClearButton } from '../core/widgets/ClearButton';
 import { PASSWORD_MAX_LENGTH } from './JoinRoomDialog';
 import {
   applyRoomEntry,

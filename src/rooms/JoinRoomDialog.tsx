@@ -25,10 +25,10 @@ import { setUserInRoom } from '../app/appStateSlice';
 import { useAppDispatch } from '../app/hooks';
 import { useSlideMotion } from '../core/useSlideMotion';
 import { toastConfig, TopBar } from '../core/widgets';
-import { useRootNavigation } from '../screens/library/useRootNavigation';
+import { useRootNavigation } from '../app/navigation/useRootNavigation';
 import { EntrySwitch } from './EntrySwitch';
 import { showEntryToast } from './entryToast';
-import { ClearButton } from './ClearButton';
+import { ClearButton } from '../core/widgets/ClearButton';
 import {
   applyRoomEntry,
   createEntryFlow,

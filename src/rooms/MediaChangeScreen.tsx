@@ -7,10 +7,10 @@ import { useThrottledPress } from '../core/useThrottledPress';
 import type { SlotInfo } from '../library/types';
 import { selectSlotList, setSlotIdInDetail } from '../library/videoSlice';
 import { isWindows } from '../platform/os';
-import { BackIcon, MoreIcon, SearchIcon } from '../screens/library/icons';
+import { BackIcon, MoreIcon, SearchIcon } from '../core/widgets/icons';
 import { SlotSections } from '../screens/library/SlotSections';
 import { tabType } from '../app/navigation/tabType';
-import { useRootNavigation } from '../screens/library/useRootNavigation';
+import { useRootNavigation } from '../app/navigation/useRootNavigation';
 import { NoFilePicture } from './roomIcons';
 
 /**

@@ -6,7 +6,7 @@ import { GlobalRef } from '../core/globalRef';
 import type { SlotInfo } from '../library/types';
 import { selectMovie, selectMovieCategories, selectRefreshing } from '../library/videoSlice';
 import { PosterImage } from '../screens/library/PosterImage';
-import { useRootNavigation } from '../screens/library/useRootNavigation';
+import { useRootNavigation } from '../app/navigation/useRootNavigation';
 import { CategoryBar } from './CategoryBar';
 import { movieTileWidth } from './lobbyLayout';
 import { categoryList, createMoviePlaza, type MoviePlaza } from './moviePlaza';

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useThrottledPress } from '../core/useThrottledPress';
-import { SearchIcon } from '../screens/library/icons';
-import { useRootNavigation } from '../screens/library/useRootNavigation';
+import { SearchIcon } from '../core/widgets/icons';
+import { useRootNavigation } from '../app/navigation/useRootNavigation';
 import { AddRoomIcon } from './icons';
 
 export interface PlayGroundHeaderProps {

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../app/navigation/types';
 import { tabType } from '../app/navigation/tabType';
-import { useRootNavigation } from '../screens/library/useRootNavigation';
+import { useRootNavigation } from '../app/navigation/useRootNavigation';
 import { MoviePlazaPage } from './MoviePlazaPage';
 import { PlayGroundHeader } from './PlayGroundHeader';
 import { RoomPlazaPage } from './RoomPlazaPage';

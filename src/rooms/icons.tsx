@@ -1,6 +1,6 @@
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-import { glyph, type GlyphProps } from '../screens/library/icons';
+import type { GlyphProps } from '../core/widgets/icons';
 
 /** A house with a plus at its door: opens room creation. */
 export function AddRoomIcon({ size = 28, color = '#333' }: GlyphProps) {
@@ -14,13 +14,6 @@ export function AddRoomIcon({ size = 28, color = '#333' }: GlyphProps) {
     </Svg>
   );
 }
-
-/** A round cross: empties a field. */
-export const DeleteIcon = glyph(
-  'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm-3.2 5.4L7.4 8.8 10.6 12l-3.2 3.2 1.4 1.4 3.2-3.2 3.2 3.2 1.4-1.4-3.2-3.2 3.2-3.2-1.4-1.4-3.2 3.2z',
-  20,
-  '#bbb',
-);
 
 /** The picture of a room tile while the room has no video: a dark stage with a screen. */
 export function RoomBackdrop({ width, height }: { width: number; height: number }) {

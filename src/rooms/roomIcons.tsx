@@ -1,6 +1,6 @@
 import Svg, { Circle, Path, Rect, type SvgProps } from 'react-native-svg';
 
-import { drawing } from '../screens/library/icons';
+import { drawing } from '../core/widgets/icons';
 
 // The room's pictures, drawn as vectors on a 1024 square. Each is 200 by 200 unless the caller
 // sizes it; every other prop of the caller reaches the drawing.

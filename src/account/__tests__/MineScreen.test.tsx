@@ -4,7 +4,7 @@ import Toast from 'react-native-toast-message';
 import { setUserInRoom } from '../../app/appStateSlice';
 import { save, StorageKeys } from '../../core/storage';
 import { getCurrentDate } from '../../core/utils';
-import { renderInStack } from '../../screens/library/__fixtures__/harness';
+import { renderInStack } from '../../../test/support/harness';
 import { MineScreen } from '../MineScreen';
 import { readUpdateInfo, type UpdateInfo } from '../update/updateRules';
 import { checkNeedUpdate } from '../update/updateService';

@@ -4,7 +4,7 @@ import Toast from 'react-native-toast-message';
 import { helpPageUrl, resolveSettings } from '../../../config/defaults';
 import { fromPage, settings } from '../../core/settings';
 import { getInstalledVersion } from '../../platform/appVersion';
-import { renderInStack } from '../../screens/library/__fixtures__/harness';
+import { renderInStack } from '../../../test/support/harness';
 import { AboutScreen } from '../AboutScreen';
 import { FEEDBACK_FAILED, FEEDBACK_SENT } from '../feedback';
 import { FeedBackScreen, HELP_LINK_TEXT } from '../FeedBackScreen';

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { helpPageUrl } from '../../../config/defaults';
 import { settings } from '../../core/settings';
-import { renderInStack, type StackSetup } from '../../screens/library/__fixtures__/harness';
+import { renderInStack, type StackSetup } from '../../../test/support/harness';
 import { AboutScreen } from '../AboutScreen';
 import { FeedBackScreen, HELP_LINK_TEXT } from '../FeedBackScreen';
 import { QAndAScreen } from '../QAndAScreen';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, Text } from 'react-native';
 
 import { selectRemainingTime, setRemainingTime } from '../smsCountdownSlice';
-import { renderInStack } from '../../screens/library/__fixtures__/harness';
+import { renderInStack } from '../../../test/support/harness';
 import { CODE_SEND_FAILED, LoginInnerScreen } from '../LoginInnerScreen';
 import { LoginScreen } from '../LoginScreen';
 import { testStore } from '../../../test/support/store';

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { windowsBarState, setWindowsToolBarState } from '../../player/playerChromeSlice';
 import { settings } from '../../core/settings';
 import { openInSystemBrowser } from '../../platform/systemBrowser';
-import { renderInStack } from '../../screens/library/__fixtures__/harness';
+import { renderInStack } from '../../../test/support/harness';
 import { MineScreen } from '../MineScreen';
 import { UpdateDialog, type UpdateDialogHandle } from '../update/UpdateDialog';
 import type { UpdateInfo } from '../update/updateRules';

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { BackIcon } from '../../screens/library/icons';
+import { BackIcon } from './icons';
 
 export interface TopBarProps {
   title: string;

@@ -8,3 +8,4 @@ export {
   dialogStyles,
 } from './CenterDialog';
 export { TopBar, type TopBarProps } from './TopBar';
+export { ClearButton, type ClearButtonProps } from './ClearButton';

@@ -17,7 +17,7 @@ import {
   searchYunPanVideo,
 } from '../aliyunPan';
 import type { DriveErrorHandler } from '../types';
-import { serveDriveFake } from '../__fixtures__/driveFake';
+import { serveDriveFake } from '../../../test/support/driveFake';
 
 const { get } = axios;
 const RESOURCE = 'drive-resource';

@@ -3,7 +3,7 @@ import * as utils from '../../core/utils';
 import * as client from '../aliyunPan';
 import { getFetchFiles } from '../fileTree';
 import type { DriveFileNode } from '../types';
-import { serveDriveFake } from '../__fixtures__/driveFake';
+import { serveDriveFake } from '../../../test/support/driveFake';
 
 const RESOURCE = 'drive-resource';
 const TOKEN = 'at-collect';

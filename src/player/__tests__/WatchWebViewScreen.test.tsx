@@ -5,7 +5,7 @@ import { setUserInRoom } from '../../app/appStateSlice';
 import { setOrientationState } from '../playerChromeSlice';
 import { GlobalRef, resetGlobalRef } from '../../core/globalRef';
 import { settings } from '../../core/settings';
-import { renderInStack } from '../../screens/library/__fixtures__/harness';
+import { renderInStack } from '../../../test/support/harness';
 import { SITE_PAGES, innerHtml, pageTitle, readSitePage } from '../../../test/fakes/sites/fixtures';
 import { WatchWebViewScreen } from '../WatchWebViewScreen';
 import { testStore } from '../../../test/support/store';

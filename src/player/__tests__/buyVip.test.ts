@@ -2,7 +2,7 @@ import { SPECIAL_TOKENS, type DriveFake } from '../../../test/fakes/drive/server
 import { settings } from '../../core/settings';
 import { getUserBuyToken } from '../../drive/aliyunPan';
 import { buyVip, MEMBERSHIP_PAGE_TITLE, membershipPageUrl } from '../buyVip';
-import { serveDriveFake } from '../../drive/__fixtures__/driveFake';
+import { serveDriveFake } from '../../../test/support/driveFake';
 
 let fake: DriveFake;
 serveDriveFake((started) => (fake = started));

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { setAliYunPanToken, setYunPanPlayInfo } from '../../drive/driveSlice';
 import type { DrivePlayInfo } from '../../drive/types';
 import type { SlotInfo, VideoItem } from '../../library/types';
-import { renderInStack } from '../../screens/library/__fixtures__/harness';
+import { renderInStack } from '../../../test/support/harness';
 import { membershipPageUrl } from '../buyVip';
 import { previewSource } from '../previewSource';
 import { NO_PLAYABLE_TEXT, PreviewVideoViewScreen } from '../PreviewVideoViewScreen';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 
 import { lockLandscape, lockPortrait } from '../../platform/orientation';
-import { renderInStack } from '../../screens/library/__fixtures__/harness';
+import { renderInStack } from '../../../test/support/harness';
 import { MEMBERSHIP_USER_AGENT, YunPanVipBuyScreen } from '../YunPanVipBuyScreen';
 
 jest.mock('expo-status-bar', () => ({

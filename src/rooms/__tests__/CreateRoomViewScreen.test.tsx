@@ -7,7 +7,7 @@ import type { RootScreenProps } from '../../app/navigation/types';
 import { GlobalRef, resetGlobalRef } from '../../core/globalRef';
 import { setStorageBackends } from '../../core/storage';
 import { createMemoryBackend, type KeyValueBackend } from '../../platform/kvStore.types';
-import { renderInStack } from '../../screens/library/__fixtures__/harness';
+import { renderInStack } from '../../../test/support/harness';
 import { deferredEntryServer, slowReadBackend } from '../__fixtures__/deferred';
 import { CreateRoomViewScreen } from '../CreateRoomViewScreen';
 import { testStore } from '../../../test/support/store';

@@ -7,7 +7,7 @@ import { selectText2Audio, selectUserInRoom } from '../../app/appStateSlice';
 import { GlobalRef, resetGlobalRef } from '../../core/globalRef';
 import { setStorageBackends } from '../../core/storage';
 import { createMemoryBackend } from '../../platform/kvStore.types';
-import { renderInStack } from '../../screens/library/__fixtures__/harness';
+import { renderInStack } from '../../../test/support/harness';
 import { deferredEntryServer, slowReadBackend } from '../__fixtures__/deferred';
 import { JoinRoomDialog, type JoinRoomDialogHandle } from '../JoinRoomDialog';
 import { forgetRoomTickets, roomTicketFor } from '../roomTicket';

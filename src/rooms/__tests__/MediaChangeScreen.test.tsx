@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { selectDisableWinBar } from '../../player/playerChromeSlice';
 import { selectSlotIdInDetail } from '../../library/videoSlice';
-import { renderInStack } from '../../screens/library/__fixtures__/harness';
+import { renderInStack } from '../../../test/support/harness';
 import { MediaChangeScreen } from '../MediaChangeScreen';
 import { slot } from '../../../test/support/records';
 import { testStore } from '../../../test/support/store';

@@ -3,9 +3,9 @@ import { Text } from 'react-native';
 
 import { selectWindowsToolBarState, windowsBarState } from '../../player/playerChromeSlice';
 import { resetGlobalRef } from '../../core/globalRef';
-import { serveStandIn } from '../../core/__fixtures__/standInServer';
+import { serveStandIn } from '../../../test/support/standInServer';
 import { request } from '../../core/request';
-import { renderInStack } from '../../screens/library/__fixtures__/harness';
+import { renderInStack } from '../../../test/support/harness';
 import { PlayGroundScreen } from '../PlayGroundScreen';
 import { RoomInfoCard, videoFacts } from '../RoomInfoCard';
 import { roomTicketFor } from '../roomTicket';

@@ -8,7 +8,7 @@ import { startRoomServer, type RunningRoomServer } from '../../../server/testing
 import { setUserInRoom } from '../../app/appStateSlice';
 import { setOrientationState } from '../../player/playerChromeSlice';
 import { GlobalRef, resetGlobalRef } from '../../core/globalRef';
-import { renderInStack } from '../../screens/library/__fixtures__/harness';
+import { renderInStack } from '../../../test/support/harness';
 import { maskPassword, RoomScreen } from '../RoomScreen';
 import { createTestMember, getJson, webItem, type TestMember } from '../../../test/support/rooms';
 import { waitFor } from '../../../test/support/wait';

@@ -1,6 +1,6 @@
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { BackIcon } from '../../screens/library/icons';
+import { BackIcon } from '../../core/widgets/icons';
 import { useChatTitle } from './chatLayout';
 
 /** The chat's top bar: the back arrow at the left and "聊天 (N)" in the middle. */

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { useSlideMotion } from '../../core/useSlideMotion';
-import { CloseIcon } from './icons';
+import { CloseIcon } from '../../core/widgets/icons';
 import { SelectedMarkIcon, UnselectedMarkIcon } from './matchIcons';
 
 /** The window's height when this module loaded: where a hidden sheet rests. */

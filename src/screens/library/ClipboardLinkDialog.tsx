@@ -5,7 +5,7 @@ import { setWindowsToolBarState, windowsBarState } from '../../player/playerChro
 import { useAppDispatch } from '../../app/hooks';
 import { DialogButtons, dialogStyles } from '../../core/widgets';
 import { isWindows } from '../../platform/os';
-import { useRootNavigation } from './useRootNavigation';
+import { useRootNavigation } from '../../app/navigation/useRootNavigation';
 
 /** Marks a text that carries no link: "前往" is then disabled. */
 export const NO_LINK_MARK = '无有效链接';

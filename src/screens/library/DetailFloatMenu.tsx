@@ -3,7 +3,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EditIcon } from './detailGlyphs';
 import { menuItems, type MenuItem } from './detailModel';
-import { AboutIcon, LibraryAddIcon, LibraryRemoveIcon, MoveToOtherIcon } from './icons';
+import { AboutIcon } from '../../core/widgets/icons';
+import { LibraryAddIcon, LibraryRemoveIcon, MoveToOtherIcon } from './icons';
 
 export interface DetailFloatMenuHandle {
   /** Opens the menu at `top` from the top of the screen. */

@@ -18,7 +18,7 @@ import { useThrottledPress } from '../../core/useThrottledPress';
 import { LoadingIndicator, TopBar } from '../../core/widgets';
 import { selectEditByUserSearch, setEditByUserSearch } from '../../library/videoSlice';
 import { setStatusBarText } from '../../platform/statusBar';
-import { CloseIcon, SearchIcon } from './icons';
+import { CloseIcon, SearchIcon } from '../../core/widgets/icons';
 import { isWindows } from '../../platform/os';
 import { CandidateDetails, MatchDoneBar } from './matchWidgets';
 import { getVideoType, searchControl } from './manualMatch/candidates';

@@ -17,10 +17,11 @@ import {
   setSlotIdInDetail,
 } from '../../library/videoSlice';
 import { unreachableText } from '../../scrape/driveScrape';
-import { AddIcon, CloseIcon, SearchIcon } from './icons';
+import { CloseIcon, SearchIcon } from '../../core/widgets/icons';
+import { AddIcon } from './icons';
 import { SlotSections } from './SlotSections';
 import { tabType } from '../../app/navigation/tabType';
-import { useRootNavigation } from './useRootNavigation';
+import { useRootNavigation } from '../../app/navigation/useRootNavigation';
 
 const logo = require('../../assets/logo.jpg');
 

@@ -5,7 +5,7 @@ import { useAppSelector } from '../../app/hooks';
 import { useThrottledPress } from '../../core/useThrottledPress';
 import { ArrowRightIcon } from './icons';
 import { isWindows } from '../../platform/os';
-import { useRootNavigation } from './useRootNavigation';
+import { useRootNavigation } from '../../app/navigation/useRootNavigation';
 
 export interface SlotSectionHeaderProps {
   /** The section's title: "电影", "电视剧" or "其他". */

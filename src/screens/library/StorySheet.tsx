@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSlideMotion } from '../../core/useSlideMotion';
 import { setStatusBarText } from '../../platform/statusBar';
-import { BackIcon } from './icons';
+import { BackIcon } from '../../core/widgets/icons';
 
 /** How long the sheet takes to slide in and out. */
 export const STORY_IN_MS = 300;

@@ -56,7 +56,7 @@ import {
 } from './detailSections';
 import { DetailFloatMenu, type DetailFloatMenuHandle } from './DetailFloatMenu';
 import { createDrivePlay, type DrivePlay } from './drivePlay';
-import { BackIcon, MoreIcon } from './icons';
+import { BackIcon, MoreIcon } from '../../core/widgets/icons';
 import {
   RemoveFromLibraryDialog,
   type RemoveFromLibraryDialogHandle,

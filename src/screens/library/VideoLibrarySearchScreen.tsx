@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { ClearButton } from '../../rooms/ClearButton';
+import { ClearButton } from '../../core/widgets/ClearButton';
 import { isAndroid, isWeb, isWindows } from '../../platform/os';
-import { BackIcon, SearchIcon } from './icons';
+import { BackIcon, SearchIcon } from '../../core/widgets/icons';
 import { tabType } from '../../app/navigation/tabType';
 
 /** The field's clear button is an Android control (the browser build stands in for Android). */

@@ -13,7 +13,7 @@ import {
   selectSlotList,
   setSlotIdInDetail,
 } from '../../library/videoSlice';
-import { ClearButton } from '../../rooms/ClearButton';
+import { ClearButton } from '../../core/widgets/ClearButton';
 import { JoinRoomDialog, type JoinRoomDialogHandle } from '../../rooms/JoinRoomDialog';
 import {
   resetSearchRoom,
@@ -22,7 +22,7 @@ import {
   selectSearchRoom,
 } from '../../rooms/roomSlice';
 import type { RoomRecord } from '../../rooms/types';
-import { BackIcon, SearchIcon } from './icons';
+import { BackIcon, SearchIcon } from '../../core/widgets/icons';
 import { filterLibrary } from './libraryFilter';
 import { NoResultPicture, SearchResultList } from './SearchResultList';
 import { SearchResultTabs } from './SearchResultTabs';

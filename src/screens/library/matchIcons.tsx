@@ -1,6 +1,6 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import type { GlyphProps } from './icons';
+import type { GlyphProps } from '../../core/widgets/icons';
 
 /** The radio mark of a chosen row: a blue ring around a blue dot. */
 export function SelectedMarkIcon({ size = 20, color = '#1E90FF' }: GlyphProps) {

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import axios from 'axios';
 import Toast from 'react-native-toast-message';
 
-import { settings } from '../../../core/settings';
-import { load, StorageKeys } from '../../../core/storage';
-import { loginAliyunPan } from '../../../drive/aliyunPan';
-import { renderInStack } from '../../library/__fixtures__/harness';
+import { settings } from '@/core/settings';
+import { load, StorageKeys } from '@/core/storage';
+import { loginAliyunPan } from '@/drive/aliyunPan';
+import { renderInStack } from '../../../../test/support/harness';
 import { LOGIN_FAILED_TOAST } from '../yunPanLogin';
 import { YunPanLoginScreen } from '../YunPanLoginScreen';
-import { serveDriveFake } from '../../../drive/__fixtures__/driveFake';
+import { serveDriveFake } from '../../../../test/support/driveFake';
 
 serveDriveFake();
 

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
-import { setAliYunPanToken, updateYunPanFile } from '../../../drive/driveSlice';
-import { configureDriveClient } from '../../../drive/aliyunPan';
-import * as utils from '../../../core/utils';
-import * as driveScrape from '../../../scrape/driveScrape';
-import { renderInStack } from '../../library/__fixtures__/harness';
+import { setAliYunPanToken, updateYunPanFile } from '@/drive/driveSlice';
+import { configureDriveClient } from '@/drive/aliyunPan';
+import * as utils from '@/core/utils';
+import * as driveScrape from '@/scrape/driveScrape';
+import { renderInStack } from '../../../../test/support/harness';
 import { resetFolderCursors, TOAST_LIST_FAILED } from '../driveBrowser';
 import { TriStateCheckbox } from '../TriStateCheckbox';
 import { YunPanPageScreen } from '../YunPanPageScreen';
-import { serveDriveFake } from '../../../drive/__fixtures__/driveFake';
+import { serveDriveFake } from '../../../../test/support/driveFake';
 import { testStore } from '../../../../test/support/store';
 
 serveDriveFake();

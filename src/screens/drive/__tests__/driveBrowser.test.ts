@@ -9,14 +9,14 @@ import {
   setAliExpiresOut,
   setAliYunPanToken,
   updateYunPanFile,
-} from '../../../drive/driveSlice';
-import type { AppStore } from '../../../app/store';
-import * as utils from '../../../core/utils';
-import { findChildren } from '../../../drive/fileTree';
-import type { DriveFileNode, DrivePathEntry } from '../../../drive/types';
-import type { SlotInfo } from '../../../library/types';
-import { startScrapeBatch } from '../../../library/videoSlice';
-import type { DriveScrapeRequest } from '../../../scrape/driveScrape';
+} from '@/drive/driveSlice';
+import type { AppStore } from '@/app/store';
+import * as utils from '@/core/utils';
+import { findChildren } from '@/drive/fileTree';
+import type { DriveFileNode, DrivePathEntry } from '@/drive/types';
+import type { SlotInfo } from '@/library/types';
+import { startScrapeBatch } from '@/library/videoSlice';
+import type { DriveScrapeRequest } from '@/scrape/driveScrape';
 import {
   FolderLevel,
   importSelection,
@@ -29,7 +29,7 @@ import {
   type DriveBrowserDeps,
   type ImportDeps,
 } from '../driveBrowser';
-import { serveDriveFake } from '../../../drive/__fixtures__/driveFake';
+import { serveDriveFake } from '../../../../test/support/driveFake';
 import { driveItem } from '../../../../test/support/records';
 import { testStore } from '../../../../test/support/store';
 

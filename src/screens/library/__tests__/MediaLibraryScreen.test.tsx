@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { selectUserInRoom, setUserInRoom } from '../../../app/appStateSlice';
-import { selectMovieSlotList } from '../../../library/splitSlotLists';
+import { selectUserInRoom, setUserInRoom } from '@/app/appStateSlice';
+import { selectMovieSlotList } from '@/library/splitSlotLists';
 import {
   addHaveScrapeCnt,
   ScrapeActionTypes,
   selectSlotIdInDetail,
   setNeedScrapeCnt,
   setToScrapeCnt,
-} from '../../../library/videoSlice';
-import { renderInStack } from '../__fixtures__/harness';
+} from '@/library/videoSlice';
+import { renderInStack } from '../../../../test/support/harness';
 import { MediaLibraryScreen } from '../MediaLibraryScreen';
 import { slot } from '../../../../test/support/records';
 import { testStore } from '../../../../test/support/store';

@@ -2,14 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { setAliYunPanToken } from '../../../drive/driveSlice';
-import type { RootRouteName } from '../../../app/navigation/types';
-import { GlobalRef, resetGlobalRef } from '../../../core/globalRef';
-import { getVideoUrl } from '../../../drive/aliyunPan';
-import type { DrivePlayInfoReply } from '../../../drive/types';
-import type { SlotInfo } from '../../../library/types';
-import { setSlotId, setSlotIdInDetail } from '../../../library/videoSlice';
-import { renderInStack } from '../__fixtures__/harness';
+import { setAliYunPanToken } from '@/drive/driveSlice';
+import type { RootRouteName } from '@/app/navigation/types';
+import { GlobalRef, resetGlobalRef } from '@/core/globalRef';
+import { getVideoUrl } from '@/drive/aliyunPan';
+import type { DrivePlayInfoReply } from '@/drive/types';
+import type { SlotInfo } from '@/library/types';
+import { setSlotId, setSlotIdInDetail } from '@/library/videoSlice';
+import { renderInStack } from '../../../../test/support/harness';
 import { VideoDetailViewScreen } from '../VideoDetailViewScreen';
 import { title, version } from '../../../../test/support/records';
 import { testStore } from '../../../../test/support/store';
@@ -18,8 +18,8 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../../../drive/aliyunPan', () => ({
-  ...jest.requireActual('../../../drive/aliyunPan'),
+jest.mock('@/drive/aliyunPan', () => ({
+  ...jest.requireActual('@/drive/aliyunPan'),
   getVideoUrl: jest.fn(),
 }));
 const videoUrl = getVideoUrl as jest.MockedFunction<typeof getVideoUrl>;

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, FlatList, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { initSlotList, selectSlotIdInDetail } from '../../../library/videoSlice';
-import type { SlotInfo } from '../../../library/types';
-import { renderInStack } from '../__fixtures__/harness';
+import { initSlotList, selectSlotIdInDetail } from '@/library/videoSlice';
+import type { SlotInfo } from '@/library/types';
+import { renderInStack } from '../../../../test/support/harness';
 import { gridCardSize, gridColumns } from '../layout';
 import { VideoFullPreviewScreen } from '../VideoFullPreviewScreen';
 import { slot } from '../../../../test/support/records';

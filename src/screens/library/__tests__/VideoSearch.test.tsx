@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startServer, type RunningServer } from '../../../../server';
-import { configureRequestClient, request } from '../../../core/request';
-import type { SlotInfo } from '../../../library/types';
-import { renderInStack } from '../__fixtures__/harness';
-import { tabType } from '../../../app/navigation/tabType';
+import { configureRequestClient, request } from '@/core/request';
+import type { SlotInfo } from '@/library/types';
+import { renderInStack } from '../../../../test/support/harness';
+import { tabType } from '@/app/navigation/tabType';
 import { VideoLibrarySearchScreen } from '../VideoLibrarySearchScreen';
 import { VideoSearchInnerScreen } from '../VideoSearchInnerScreen';
 import { testStore } from '../../../../test/support/store';

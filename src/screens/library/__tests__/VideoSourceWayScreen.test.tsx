@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import Toast from 'react-native-toast-message';
 
-import { setAliExpiresOut, setAliYunPanToken } from '../../../drive/driveSlice';
-import { settings } from '../../../core/settings';
-import { loginAliyunPan } from '../../../drive/aliyunPan';
-import { readClipboardText } from '../../../platform/clipboard';
-import { renderInStack } from '../__fixtures__/harness';
+import { setAliExpiresOut, setAliYunPanToken } from '@/drive/driveSlice';
+import { settings } from '@/core/settings';
+import { loginAliyunPan } from '@/drive/aliyunPan';
+import { readClipboardText } from '@/platform/clipboard';
+import { renderInStack } from '../../../../test/support/harness';
 import { ClipboardLinkDialog, type ClipboardLinkDialogHandle } from '../ClipboardLinkDialog';
 import { VideoSourceWayScreen } from '../VideoSourceWayScreen';
 import { testStore } from '../../../../test/support/store';
@@ -15,7 +15,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../../../platform/clipboard', () => ({ readClipboardText: jest.fn() }));
+jest.mock('@/platform/clipboard', () => ({ readClipboardText: jest.fn() }));
 const clipboard = readClipboardText as jest.MockedFunction<typeof readClipboardText>;
 
 const NOW = Date.parse('2024-03-01T12:00:00.000Z');

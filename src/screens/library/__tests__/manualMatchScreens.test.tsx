@@ -7,7 +7,7 @@ import {
   storedLibrary,
   withMirrorFakes,
 } from '../manualMatch/__fixtures__/matchFixtures';
-import { renderInStack } from '../__fixtures__/harness';
+import { renderInStack } from '../../../../test/support/harness';
 import { EditByUserInnerScreen } from '../EditByUserInnerScreen';
 import { EditByUserScreen } from '../EditByUserScreen';
 import { testStore } from '../../../../test/support/store';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, FlatList, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { setUserInRoom } from '../../../app/appStateSlice';
-import { selectWindowsToolBarState, windowsBarState } from '../../../player/playerChromeSlice';
+import { setUserInRoom } from '@/app/appStateSlice';
+import { selectWindowsToolBarState, windowsBarState } from '@/player/playerChromeSlice';
 import { ClipboardLinkDialog, type ClipboardLinkDialogHandle } from '../ClipboardLinkDialog';
 import { SlotSectionHeader } from '../SlotSectionHeader';
 import { VideoFullPreviewScreen } from '../VideoFullPreviewScreen';
@@ -11,8 +11,8 @@ import { slot } from '../../../../test/support/records';
 import { testStore } from '../../../../test/support/store';
 
 // The Windows build: wide grid, navigate instead of push outside the in-room popup.
-jest.mock('../../../platform/os', () => ({
-  ...jest.requireActual('../../../platform/os'),
+jest.mock('@/platform/os', () => ({
+  ...jest.requireActual('@/platform/os'),
   isWindows: true,
 }));
 jest.mock(
@@ -27,7 +27,9 @@ const fakeNavigation = () => ({
   replace: jest.fn(),
 });
 let mockNavigation = fakeNavigation();
-jest.mock('../useRootNavigation', () => ({ useRootNavigation: () => mockNavigation }));
+jest.mock('@/app/navigation/useRootNavigation', () => ({
+  useRootNavigation: () => mockNavigation,
+}));
 
 const films = Array.from({ length: 9 }, (_, i) => slot(i + 1, 'movie', `m${i + 1}`));
 

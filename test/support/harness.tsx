@@ -9,9 +9,9 @@ import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { RootRouteName, RootStackParamList } from '../../../app/navigation/types';
-import type { AppStore } from '../../../app/store';
-import { testStore } from '../../../../test/support/store';
+import type { RootRouteName, RootStackParamList } from '../../src/app/navigation/types';
+import type { AppStore } from '../../src/app/store';
+import { testStore } from './store';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -1,5 +1,5 @@
-import { startServer, type StartServerOptions } from '../../../server';
-import { configureRequestClient } from '../request';
+import { startServer, type StartServerOptions } from '../../server';
+import { configureRequestClient } from '../../src/core/request';
 
 /**
  * Runs the stand-in server on a free port for the calling test file, with the request layer on

@@ -1,5 +1,5 @@
-import { startDriveFake, type DriveFake } from '../../../test/fakes/drive/server';
-import { settings } from '../../core/settings';
+import { startDriveFake, type DriveFake } from '../fakes/drive/server';
+import { settings } from '../../src/core/settings';
 
 /**
  * Runs the drive fake on a free port for the calling test file and points the app's drive
