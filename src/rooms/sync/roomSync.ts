@@ -728,6 +728,8 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     members.resetMessages();
     if (!source || !isDriveSource(source)) {
       update({ webMode: true, playerSource: source });
+      // The new page's first seek is not the user's, whatever its position.
+      owed.seek = [];
       state.operateByUser4Seek = false;
       if (source && shown && !isDriveSource(shown) && shown.sourceUrl !== source.sourceUrl) {
         // Back after a reconnection into a room that moved on to another page.
