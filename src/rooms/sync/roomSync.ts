@@ -224,6 +224,8 @@ export interface RoomSync {
 const ECHO_WINDOW_MS = 2000;
 const SEEK_ECHO_WINDOW_MS = 5000;
 const CONFLICT_WINDOW_MS = 200;
+/** How long echoes stay owed once the user acted meanwhile. */
+const USER_ACTED_ECHO_MS = 500;
 const PAGE_PARSE_TIMEOUT_MS = 10000;
 const JOIN_WAIT_MS = 10000;
 const REJOIN_INTERVAL_MS = 5000;
@@ -328,14 +330,19 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   // action meanwhile (another position, another rate, the opposite of a play or pause) is sent.
 
   function clearUserFlag(kind: 'playback' | 'rate', value: Playback | PlayRate): void {
-    if (kind === 'playback') owed.playback.push(value as Playback);
-    else owed.rate.push(value as PlayRate);
+    // One event answers any number of commands to the same state.
+    const list: (Playback | PlayRate)[] = kind === 'playback' ? owed.playback : owed.rate;
+    if (!list.some((v) => sameValue(v, value))) list.push(value);
     state.operateByUser = false;
+    rearmUserFlagIn(echoWindowMs);
+  }
+
+  function rearmUserFlagIn(ms: number): void {
     if (userRearm) clearTimeout(userRearm);
     userRearm = setTimeout(() => {
       userRearm = null;
       armUserFlag();
-    }, echoWindowMs);
+    }, ms);
   }
 
   function armUserFlag(): void {
@@ -347,13 +354,17 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   }
 
   function clearSeekFlag(position: PlayTime): void {
-    owed.seek.push(position);
+    if (!owed.seek.some((v) => samePosition(v, position))) owed.seek.push(position);
     state.operateByUser4Seek = false;
+    rearmSeekFlagIn(seekEchoWindowMs);
+  }
+
+  function rearmSeekFlagIn(ms: number): void {
     if (seekRearm) clearTimeout(seekRearm);
     seekRearm = setTimeout(() => {
       seekRearm = null;
       armSeekFlag();
-    }, seekEchoWindowMs);
+    }, ms);
   }
 
   function armSeekFlag(): void {
@@ -363,13 +374,23 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     seekRearm = null;
   }
 
+  /**
+   * The user acted while the player still owed echoes: the page may have dropped the command
+   * for the user's action (a seek cut short by another), so what is owed now comes soon or never.
+   */
+  function userActedMeanwhile(flag: 'user' | 'seek'): false {
+    if (flag === 'user') rearmUserFlagIn(Math.min(echoWindowMs, USER_ACTED_ECHO_MS));
+    else rearmSeekFlagIn(Math.min(seekEchoWindowMs, USER_ACTED_ECHO_MS));
+    return false;
+  }
+
   /** Whether a play, pause or rate event is the echo of a remote command; it is then taken. */
   function takeUserEcho(kind: 'playback' | 'rate', value: Playback | PlayRate): boolean {
     if (state.operateByUser) return false;
     const list: (Playback | PlayRate)[] = kind === 'playback' ? owed.playback : owed.rate;
     if (owed.playback.length || owed.rate.length) {
       const i = list.findIndex((v) => sameValue(v, value));
-      if (i < 0) return false;
+      if (i < 0) return userActedMeanwhile('user');
       list.splice(i, 1);
       if (owed.playback.length || owed.rate.length) return true;
     }
@@ -381,7 +402,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     if (state.operateByUser4Seek) return false;
     if (owed.seek.length) {
       const i = owed.seek.findIndex((v) => samePosition(v, time));
-      if (i < 0) return false;
+      if (i < 0) return userActedMeanwhile('seek');
       owed.seek.splice(i, 1);
       if (owed.seek.length) return true;
     }
@@ -465,7 +486,10 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
       return false;
     }
     const pending = owed[kind] as EchoValue<K>[];
-    if (pending.some((v) => !sameEcho(kind, v, value))) drive(kind, value);
+    if (pending.some((v) => !sameEcho(kind, v, value))) {
+      drive(kind, value);
+      userActedMeanwhile(kind === 'seek' ? 'seek' : 'user');
+    }
     return true;
   }
 

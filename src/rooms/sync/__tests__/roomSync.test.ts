@@ -629,6 +629,19 @@ describe("a remote command's echo", () => {
     expect(t.socket.events()).toEqual(['seek', 'seek']);
   });
 
+  test("a remote seek cut short by the user's own is owed only a moment longer", () => {
+    jest.useFakeTimers();
+    const t = pausedRoom();
+    t.socket.fire('seeked', 30);
+    t.video({ type: 'seeked', time: 90 });
+    jest.advanceTimersByTime(600);
+    t.video({ type: 'seeked', time: 30 });
+    expect(t.socket.sent).toEqual([
+      ['seek', 'Room A', 90, 'me-1'],
+      ['seek', 'Room A', 30, 'me-1'],
+    ]);
+  });
+
   test('a seek echo a few tenths of a second off is still the echo', () => {
     const t = pausedRoom();
     t.socket.fire('seeked', 40);
