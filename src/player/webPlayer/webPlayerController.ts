@@ -199,13 +199,13 @@ export function overlayShown(input: {
   );
 }
 
-/** A Tencent progress position: the target as a share of the duration, four decimals. */
 /** Two positions a page reported are one place: seconds within half a second, or equal texts. */
 function samePlace(a: unknown, b: unknown): boolean {
   if (typeof a === 'number' && typeof b === 'number') return Math.abs(a - b) < SAME_SEEK_SECONDS;
   return a === b;
 }
 
+/** A Tencent progress position: the target as a share of the duration, four decimals. */
 export function tencentPercent(target: number, duration: number): string {
   return `${((target / duration) * 100).toFixed(4)}%`;
 }
