@@ -15,10 +15,11 @@
  * apart the two videos stand once both settled.
  *
  * Part 2, conflicting commands: 50 rounds in which one member pauses and the other plays within
- * 50 ms (from both playing, A pauses first; from both paused, B plays first; alternately), and 50
- * rounds in which A seeks to 30 s and B to 90 s within 50 ms (whoever first at random); 3 s
- * later the round counts as diverged when the two videos differ in playing state or stand more
- * than 0.25 s apart. Between rounds both are brought back into step by user actions.
+ * 50 ms (from both playing, A pauses first; from both paused, B plays first; alternately), 50
+ * rounds in which A seeks to 30 s and B to 90 s within 50 ms, and 50 rounds in which A sets the
+ * rate 1.5 and B 0.75 within 200 ms (whoever first at random); 3 s later the round counts as
+ * diverged when the two videos differ in playing state or rate or stand more than 0.25 s apart.
+ * Between rounds both are brought back into step by user actions.
  *
  * Then two film switches by A (a pasted link, then a library title): how long until both
  * members' players show the new film for good, and how many film pages each loaded (goal under
@@ -87,6 +88,7 @@ const MIN_GAP_MS = 100;
 const QUIET_MS = 100;
 const REACH_TIMEOUT_MS = 5000;
 const CONFLICT_WINDOW_MS = 50;
+const RATE_CONFLICT_WINDOW_MS = 200;
 const CONFLICT_WAIT_MS = 3000;
 const POSITION_TOLERANCE_S = 0.25;
 const RATE_CHOICES = [0.5, 0.75, 1, 1.25, 1.5, 2];
@@ -756,7 +758,7 @@ test('sync-browser', async () => {
     }
 
     interface Round {
-      kind: 'pause/play' | 'seek';
+      kind: 'pause/play' | 'seek' | 'rate';
       first: 'A' | 'B';
       gap: number;
       secondReal: boolean;
@@ -778,7 +780,8 @@ test('sync-browser', async () => {
         return;
       }
       await sleep(MIN_GAP_MS);
-      const delay = random() * (CONFLICT_WINDOW_MS - 10);
+      const window = kind === 'rate' ? RATE_CONFLICT_WINDOW_MS : CONFLICT_WINDOW_MS;
+      const delay = random() * (window - 10);
       const marks = both.map((m) => ({
         events: m.events.length,
         sent: m.sent.length,
@@ -797,7 +800,7 @@ test('sync-browser', async () => {
       await Promise.all(both.map(drain));
       const [sa, sb] = await bothStates(a, b);
       const gap = apart(sa, sb);
-      const diverged = sa.paused !== sb.paused || gap > POSITION_TOLERANCE_S;
+      const diverged = sa.paused !== sb.paused || sa.rate !== sb.rate || gap > POSITION_TOLERANCE_S;
       const timeline: string[] = [];
       if (diverged) {
         const lines: { at: number; text: string }[] = [];
@@ -822,7 +825,7 @@ test('sync-browser', async () => {
         gap: two.at - one.at,
         secondReal,
         diverged,
-        detail: `A ${sa.paused ? 'paused' : 'playing'} at ${sa.time.toFixed(2)} s, B ${sb.paused ? 'paused' : 'playing'} at ${sb.time.toFixed(2)} s`,
+        detail: `A ${sa.paused ? 'paused' : 'playing'} at ${sa.time.toFixed(2)} s x${sa.rate}, B ${sb.paused ? 'paused' : 'playing'} at ${sb.time.toFixed(2)} s x${sb.rate}`,
       });
     }
 
@@ -838,6 +841,12 @@ test('sync-browser', async () => {
       const aFirst = random() < 0.5;
       await conflict('seek', i % 2 === 0, aFirst ? seekA : seekB, aFirst ? seekB : seekA);
     }
+    for (let i = 0; i < CONFLICT_ROUNDS; i++) {
+      const rateA: [Member, Command] = [a, { kind: 'rate', to: 1.5 }];
+      const rateB: [Member, Command] = [b, { kind: 'rate', to: 0.75 }];
+      const aFirst = random() < 0.5;
+      await conflict('rate', i % 2 === 0, aFirst ? rateA : rateB, aFirst ? rateB : rateA);
+    }
     const part2Sent = {
       a: a.sent.length - sentBefore2.a,
       b: b.sent.length - sentBefore2.b,
@@ -851,7 +860,7 @@ test('sync-browser', async () => {
     );
     out('');
     out('part 2: conflicting commands, 3 s after the second one');
-    for (const kind of ['pause/play', 'seek'] as const) {
+    for (const kind of ['pause/play', 'seek', 'rate'] as const) {
       const list = rounds.filter((r) => r.kind === kind);
       const diverged = list.filter((r) => r.diverged);
       out(
@@ -888,6 +897,13 @@ test('sync-browser', async () => {
         );
       }
     }
+    const apartOf = (kind: Round['kind']) => {
+      const list = rounds.filter((r) => r.kind === kind);
+      return `${list.filter((r) => r.diverged).length}/${list.length}`;
+    };
+    out(
+      `  conflict rounds apart: seek ${apartOf('seek')}, rate ${apartOf('rate')}, play/pause ${apartOf('pause/play')} (goal 0 each)`,
+    );
     if (unaligned)
       out(`  rounds left out (the two could not be brought into step first): ${unaligned}`);
     out(`  room commands sent in part 2: A ${part2Sent.a}, B ${part2Sent.b} (frames of any event)`);

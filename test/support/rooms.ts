@@ -193,6 +193,8 @@ export interface TestMemberOptions {
   ticket?: string;
   echoWindowMs?: number;
   seekEchoWindowMs?: number;
+  /** 0 makes a member that applies whatever comes, as one of an older version does. */
+  conflictWindowMs?: number;
   eventDelayMs?: number;
   /** The socket's wait before it reconnects after a lost connection. */
   reconnectionDelayMs?: number;
@@ -296,6 +298,7 @@ export function createTestMember(options: TestMemberOptions): TestMember {
     },
     echoWindowMs: options.echoWindowMs,
     seekEchoWindowMs: options.seekEchoWindowMs,
+    conflictWindowMs: options.conflictWindowMs,
     joinWaitMs: options.joinWaitMs,
     rejoinIntervalMs: options.rejoinIntervalMs,
     joinAnswerWaitMs: options.joinAnswerWaitMs,

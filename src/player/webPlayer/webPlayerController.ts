@@ -119,7 +119,13 @@ export const PROBE_MS = 4000;
 export const HIDE_BAR_MS = 4000;
 export const DURATION_ASK_MS = 150;
 export const SCALING_OFF_MS = 100;
+/**
+ * A "seeked" this soon after the previous one, at the same position, repeats it; one at another
+ * position is a new seek (the user's own right after a command of the room, say) and is kept.
+ */
 export const SEEKED_GAP_MS = 50;
+export const SAME_SEEK_SECONDS = 0.5;
+/** The same for "ratechange": a repeat of the same rate this soon is dropped. */
 export const RATE_GAP_MS = 200;
 /** One window width of pan is this many seconds. */
 export const PAN_WINDOW_SECONDS = 180;
@@ -210,6 +216,12 @@ export function samePage(a: string, b: string): boolean {
   return typeof a === 'string' && typeof b === 'string' && strip(a) === strip(b);
 }
 
+/** Two positions a page reported are one place: seconds within half a second, or equal texts. */
+function samePlace(a: unknown, b: unknown): boolean {
+  if (typeof a === 'number' && typeof b === 'number') return Math.abs(a - b) < SAME_SEEK_SECONDS;
+  return a === b;
+}
+
 /** A Tencent progress position: the target as a share of the duration, four decimals. */
 export function tencentPercent(target: number, duration: number): string {
   return `${((target / duration) * 100).toFixed(4)}%`;
@@ -247,7 +259,9 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
   let searchRegistered = false;
   let biliLoginSeen = false;
   let lastSeeked = 0;
+  let lastSeekedTime: unknown;
   let lastRateChange = 0;
+  let lastChangedRate: unknown;
   let loadFailed = false;
 
   // 4.107 state
@@ -619,9 +633,10 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
     let confirming = false;
     switch (data.type) {
       case 'seeked': {
-        const dropped = t - lastSeeked < SEEKED_GAP_MS;
+        const dropped = t - lastSeeked < SEEKED_GAP_MS && samePlace(data.time, lastSeekedTime);
         lastSeeked = t;
         if (dropped) return;
+        lastSeekedTime = data.time;
         break;
       }
       case 'pause':
@@ -644,9 +659,10 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
         }
         break;
       case 'ratechange': {
-        const dropped = t - lastRateChange < RATE_GAP_MS;
+        const dropped = t - lastRateChange < RATE_GAP_MS && data.playbackRate === lastChangedRate;
         lastRateChange = t;
         if (dropped) return;
+        lastChangedRate = data.playbackRate;
         lastRate = data.playbackRate;
         startHideTimer();
         break;

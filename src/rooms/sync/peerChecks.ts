@@ -10,9 +10,9 @@ import type { PlayRate, PlayTime, VideoUrl } from '../types';
  * A plain decimal number as a player writes it: digits with an optional fraction. Hexadecimal,
  * binary, exponents, blanks and signs are no position or rate that a member's player produces.
  */
-const PLAIN_DECIMAL = /^\d{1,12}(\.\d{1,20})?$/;
+export const PLAIN_DECIMAL = /^\d{1,12}(\.\d{1,20})?$/;
 /** Tencent's progress text: the bar's width in percent ("37.5%"). */
-const PERCENT_TEXT = /^\d{1,3}(\.\d{1,20})?%$/;
+export const PERCENT_TEXT = /^\d{1,3}(\.\d{1,20})?%$/;
 /** The longest position in seconds the room takes from another member (over 100 days). */
 export const MAX_POSITION_SECONDS = 1e7;
 /** The rates the players can set. */

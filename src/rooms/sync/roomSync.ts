@@ -41,8 +41,11 @@ import {
   normalisedAddress,
   sameAddressIgnoringSlashes,
   sameNormalisedAddress,
+  samePosition,
   sameValue,
   sourceOfItem,
+  winningPosition,
+  winningRate,
 } from './values';
 
 /** The protocol's fields; `GlobalRef` has every one of them. */
@@ -174,6 +177,11 @@ export interface RoomSyncDeps {
   echoWindowMs?: number;
   /** The same for a seek, which may wait for the video to buffer. */
   seekEchoWindowMs?: number;
+  /**
+   * Two members' commands of one kind this close together were given at once: every member
+   * keeps the same one of the two (the pause, the earlier position, the slower rate).
+   */
+  conflictWindowMs?: number;
   /** How long a page move waits for its parser before it is shared with a plain summary. */
   pageParseTimeoutMs?: number;
   /** How long the member waits for "joined" before it says the room is not there. */
@@ -236,6 +244,9 @@ export interface RoomSync {
 
 const ECHO_WINDOW_MS = 2000;
 const SEEK_ECHO_WINDOW_MS = 5000;
+const CONFLICT_WINDOW_MS = 200;
+/** How long echoes stay owed once the user acted meanwhile. */
+const USER_ACTED_ECHO_MS = 500;
 const PAGE_PARSE_TIMEOUT_MS = 10000;
 const JOIN_WAIT_MS = 10000;
 const REJOIN_INTERVAL_MS = 5000;
@@ -256,6 +267,28 @@ export const OFFLINE_COMMANDS_NOT_SENT = '断线期间的操作未能发送，�
  */
 type CommandKind = 'playback' | 'seek' | 'rate' | 'video' | 'needRefresh' | 'renewedLink';
 
+/** The kinds of playback commands whose echoes are told apart, and whose conflicts are settled. */
+type EchoKind = 'playback' | 'rate' | 'seek';
+type Playback = 'play' | 'pause';
+type EchoValue<K extends EchoKind> = K extends 'playback'
+  ? Playback
+  : K extends 'rate'
+    ? PlayRate
+    : PlayTime;
+
+/** Whether two values of a kind put the video in the same state. */
+function sameEcho<K extends EchoKind>(kind: K, a: EchoValue<K>, b: EchoValue<K>): boolean {
+  if (kind === 'seek') return samePosition(a, b);
+  return sameValue(a, b);
+}
+
+/** Whether `own` is the one both members keep when it meets a differing `theirs` at once. */
+function ownWins<K extends EchoKind>(kind: K, own: EchoValue<K>, theirs: EchoValue<K>): boolean {
+  if (kind === 'playback') return own === 'pause';
+  if (kind === 'rate') return winningRate(own as PlayRate, theirs as PlayRate) === own;
+  return winningPosition(own as PlayTime, theirs as PlayTime) === own;
+}
+
 /** What the loaded player was last seen doing; unknown again whenever it loads a video. */
 interface PlayerKnowledge {
   paused?: boolean;
@@ -268,6 +301,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   const { state, players, members, library } = deps;
   const echoWindowMs = deps.echoWindowMs ?? ECHO_WINDOW_MS;
   const seekEchoWindowMs = deps.seekEchoWindowMs ?? SEEK_ECHO_WINDOW_MS;
+  const conflictWindowMs = deps.conflictWindowMs ?? CONFLICT_WINDOW_MS;
   const parseTimeoutMs = deps.pageParseTimeoutMs ?? PAGE_PARSE_TIMEOUT_MS;
 
   let socket: RoomSocket | null = null;
@@ -278,6 +312,15 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   let moveSeq = 0;
   let userRearm: ReturnType<typeof setTimeout> | null = null;
   let seekRearm: ReturnType<typeof setTimeout> | null = null;
+  /** The events the player owes for the remote commands given to it while its flag is clear. */
+  const owed: { playback: Playback[]; rate: PlayRate[]; seek: PlayTime[] } = {
+    playback: [],
+    rate: [],
+    seek: [],
+  };
+  /** The last command of each kind this member sent, and the last one of another it applied. */
+  const lastOwn: { [K in EchoKind]?: { value: EchoValue<K>; at: number } } = {};
+  const lastRemote: { [K in EchoKind]?: { value: EchoValue<K>; at: number } } = {};
   const joinWaitMs = deps.joinWaitMs ?? JOIN_WAIT_MS;
   const rejoinIntervalMs = deps.rejoinIntervalMs ?? REJOIN_INTERVAL_MS;
   const joinAnswerWaitMs = deps.joinAnswerWaitMs ?? JOIN_ANSWER_WAIT_MS;
@@ -331,36 +374,172 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   // ---- the two one-shot flags ----------------------------------------------------------------
   // A remote command clears its flag so that the player's echo is not sent back; the echo arms
   // it again. When no echo comes (the player had nothing to change), the flag is armed again
-  // after a short while, so the user's next own action is still sent.
+  // after a short while, so the user's next own action is still sent. While a flag is clear,
+  // only an event showing what a remote command asked for counts as its echo: the user's own
+  // action meanwhile (another position, another rate, the opposite of a play or pause) is sent.
 
-  function clearUserFlag(): void {
+  function clearUserFlag(kind: 'playback' | 'rate', value: Playback | PlayRate): void {
+    // One event answers any number of commands to the same state.
+    const list: (Playback | PlayRate)[] = kind === 'playback' ? owed.playback : owed.rate;
+    if (!list.some((v) => sameValue(v, value))) list.push(value);
     state.operateByUser = false;
+    rearmUserFlagIn(echoWindowMs);
+  }
+
+  function rearmUserFlagIn(ms: number): void {
     if (userRearm) clearTimeout(userRearm);
     userRearm = setTimeout(() => {
       userRearm = null;
-      state.operateByUser = true;
-    }, echoWindowMs);
+      armUserFlag();
+    }, ms);
   }
 
   function armUserFlag(): void {
+    owed.playback = [];
+    owed.rate = [];
     state.operateByUser = true;
     if (userRearm) clearTimeout(userRearm);
     userRearm = null;
   }
 
-  function clearSeekFlag(): void {
+  function clearSeekFlag(position: PlayTime): void {
+    if (!owed.seek.some((v) => samePosition(v, position))) owed.seek.push(position);
     state.operateByUser4Seek = false;
+    rearmSeekFlagIn(seekEchoWindowMs);
+  }
+
+  function rearmSeekFlagIn(ms: number): void {
     if (seekRearm) clearTimeout(seekRearm);
     seekRearm = setTimeout(() => {
       seekRearm = null;
-      state.operateByUser4Seek = true;
-    }, seekEchoWindowMs);
+      armSeekFlag();
+    }, ms);
   }
 
   function armSeekFlag(): void {
+    owed.seek = [];
     state.operateByUser4Seek = true;
     if (seekRearm) clearTimeout(seekRearm);
     seekRearm = null;
+  }
+
+  /**
+   * The user acted while the player still owed echoes: the page may have dropped the command
+   * for the user's action (a seek cut short by another), so what is owed now comes soon or never.
+   */
+  function userActedMeanwhile(flag: 'user' | 'seek'): false {
+    if (flag === 'user') rearmUserFlagIn(Math.min(echoWindowMs, USER_ACTED_ECHO_MS));
+    else rearmSeekFlagIn(Math.min(seekEchoWindowMs, USER_ACTED_ECHO_MS));
+    return false;
+  }
+
+  /** Whether a play, pause or rate event is the echo of a remote command; it is then taken. */
+  function takeUserEcho(kind: 'playback' | 'rate', value: Playback | PlayRate): boolean {
+    if (state.operateByUser) return false;
+    const list: (Playback | PlayRate)[] = kind === 'playback' ? owed.playback : owed.rate;
+    if (owed.playback.length || owed.rate.length) {
+      const i = list.findIndex((v) => sameValue(v, value));
+      if (i < 0) return userActedMeanwhile('user');
+      list.splice(i, 1);
+      if (owed.playback.length || owed.rate.length) return true;
+    }
+    armUserFlag();
+    return true;
+  }
+
+  function takeSeekEcho(time: PlayTime): boolean {
+    if (state.operateByUser4Seek) return false;
+    if (owed.seek.length) {
+      const i = owed.seek.findIndex((v) => samePosition(v, time));
+      if (i < 0) return userActedMeanwhile('seek');
+      owed.seek.splice(i, 1);
+      if (owed.seek.length) return true;
+    }
+    armSeekFlag();
+    return true;
+  }
+
+  // ---- commands given at once ----------------------------------------------------------------
+  // Two members acting within the conflict window each see the other's command after their own
+  // (crossing on the wire), or one sees it just before its user acts. Either way every member
+  // keeps the same one of the two by a rule on the values alone, so peers need no new message:
+  // a member whose own command wins ignores the other's and gives its own again (for a member
+  // that applied the other's before its own came); one whose command loses applies the winner
+  // and gives it too (for a member of an older version, which applies whatever comes, and so
+  // that the room's state ends on the winner); a user's action that loses to a command just
+  // applied is not sent, and the player goes back to that command.
+
+  function noteOwn<K extends EchoKind>(kind: K, value: EchoValue<K>): void {
+    (lastOwn as Record<K, { value: EchoValue<K>; at: number }>)[kind] = { value, at: Date.now() };
+  }
+
+  function noteRemote<K extends EchoKind>(kind: K, value: EchoValue<K>): void {
+    (lastRemote as Record<K, { value: EchoValue<K>; at: number }>)[kind] = {
+      value,
+      at: Date.now(),
+    };
+  }
+
+  function recent<K extends EchoKind>(
+    entry: { value: EchoValue<K>; at: number } | undefined,
+  ): EchoValue<K> | undefined {
+    return entry && Date.now() - entry.at < conflictWindowMs ? entry.value : undefined;
+  }
+
+  /** How a remote command meets this member's own of its kind: none when it came on its own. */
+  function crossing<K extends EchoKind>(
+    kind: K,
+    theirs: EchoValue<K>,
+  ): 'same' | 'own' | 'theirs' | null {
+    const own = recent<K>(lastOwn[kind] as { value: EchoValue<K>; at: number } | undefined);
+    if (own === undefined) return null;
+    if (sameEcho(kind, own, theirs)) return 'same';
+    return ownWins(kind, own, theirs) ? 'own' : 'theirs';
+  }
+
+  /** Gives the winner of a conflict to the room (again). */
+  function giveAgain<K extends EchoKind>(kind: K, value: EchoValue<K>): void {
+    noteOwn(kind, value);
+    if (kind === 'seek') send('seek', state.roomName, value, state.userIdInRoom);
+    else if (kind === 'rate') send('playbackRate', state.roomName, value, state.userIdInRoom);
+    else if (value === 'pause') send('pause', state.roomName, state.userIdInRoom);
+  }
+
+  /** Brings the player to a value, its event then being an echo. */
+  function drive<K extends EchoKind>(kind: K, value: EchoValue<K>): void {
+    const target = commandTarget();
+    if (!target) return;
+    if (kind === 'seek') {
+      clearSeekFlag(value as PlayTime);
+      state.seekTime = value as PlayTime;
+      operate(target, 'seek', value as PlayTime);
+    } else if (kind === 'rate') {
+      clearUserFlag('rate', value as PlayRate);
+      operate(target, 'playbackRate', value as PlayRate);
+    } else {
+      clearUserFlag('playback', value as Playback);
+      operate(target, value as Playback);
+    }
+  }
+
+  /**
+   * The user's own action against another member's command applied just before: true when it is
+   * to be sent. One that wins while the player still owes the echo of the other command is
+   * given to the player again, which would otherwise end on the other command.
+   */
+  function userActionStands<K extends EchoKind>(kind: K, value: EchoValue<K>): boolean {
+    const theirs = recent<K>(lastRemote[kind] as { value: EchoValue<K>; at: number } | undefined);
+    if (theirs === undefined || sameEcho(kind, theirs, value)) return true;
+    if (!ownWins(kind, value, theirs)) {
+      drive(kind, theirs);
+      return false;
+    }
+    const pending = owed[kind] as EchoValue<K>[];
+    if (pending.some((v) => !sameEcho(kind, v, value))) {
+      drive(kind, value);
+      userActedMeanwhile(kind === 'seek' ? 'seek' : 'user');
+    }
+    return true;
   }
 
   // ---- sending and the containers ------------------------------------------------------------
@@ -634,19 +813,19 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     if (rateDiffers) {
       state.playRate = rate as PlayRate;
       if (target) {
-        clearUserFlag();
+        clearUserFlag('rate', rate as PlayRate);
         operate(target, 'playbackRate', rate as PlayRate);
       }
     }
     if (playingDiffers || movedWhilePaused) {
       if (playingDiffers) state.playState = playing as boolean;
       if (target && seekTo !== undefined) {
-        clearSeekFlag();
+        clearSeekFlag(seekTo);
         state.seekTime = seekTo;
         operate(target, 'seek', seekTo);
       }
       if (target && playingDiffers) {
-        clearUserFlag();
+        clearUserFlag('playback', playing ? 'play' : 'pause');
         operate(target, playing ? 'play' : 'pause');
       }
     }
@@ -703,6 +882,8 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     members.resetMessages();
     if (!source || !isDriveSource(source)) {
       update({ webMode: true, playerSource: source });
+      // The new page's first seek is not the user's, whatever its position.
+      owed.seek = [];
       state.operateByUser4Seek = false;
       if (source && shown && !isDriveSource(shown) && shown.sourceUrl !== source.sourceUrl) {
         // Back after a reconnection into a room that moved on to another page.
@@ -738,59 +919,78 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
 
   function onPlayed(position: unknown): void {
     if (!isPlayTime(position)) return;
+    // This member paused at the same moment: the pause stands for both.
+    const met = crossing('playback', 'play');
+    if (met === 'same') return;
+    if (met === 'own') return giveAgain('playback', 'pause');
     if (state.needInitialPlay) heardRoomAt(position);
     if (state.playState) return;
     deps.toast('对方开始播放', 2000);
     state.playState = true;
+    noteRemote('playback', 'play');
     const target = commandTarget();
     if (!target) return;
     // A seek to the start changes nothing in either player, so none is given.
     if (!isStartPosition(position) && !sameValue(position, state.seekTime)) {
-      clearSeekFlag();
+      clearSeekFlag(position);
       state.seekTime = position;
       operate(target, 'seek', position);
     }
     if (known.paused === false) return; // already playing: a play would change nothing
-    clearUserFlag();
+    clearUserFlag('playback', 'play');
     operate(target, 'play');
   }
 
   function onPaused(): void {
+    const met = crossing('playback', 'pause');
+    if (met === 'same') return;
     deps.toast('对方暂停播放', 2000);
     if (state.needInitialPlay) heardRoomAt(roomPositionNow());
     state.playState = false;
+    noteRemote('playback', 'pause');
+    if (met === 'theirs') giveAgain('playback', 'pause');
     // The video stands still already: a pause would change nothing and echo nothing.
     if (known.paused === true) return;
     const target = commandTarget();
     if (!target) return;
-    clearUserFlag();
+    clearUserFlag('playback', 'pause');
     operate(target, 'pause');
   }
 
   function onSeeked(position: unknown): void {
     const t = isStartPosition(position) ? 1 : position;
     if (!isPlayTime(t)) return;
+    const met = crossing('seek', t);
+    if (met === 'same') return;
+    if (met === 'own') return giveAgain('seek', lastOwn.seek!.value);
     deps.toast('更改播放进度', 2000);
     state.seekTime = t;
     if (state.needInitialPlay) heardRoomAt(t);
+    noteRemote('seek', t);
+    if (met === 'theirs') giveAgain('seek', t);
     if (known.paused === true && known.position !== undefined && sameValue(known.position, t))
       return;
     const target = commandTarget();
     if (!target) return;
-    clearSeekFlag();
+    clearSeekFlag(t);
     operate(target, 'seek', t);
   }
 
   function onPlaybackRated(rate: unknown): void {
     if (!isPlayRate(rate)) return;
+    const met = crossing('rate', rate);
+    if (met === 'same') return;
+    if (met === 'own') return giveAgain('rate', lastOwn.rate!.value);
     deps.toast('改变播放速度', 2000);
     // Up to here the room ran at its old rate.
     if (state.needInitialPlay) heardRoomAt(roomPositionNow());
     state.playRate = rate;
+    noteRemote('rate', rate);
+    if (met === 'theirs') giveAgain('rate', rate);
     if (known.rate !== undefined && sameValue(known.rate, rate)) return;
     const target = commandTarget();
     if (!target) return;
-    clearUserFlag();
+    clearUserFlag('rate', rate);
     operate(target, 'playbackRate', rate);
   }
 
@@ -912,47 +1112,50 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     if (!target) return;
     const position = roomPositionNow();
     if (position !== 0 && position !== '0') {
-      clearSeekFlag();
+      clearSeekFlag(position);
       state.seekTime = position;
       operate(target, 'seek', position);
     }
     if (state.playRate !== 1 && state.playRate !== '1') {
-      clearUserFlag();
+      clearUserFlag('rate', state.playRate);
       operate(target, 'playbackRate', state.playRate);
     }
-    clearUserFlag();
+    clearUserFlag('playback', state.playState ? 'play' : 'pause');
     // A playing room plays on here too: the player need not have started by itself.
     operate(target, state.playState ? 'play' : 'pause');
   }
 
   function onVideoEvent(data: PlayerVideoEvent): void {
     switch (data.type) {
-      case 'play':
+      case 'play': {
         known.paused = false;
         known.position = undefined;
         state.playState = true;
-        if (state.operateByUser) {
-          const time = data.time;
-          sendOwn('playback', () => send('play', state.roomName, time, state.userIdInRoom));
-        }
-        armUserFlag();
+        if (takeUserEcho('playback', 'play') || !userActionStands('playback', 'play')) return;
+        noteOwn('playback', 'play');
+        const time = data.time;
+        sendOwn('playback', () => send('play', state.roomName, time, state.userIdInRoom));
         return;
+      }
       case 'pause':
         known.paused = true;
         known.position = undefined;
         state.playState = false;
-        if (state.operateByUser && state.appInFront)
-          sendOwn('playback', () => send('pause', state.roomName, state.userIdInRoom));
-        armUserFlag();
+        if (takeUserEcho('playback', 'pause') || !userActionStands('playback', 'pause')) return;
+        if (!state.appInFront) return;
+        noteOwn('playback', 'pause');
+        sendOwn('playback', () => send('pause', state.roomName, state.userIdInRoom));
         return;
       case 'ratechange': {
         const rate = data.playbackRate;
         const hasRate = rate !== undefined && rate !== null && !sameValue(rate, 0);
-        if (hasRate) known.rate = rate;
-        if (state.operateByUser)
-          sendOwn('rate', () => send('playbackRate', state.roomName, rate, state.userIdInRoom));
-        if (hasRate) state.playRate = rate;
-        armUserFlag();
+        if (hasRate) {
+          known.rate = rate;
+          state.playRate = rate;
+          if (takeUserEcho('rate', rate) || !userActionStands('rate', rate)) return;
+          noteOwn('rate', rate);
+        } else if (!state.operateByUser) return;
+        sendOwn('rate', () => send('playbackRate', state.roomName, rate, state.userIdInRoom));
         return;
       }
       case 'ended':
@@ -969,15 +1172,27 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
           state.playRate,
         );
         return;
-      case 'seeked':
+      case 'seeked': {
         known.position = known.paused === true ? data.time : undefined;
-        if (view.webMode && !state.operateByUser && !sameValue(data.time, state.seekTime)) return;
-        if (state.operateByUser4Seek) {
-          const time = data.time;
-          sendOwn('seek', () => send('seek', state.roomName, time, state.userIdInRoom));
+        // A page may report a seek of its own while it starts to play for another member.
+        if (
+          view.webMode &&
+          owed.playback.includes('play') &&
+          !samePosition(data.time, state.seekTime)
+        )
+          return;
+        const time = data.time;
+        if (time === undefined) {
+          // No position to tell an echo by: the flag decides alone.
+          if (!state.operateByUser4Seek) armSeekFlag();
+          else sendOwn('seek', () => send('seek', state.roomName, time, state.userIdInRoom));
+          return;
         }
-        armSeekFlag();
+        if (takeSeekEcho(time) || !userActionStands('seek', time)) return;
+        noteOwn('seek', time);
+        sendOwn('seek', () => send('seek', state.roomName, time, state.userIdInRoom));
         return;
+      }
       default:
         return;
     }

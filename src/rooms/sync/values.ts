@@ -10,8 +10,17 @@ import {
   isRoomName,
   isSafePeerAddressFor,
   isVideoInfoId,
+  PERCENT_TEXT,
+  PLAIN_DECIMAL,
 } from './peerChecks';
-import type { RoomMember, RoomVideoInfo, RoomVideoItem, VideoUrl } from '../types';
+import type {
+  PlayRate,
+  PlayTime,
+  RoomMember,
+  RoomVideoInfo,
+  RoomVideoItem,
+  VideoUrl,
+} from '../types';
 
 /** Two positions or rates are equal as values: a number and a text that reads as it are equal. */
 export function sameValue(a: unknown, b: unknown): boolean {
@@ -225,4 +234,49 @@ export function findTitleOfItem(
 export function sourceOfItem(item: RoomVideoItem | null | undefined): VideoUrl | undefined {
   if (!item) return undefined;
   return item.videoUrl ?? (Array.isArray(item.videoUrls) ? item.videoUrls[0] : undefined);
+}
+
+/** Positions closer than this land on the same frame as far as the room is concerned. */
+export const SAME_POSITION_SECONDS = 0.5;
+/** The same on Tencent's progress bar, in percent. */
+const SAME_POSITION_PERCENT = 0.05;
+
+/** A position as a number with its unit; none for what is no position. */
+function readPosition(value: unknown): { n: number; percent: boolean } | null {
+  if (typeof value === 'number')
+    return Number.isFinite(value) ? { n: value, percent: false } : null;
+  if (typeof value !== 'string') return null;
+  if (PERCENT_TEXT.test(value)) return { n: Number(value.slice(0, -1)), percent: true };
+  if (PLAIN_DECIMAL.test(value)) return { n: Number(value), percent: false };
+  return null;
+}
+
+/** Two positions show the same moment: within half a second (or its share of Tencent's bar). */
+export function samePosition(a: unknown, b: unknown): boolean {
+  const x = readPosition(a);
+  const y = readPosition(b);
+  if (!x || !y) return sameValue(a, b);
+  if (x.percent !== y.percent) return false;
+  return Math.abs(x.n - y.n) < (x.percent ? SAME_POSITION_PERCENT : SAME_POSITION_SECONDS);
+}
+
+/**
+ * Of two positions given at once by two members, the one every member keeps: the earlier, so
+ * that nobody misses what lies between. Both members come to the same answer whichever of the
+ * two is their own.
+ */
+export function winningPosition(a: PlayTime, b: PlayTime): PlayTime {
+  const x = readPosition(a);
+  const y = readPosition(b);
+  if (x && y && x.percent === y.percent) return y.n < x.n ? b : a;
+  // Values of different kinds (seconds against a percentage) only meet across a film switch.
+  return String(b) < String(a) ? b : a;
+}
+
+/** Of two rates given at once by two members, the one every member keeps: the slower. */
+export function winningRate(a: PlayRate, b: PlayRate): PlayRate {
+  const x = Number(a);
+  const y = Number(b);
+  if (Number.isFinite(x) && Number.isFinite(y) && x !== y) return y < x ? b : a;
+  return String(b) < String(a) ? b : a;
 }

@@ -272,28 +272,55 @@ describe('host messages', () => {
 });
 
 describe('media events', () => {
-  it('keeps one seeked per 50 ms burst and one ratechange per 200 ms', () => {
+  it('drops a repeat of the same seek within 50 ms and of the same rate within 200 ms', () => {
     const fp = confirmedPlayer();
     const post = (data: object, after: number) => {
       jest.advanceTimersByTime(after);
       fp.post('js_video_event', data);
     };
     post({ type: 'seeked', time: 1 }, 100);
-    post({ type: 'seeked', time: 2 }, 40);
-    post({ type: 'seeked', time: 3 }, 40);
-    post({ type: 'seeked', time: 4 }, 60);
+    post({ type: 'seeked', time: 1.2 }, 40);
+    post({ type: 'seeked', time: 1.3 }, 40);
+    post({ type: 'seeked', time: 1.1 }, 60);
+    post({ type: 'seeked', time: '12.5%' }, 100);
+    post({ type: 'seeked', time: '12.5%' }, 10);
     post({ type: 'ratechange', playbackRate: 1.5 }, 0);
-    post({ type: 'ratechange', playbackRate: 2 }, 150);
-    post({ type: 'ratechange', playbackRate: 1 }, 200);
+    post({ type: 'ratechange', playbackRate: 1.5 }, 150);
+    post({ type: 'ratechange', playbackRate: 1.5 }, 200);
     post({ type: 'ended' }, 0);
     post({ type: 'playTime', time: '12.5%' }, 0);
     expect(takeSent(fp).map((m) => m.data)).toEqual([
       { type: 'seeked', time: 1 },
-      { type: 'seeked', time: 4 },
+      { type: 'seeked', time: 1.1 },
+      { type: 'seeked', time: '12.5%' },
       { type: 'ratechange', playbackRate: 1.5 },
-      { type: 'ratechange', playbackRate: 1 },
+      { type: 'ratechange', playbackRate: 1.5 },
       { type: 'ended' },
       { type: 'playTime', time: '12.5%' },
+    ]);
+  });
+
+  // The room's command makes the page seek (or change its rate); the user's own action right
+  // after it is another event of the same kind, which must still reach the room.
+  it.each([
+    ['a seek elsewhere 20 ms after a seek', 'seeked', { time: 30 }, { time: 90 }, 20],
+    ['a seek elsewhere on the progress bar', 'seeked', { time: '10%' }, { time: '40%' }, 5],
+    [
+      'another rate 100 ms after a rate change',
+      'ratechange',
+      { playbackRate: 1.5 },
+      { playbackRate: 0.75 },
+      100,
+    ],
+  ])('keeps %s', (_what, type, first, second, after) => {
+    const fp = confirmedPlayer();
+    jest.advanceTimersByTime(1000);
+    fp.post('js_video_event', { type, ...first });
+    jest.advanceTimersByTime(after);
+    fp.post('js_video_event', { type, ...second });
+    expect(takeSent(fp).map((m) => m.data)).toEqual([
+      { type, ...first },
+      { type, ...second },
     ]);
   });
 });

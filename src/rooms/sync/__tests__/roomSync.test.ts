@@ -126,6 +126,9 @@ function setup(overrides: Partial<RoomSyncDeps> = {}, options: { token?: boolean
       closeMediaPopup: () => (log.popupClosed += 1),
     },
     now: () => clock.ms,
+    // Events here follow each other within a millisecond; the cases of commands given at once
+    // set a window of their own.
+    conflictWindowMs: 0,
     ...overrides,
   });
   created.push(sync);
@@ -653,6 +656,221 @@ describe('remote commands', () => {
     t.socket.fire('paused');
     expect(t.native.commands).toEqual([['pause']]);
     expect(t.web.commands).toEqual([]);
+  });
+});
+
+describe("a remote command's echo", () => {
+  function pausedRoom() {
+    const t = setup();
+    t.join('1', 0, false, WEB);
+    t.ready();
+    t.video({ type: 'pause' });
+    t.web.commands = [];
+    t.socket.sent = [];
+    return t;
+  }
+
+  // The player may report nothing for a command (its echo dropped or never made): the user's own
+  // action meanwhile is of another value, and is sent at once rather than taken for the echo.
+  test.each([
+    [
+      'a seek elsewhere while a remote seek owes its event',
+      (t: ReturnType<typeof setup>) => t.socket.fire('seeked', 40),
+      { type: 'seeked', time: 70 } as PlayerVideoEvent,
+      ['seek', 'Room A', 70, 'me-1'],
+    ],
+    [
+      'another rate while a remote rate owes its event',
+      (t: ReturnType<typeof setup>) => t.socket.fire('playbackRated', 2),
+      { type: 'ratechange', playbackRate: 1.25 } as PlayerVideoEvent,
+      ['playbackRate', 'Room A', 1.25, 'me-1'],
+    ],
+    [
+      'a pause while a remote play owes its event',
+      (t: ReturnType<typeof setup>) => t.socket.fire('played', 0),
+      { type: 'pause' } as PlayerVideoEvent,
+      ['pause', 'Room A', 'me-1'],
+    ],
+    [
+      'a rate change while a remote play owes its event',
+      (t: ReturnType<typeof setup>) => t.socket.fire('played', 0),
+      { type: 'ratechange', playbackRate: 1.5 } as PlayerVideoEvent,
+      ['playbackRate', 'Room A', 1.5, 'me-1'],
+    ],
+  ])("%s is the user's own and is sent", (_what, remote, own, sent) => {
+    const t = pausedRoom();
+    remote(t);
+    t.video(own);
+    expect(t.socket.sent).toEqual([sent]);
+  });
+
+  test('the echo that comes after the user acted is still not sent', () => {
+    const t = pausedRoom();
+    t.socket.fire('seeked', 40);
+    t.video({ type: 'seeked', time: 70 });
+    t.video({ type: 'seeked', time: 40 });
+    expect(t.socket.events()).toEqual(['seek']);
+    expect(t.state.operateByUser4Seek).toBe(true);
+    t.video({ type: 'seeked', time: 40 });
+    expect(t.socket.events()).toEqual(['seek', 'seek']);
+  });
+
+  test("a remote seek cut short by the user's own is owed only a moment longer", () => {
+    jest.useFakeTimers();
+    const t = pausedRoom();
+    t.socket.fire('seeked', 30);
+    t.video({ type: 'seeked', time: 90 });
+    jest.advanceTimersByTime(600);
+    t.video({ type: 'seeked', time: 30 });
+    expect(t.socket.sent).toEqual([
+      ['seek', 'Room A', 90, 'me-1'],
+      ['seek', 'Room A', 30, 'me-1'],
+    ]);
+  });
+
+  test('a seek echo a few tenths of a second off is still the echo', () => {
+    const t = pausedRoom();
+    t.socket.fire('seeked', 40);
+    t.video({ type: 'seeked', time: 40.3 });
+    t.socket.fire('seeked', '25%');
+    t.video({ type: 'seeked', time: '25.0001%' });
+    expect(t.socket.sent).toEqual([]);
+    expect(t.state.operateByUser4Seek).toBe(true);
+  });
+});
+
+describe('commands of two members given at once', () => {
+  function pausedRoom(conflictWindowMs = 200) {
+    const t = setup({ conflictWindowMs });
+    t.join('1', 0, false, WEB);
+    t.ready();
+    t.video({ type: 'pause' });
+    t.web.commands = [];
+    t.socket.sent = [];
+    return t;
+  }
+  const ID = 'me-1';
+
+  // Each member sent its own command, then hears the other's: both keep the same one, the
+  // pause, the earlier position or the slower rate. The member whose command wins gives it
+  // again (for a member that applied the other's); the other applies the winner and gives it too.
+  test.each([
+    ['seek', { type: 'seeked', time: 30 }, ['seeked', 90], [], ['seek', 'Room A', 30, ID]],
+    [
+      'seek',
+      { type: 'seeked', time: 90 },
+      ['seeked', 30],
+      [['seek', 30]],
+      ['seek', 'Room A', 30, ID],
+    ],
+    [
+      'rate',
+      { type: 'ratechange', playbackRate: 0.75 },
+      ['playbackRated', 1.5],
+      [],
+      ['playbackRate', 'Room A', 0.75, ID],
+    ],
+    [
+      'rate',
+      { type: 'ratechange', playbackRate: 1.5 },
+      ['playbackRated', 0.75],
+      [['playbackRate', 0.75]],
+      ['playbackRate', 'Room A', 0.75, ID],
+    ],
+    ['play/pause', { type: 'pause' }, ['played', 12], [], ['pause', 'Room A', ID]],
+    ['play/pause', { type: 'play', time: 12 }, ['paused'], [['pause']], ['pause', 'Room A', ID]],
+  ] as [string, PlayerVideoEvent, [string, ...unknown[]], unknown[][], unknown[]][])(
+    'crossing %s commands: own %j meets %j',
+    (_kind, own, remote, commands, again) => {
+      const t = pausedRoom();
+      if (own.type === 'pause') {
+        t.video({ type: 'play', time: 12 });
+        t.socket.sent = [];
+        jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 1000);
+      }
+      t.video(own);
+      const first = t.socket.sent[0];
+      t.socket.fire(...remote);
+      expect(t.web.commands).toEqual(commands);
+      expect(t.socket.sent).toEqual([first, again]);
+      // The winner coming back from the other member changes nothing and goes out no more.
+      const [event, ...args] = again;
+      const back = { seek: 'seeked', playbackRate: 'playbackRated', pause: 'paused' }[
+        event as string
+      ]!;
+      t.web.commands = [];
+      t.socket.fire(back, ...args.slice(1, -1));
+      expect(t.web.commands).toEqual([]);
+      expect(t.socket.sent).toHaveLength(2);
+      jest.restoreAllMocks();
+    },
+  );
+
+  // This member applied another's command, and its user acts just after: the user's action
+  // stands only when it wins; otherwise it is not sent and the player goes back.
+  test.each([
+    ['seeked', 30, { type: 'seeked', time: 90 }, [['seek', 30]], []],
+    ['seeked', 90, { type: 'seeked', time: 30 }, [], [['seek', 'Room A', 30, ID]]],
+    [
+      'playbackRated',
+      0.75,
+      { type: 'ratechange', playbackRate: 1.5 },
+      [['playbackRate', 0.75]],
+      [],
+    ],
+    [
+      'playbackRated',
+      1.5,
+      { type: 'ratechange', playbackRate: 0.75 },
+      [],
+      [['playbackRate', 'Room A', 0.75, ID]],
+    ],
+  ] as [string, number, PlayerVideoEvent, unknown[][], unknown[][]][])(
+    'after "%s" %j the user\'s %j',
+    (event, value, own, commands, sent) => {
+      const t = pausedRoom();
+      t.socket.fire(event, value);
+      const echo: PlayerVideoEvent =
+        event === 'seeked'
+          ? { type: 'seeked', time: value }
+          : { type: 'ratechange', playbackRate: value };
+      t.video(echo);
+      t.web.commands = [];
+      t.video(own);
+      expect(t.web.commands).toEqual(commands);
+      expect(t.socket.sent).toEqual(sent);
+    },
+  );
+
+  test("a user's play just after another member's pause gives way to the pause", () => {
+    const t = pausedRoom();
+    t.socket.fire('played', 0);
+    t.video({ type: 'play', time: 0 });
+    jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 1000);
+    t.socket.fire('paused');
+    t.video({ type: 'pause' });
+    t.web.commands = [];
+    t.video({ type: 'play', time: 0 });
+    expect(t.web.commands).toEqual([['pause']]);
+    expect(t.socket.sent).toEqual([]);
+    jest.restoreAllMocks();
+  });
+
+  test("a user's action after the window is a command of its own, whatever its value", () => {
+    const t = pausedRoom();
+    const now = Date.now();
+    t.socket.fire('seeked', 30);
+    t.video({ type: 'seeked', time: 30 });
+    jest.spyOn(Date, 'now').mockReturnValue(now + 250);
+    t.video({ type: 'seeked', time: 90 });
+    jest.spyOn(Date, 'now').mockReturnValue(now + 500);
+    t.socket.fire('seeked', 120);
+    expect(t.socket.sent).toEqual([['seek', 'Room A', 90, ID]]);
+    expect(t.web.commands).toEqual([
+      ['seek', 30],
+      ['seek', 120],
+    ]);
+    jest.restoreAllMocks();
   });
 });
 

@@ -392,6 +392,111 @@ describe('two members in one room', () => {
   });
 });
 
+describe('two members acting at once end in the same state', () => {
+  type Act = (m: TestMember) => void;
+  const seekTo =
+    (t: number): Act =>
+    (m) =>
+      m.player.seek(t);
+  const rateTo =
+    (r: number): Act =>
+    (m) =>
+      m.player.setRate(r);
+  const pause: Act = (m) => m.player.pause();
+  const cases: {
+    name: string;
+    playing?: boolean;
+    a: Act;
+    b: Act;
+    apartMs: number;
+    oldB?: boolean;
+    end: { paused: boolean; rate: number; at?: number };
+  }[] = [
+    {
+      name: 'seeks crossing on the wire',
+      a: seekTo(90),
+      b: seekTo(30),
+      apartMs: 0,
+      end: { paused: true, rate: 1, at: 30 },
+    },
+    {
+      name: 'seeks 30 ms apart',
+      a: seekTo(30),
+      b: seekTo(90),
+      apartMs: 30,
+      end: { paused: true, rate: 1, at: 30 },
+    },
+    {
+      name: 'rates crossing on the wire',
+      a: rateTo(0.75),
+      b: rateTo(1.5),
+      apartMs: 0,
+      end: { paused: true, rate: 0.75 },
+    },
+    {
+      name: 'rates 150 ms apart',
+      a: rateTo(1.5),
+      b: rateTo(0.75),
+      apartMs: 150,
+      end: { paused: true, rate: 0.75 },
+    },
+    {
+      name: 'a pause and a play',
+      playing: true,
+      a: pause,
+      b: (m) => {
+        m.player.pause();
+        m.player.play();
+      },
+      apartMs: 0,
+      end: { paused: true, rate: 1 },
+    },
+    {
+      name: 'seeks, with a member of an older version that loses',
+      a: seekTo(30),
+      b: seekTo(90),
+      apartMs: 0,
+      oldB: true,
+      end: { paused: true, rate: 1, at: 30 },
+    },
+    {
+      name: 'seeks, with a member of an older version that wins',
+      a: seekTo(90),
+      b: seekTo(30),
+      apartMs: 0,
+      oldB: true,
+      end: { paused: true, rate: 1, at: 30 },
+    },
+  ];
+
+  test.each(cases)('$name', async (c) => {
+    const room = await openRoom({
+      at: 200,
+      playing: c.playing,
+      b: c.oldB ? { conflictWindowMs: 0 } : {},
+    });
+    if (c.playing) await waitFor(() => !room.b.player.paused, 2000, 'B plays');
+    await delay(QUIET_MS);
+    c.a(room.a);
+    if (c.apartMs) await delay(c.apartMs);
+    c.b(room.b);
+    await delay(800);
+    for (const m of [room.a, room.b]) {
+      expect({ paused: m.player.paused, rate: m.player.rate }).toEqual({
+        paused: c.end.paused,
+        rate: c.end.rate,
+      });
+      if (c.end.at !== undefined) expect(m.player.position()).toBe(c.end.at);
+    }
+    // The room keeps the winner too: a member joining now starts there.
+    const late = member(room.name);
+    await enter(late, V1);
+    await waitFor(() => settled(late), 3000, 'the late member settles');
+    expect(late.player.rate).toBe(c.end.rate);
+    if (c.end.at !== undefined) expect(late.player.position()).toBe(c.end.at);
+  });
+});
+
 describe("the sharer's own spelling of an address", () => {
   // The server passes addresses on, and keeps them, as `new URL(v).href`.
   const OWN = 'https://WWW.Example.COM';
