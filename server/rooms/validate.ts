@@ -11,6 +11,7 @@ import {
   isRoomName as isRoomNameText,
   isSafePeerAddressFor,
   isVideoInfoId,
+  SOURCE_FIELDS,
   type TrustedOrigin,
 } from '../../src/rooms/sync/peerChecks';
 
@@ -81,17 +82,6 @@ export function httpUrl(value: unknown, max: number = LIMITS.sourceField): strin
 export function isHttpUrl(value: unknown, max: number = LIMITS.sourceField): value is string {
   return httpUrl(value, max) !== null;
 }
-
-const SOURCE_FIELDS = [
-  'sourceName',
-  'sourceUrl',
-  'sharedUrl',
-  'videoName',
-  'videoHash',
-  'fileId',
-  'driveId',
-  'originKey',
-] as const;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
