@@ -35,14 +35,13 @@ import { PageLostView } from './webPlayer/PageLostView';
 import { SiteLoginPrompt, type SiteLoginPromptHandle } from './webPlayer/SiteLoginPrompt';
 import { sitesFromSettings } from './webPlayer/sites';
 import { WebPlayerOverlay } from './webPlayer/WebPlayerOverlay';
-import {
-  DESKTOP_USER_AGENT,
-  createWebPlayerController,
-  overlayShown,
-  type WebPlayerController,
-  type WebPlayerMessage,
-  type WebPlayerProps,
-} from './webPlayer/webPlayerController';
+import { createWebPlayerController, overlayShown } from './webPlayer/webPlayerController';
+import { DESKTOP_USER_AGENT } from './webPlayer/webPlayerConstants';
+import type {
+  WebPlayerController,
+  WebPlayerMessage,
+  WebPlayerProps,
+} from './webPlayer/webPlayerTypes';
 import { useAppStore } from '../app/hooks';
 
 export type { WebPlayerMessage, WebPlayerProps };

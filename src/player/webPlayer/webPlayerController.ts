@@ -9,173 +9,37 @@
  * After `dispose` no timer and no callback touches anything.
  */
 import { readFiniteNumber } from '../scripts/builders';
-import type { PageScripts, VideoEventData } from '../scripts';
+import type { VideoEventData } from '../scripts';
 import { readBridgeMessage, type WebPlayerBridgeMessage } from './bridgeInput';
-import { addressForLog, isWebAddress, siteLoginAddress, type WebPlayerSites } from './sites';
+import { addressForLog, isWebAddress, siteLoginAddress } from './sites';
+import {
+  CAPTION_INJECTING,
+  CAPTION_SNIFFING,
+  DURATION_ASK_MS,
+  HIDE_BAR_MS,
+  HOST_ROOM,
+  HOST_SOURCE,
+  LOAD_END_SNIFF_MS,
+  PAN_WINDOW_SECONDS,
+  PROBE_MS,
+  PROBE_PLAYS,
+  RATE_GAP_MS,
+  RESNIFF_MS,
+  RISK_TOAST,
+  SAME_SEEK_SECONDS,
+  SCALING_OFF_MS,
+  SEEKED_GAP_MS,
+} from './webPlayerConstants';
+import type {
+  PlayerMode,
+  TimerApi,
+  WebPlayerController,
+  WebPlayerDeps,
+  WebPlayerMessage,
+  WebPlayerSnapshot,
+} from './webPlayerTypes';
 
-export type PlayerMode = 'phone' | 'desktop';
-
-/** The messages the player sends to its host. */
-export type WebPlayerMessage =
-  | { type: 'js_have_video'; data: { have: true; color: boolean } }
-  | { type: 'js_show_button'; data: true }
-  | { type: 'js_html_info'; data: { currentUrl: string; title: string; fullHTML?: string } }
-  | { type: 'js_have_video_only'; data: { have: boolean; color: boolean } }
-  | { type: 'js_video_event'; data: VideoEventData }
-  | { type: 'js_get_duration'; data: { currentTime: number | null; duration: number | null } };
-
-/** Properties of the player; read at the moment of use. */
-export interface WebPlayerProps {
-  Url: string;
-  IsPhone?: boolean;
-  handler?: (message: WebPlayerMessage) => void;
-  parent?: string;
-}
-
-/** The web view that is shown. */
-export interface WebPlayerView {
-  injectJavaScript(script: string): void;
-  /** Loads a script given as a "javascript:" address. */
-  loadScriptAddress(address: string): void;
-  reload(): void;
-  goBack(): void;
-}
-
-export interface TimerApi {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-/** The app-wide values the hosts draw their buttons from. */
-export interface PlayerStoreWriter {
-  setFullScreenState(flag: boolean): void;
-  setOrientationState(flag: boolean): void;
-  setBarHide(flag: boolean): void;
-}
-
-/** The screen facilities: orientation lock and listener, status bar, bottom safe area. */
-export interface PlayerScreen {
-  lockPortrait(): void;
-  lockLandscape(): void;
-  showStatusBar(): void;
-  hideStatusBar(): void;
-  showBottomSafeArea(): void;
-  hideBottomSafeArea(): void;
-  /** Calls back with each new orientation as a text ("PORTRAIT_UP", "LANDSCAPE_LEFT", ...). */
-  addOrientationListener(listener: (orientation: string) => void): () => void;
-}
-
-export interface WebPlayerDeps {
-  props(): WebPlayerProps;
-  /** The view mounted under `viewKey`, or none while it is not (yet) mounted. */
-  view(viewKey: string): WebPlayerView | null | undefined;
-  scripts: PageScripts;
-  sites: WebPlayerSites;
-  store: PlayerStoreWriter;
-  /** `barHide` of the store when the player is created. */
-  initialBarHide: boolean;
-  screen: PlayerScreen;
-  /** The process-wide flag of the login check (`GlobalRef`). */
-  loginCheck: { firstShowLoginView: boolean };
-  toast(text: string, ms: number, topOffset: number): void;
-  showLoginPrompt(siteName: string): void;
-  /** The window width in points, measured once. */
-  windowWidth: number;
-  timers?: TimerApi;
-  now?: () => number;
-  log?: (message: string) => void;
-}
-
-/** What the component draws. */
-export interface WebPlayerSnapshot {
-  mode: PlayerMode;
-  /** The address the shown view loads. */
-  address: string;
-  /** A new key means a new instance of the view, which loads `address` with an empty history. */
-  viewKey: string;
-  /** The page failed to load or the address is no web address. */
-  pageLost: boolean;
-  indicatorShown: boolean;
-  caption: string;
-  /** The desktop view fits the page to the view. */
-  pageScaling: boolean;
-  /** Inputs of the overlay condition that only the player knows. */
-  paused: boolean;
-  barClicked: boolean;
-  youkuPage: boolean;
-  seekOverlay: { target: number; duration: number } | null;
-  fastPlay: boolean;
-}
-
-export const CAPTION_SNIFFING = '正在嗅探视频...';
-export const CAPTION_INJECTING = '注入同步脚本...';
-export const RISK_TOAST = '如遇风控请耐心等待';
-export const DESKTOP_USER_AGENT =
-  'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/133.0.0.0 Safari/537.36';
-
-export const LOAD_END_SNIFF_MS = 2000;
-export const RESNIFF_MS = 4000;
-export const PROBE_MS = 4000;
-export const HIDE_BAR_MS = 4000;
-export const DURATION_ASK_MS = 150;
-export const SCALING_OFF_MS = 100;
-/**
- * A "seeked" this soon after the previous one, at the same position, repeats it; one at another
- * position is a new seek (the user's own right after a command of the room, say) and is kept.
- */
-export const SEEKED_GAP_MS = 50;
-export const SAME_SEEK_SECONDS = 0.5;
-/** The same for "ratechange": a repeat of the same rate this soon is dropped. */
-export const RATE_GAP_MS = 200;
-/** One window width of pan is this many seconds. */
-export const PAN_WINDOW_SECONDS = 180;
-/** Probe calls that pause and play; the call after them ends the series. */
-const PROBE_PLAYS = 4;
-
-const HOST_ROOM = 'RoomWebView';
-const HOST_SOURCE = 'VideoSourceWay';
-
-export interface WebPlayerController {
-  getSnapshot(): WebPlayerSnapshot;
-  subscribe(listener: () => void): () => void;
-  /** Creation: login flag, portrait lock, status bar, safe area, orientation listener. */
-  start(): void;
-  dispose(): void;
-  /** The host's screen gained (true) or lost focus; a focused player writes the store again. */
-  setFocused(focused: boolean): void;
-
-  // handle
-  setCurrentUrl(url: string): void;
-  goHome(): void;
-  goBack(): void;
-  videoOperate(op: string, value?: unknown): void;
-  changeOrientation(): void;
-  setfullscreen(): void;
-  setFullScreenPurity(): void;
-  handleOverlayPress(): void;
-
-  // views
-  onLoadStart(viewKey: string, address: string): void;
-  onLoadEnd(viewKey: string, address: string): void;
-  onNavigation(viewKey: string, address: string): void;
-  onMessage(viewKey: string, text: unknown): void;
-  /** A page asks to open a new window; true when the player loaded it itself. */
-  onOpenWindow(viewKey: string, address: string): boolean;
-  onScroll(viewKey: string, offsetX: number): void;
-  onLoadError(viewKey: string): void;
-  refreshPage(): void;
-  /** The login prompt's "登录". */
-  setJoinView(): void;
-
-  // overlay
-  onTap(): void;
-  onPanBegin(): void;
-  onPanMove(translationX: number): void;
-  onPanEnd(): void;
-  onPanFail(): void;
-  onLongPressStart(): void;
-  onLongPressEnd(): void;
-}
+export { CAPTION_INJECTING, CAPTION_SNIFFING } from './webPlayerConstants';
 
 const defaultTimers: TimerApi = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
