@@ -41,22 +41,11 @@ import type {
   WebPlayerController,
   WebPlayerMessage,
   WebPlayerProps,
+  WebVideoPlayerHandle,
 } from './webPlayer/webPlayerTypes';
 import { useAppStore } from '../app/hooks';
 
-export type { WebPlayerMessage, WebPlayerProps };
-
-/** The operations a host calls on the player. */
-export interface WebVideoPlayerHandle {
-  setCurrentUrl(url: string): void;
-  goHome(): void;
-  goBack(): void;
-  videoOperate(op: string, value?: unknown): void;
-  changeOrientation(): void;
-  setfullscreen(): void;
-  setFullScreenPurity(): void;
-  handleOverlayPress(): void;
-}
+export type { WebPlayerMessage, WebPlayerProps, WebVideoPlayerHandle };
 
 export type WebVideoPlayerProps = WebPlayerProps;
 

@@ -96,16 +96,8 @@ export interface WebPlayerSnapshot {
   fastPlay: boolean;
 }
 
-export interface WebPlayerController {
-  getSnapshot(): WebPlayerSnapshot;
-  subscribe(listener: () => void): () => void;
-  /** Creation: login flag, portrait lock, status bar, safe area, orientation listener. */
-  start(): void;
-  dispose(): void;
-  /** The host's screen gained (true) or lost focus; a focused player writes the store again. */
-  setFocused(focused: boolean): void;
-
-  // handle
+/** The operations a host calls on the player. */
+export interface WebVideoPlayerHandle {
   setCurrentUrl(url: string): void;
   goHome(): void;
   goBack(): void;
@@ -114,6 +106,16 @@ export interface WebPlayerController {
   setfullscreen(): void;
   setFullScreenPurity(): void;
   handleOverlayPress(): void;
+}
+
+export interface WebPlayerController extends WebVideoPlayerHandle {
+  getSnapshot(): WebPlayerSnapshot;
+  subscribe(listener: () => void): () => void;
+  /** Creation: login flag, portrait lock, status bar, safe area, orientation listener. */
+  start(): void;
+  dispose(): void;
+  /** The host's screen gained (true) or lost focus; a focused player writes the store again. */
+  setFocused(focused: boolean): void;
 
   // views
   onLoadStart(viewKey: string, address: string): void;
@@ -136,4 +138,20 @@ export interface WebPlayerController {
   onPanFail(): void;
   onLongPressStart(): void;
   onLongPressEnd(): void;
+}
+
+/** What the controller lends the player's parts: the shown page, the host and the redraw. */
+export interface PlayerLink {
+  disposed(): boolean;
+  /** The host's screen is in front: only then does the player write the store. */
+  focused(): boolean;
+  /** `Url` is a Tencent Video address. */
+  isTencentUrl(): boolean;
+  /** The view that is shown, when it is mounted. */
+  view(): WebPlayerView | null | undefined;
+  /** Into the page of the view that is shown; nothing after removal. */
+  inject(script: string | null | undefined): void;
+  send(message: WebPlayerMessage): void;
+  /** The state changed: the component draws a new snapshot. */
+  changed(): void;
 }
