@@ -35,29 +35,17 @@ import { PageLostView } from './webPlayer/PageLostView';
 import { SiteLoginPrompt, type SiteLoginPromptHandle } from './webPlayer/SiteLoginPrompt';
 import { sitesFromSettings } from './webPlayer/sites';
 import { WebPlayerOverlay } from './webPlayer/WebPlayerOverlay';
-import {
-  DESKTOP_USER_AGENT,
-  createWebPlayerController,
-  overlayShown,
-  type WebPlayerController,
-  type WebPlayerMessage,
-  type WebPlayerProps,
-} from './webPlayer/webPlayerController';
+import { createWebPlayerController, overlayShown } from './webPlayer/webPlayerController';
+import { DESKTOP_USER_AGENT } from './webPlayer/webPlayerConstants';
+import type {
+  WebPlayerController,
+  WebPlayerMessage,
+  WebPlayerProps,
+  WebVideoPlayerHandle,
+} from './webPlayer/webPlayerTypes';
 import { useAppStore } from '../app/hooks';
 
-export type { WebPlayerMessage, WebPlayerProps };
-
-/** The operations a host calls on the player. */
-export interface WebVideoPlayerHandle {
-  setCurrentUrl(url: string): void;
-  goHome(): void;
-  goBack(): void;
-  videoOperate(op: string, value?: unknown): void;
-  changeOrientation(): void;
-  setfullscreen(): void;
-  setFullScreenPurity(): void;
-  handleOverlayPress(): void;
-}
+export type { WebPlayerMessage, WebPlayerProps, WebVideoPlayerHandle };
 
 export type WebVideoPlayerProps = WebPlayerProps;
 

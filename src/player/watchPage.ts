@@ -5,7 +5,7 @@
  */
 import { judgeSourceName } from '../core/utils';
 import type { PageScrapeRequest } from '../scrape/pageParsers/types';
-import type { WebPlayerMessage } from './webPlayer/webPlayerController';
+import type { WebPlayerMessage } from './webPlayer/webPlayerTypes';
 
 export const TOAST_ADDED = '已添加到媒体库';
 export const TOAST_EXISTS = '该资源已存在';

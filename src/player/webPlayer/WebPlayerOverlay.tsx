@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { convertSeconds } from '../../core/utils';
-import type { WebPlayerController, WebPlayerSnapshot } from './webPlayerController';
+import type { WebPlayerController, WebPlayerSnapshot } from './webPlayerTypes';
 
 /** How long a press holds before it plays at double rate. */
 export const LONG_PRESS_MS = 500;

@@ -4,183 +4,39 @@
  * control bar, full screen and the orientation lock. It is a plain object over `WebPlayerDeps`;
  * the component `WebVideoPlayer` binds it to the web views, the store and the screen.
  *
- * Every timer belongs to the address generation it was started for: a change of the current
- * address or of the mode starts a new generation, and a timer of an earlier one does nothing.
- * After `dispose` no timer and no callback touches anything.
+ * Three parts of it live beside it over the same deps: the sniff and listener probe
+ * (listenerProbe.ts), the pan seek (panSeek.ts), and orientation with full screen
+ * (fullScreen.ts). All of them start their timers through `createPlayerTimers` (playerTimers.ts):
+ * a change of the current address or of the mode starts a new generation, and a timer of an
+ * earlier one does nothing. After `dispose` no timer and no callback touches anything.
  */
 import { readFiniteNumber } from '../scripts/builders';
-import type { PageScripts, VideoEventData } from '../scripts';
+import type { VideoEventData } from '../scripts';
 import { readBridgeMessage, type WebPlayerBridgeMessage } from './bridgeInput';
-import { addressForLog, isWebAddress, siteLoginAddress, type WebPlayerSites } from './sites';
+import { createFullScreen } from './fullScreen';
+import { createListenerProbe } from './listenerProbe';
+import { createPanSeek } from './panSeek';
+import { createPlayerTimers } from './playerTimers';
+import { addressForLog, isWebAddress, siteLoginAddress } from './sites';
+import {
+  HIDE_BAR_MS,
+  HOST_ROOM,
+  HOST_SOURCE,
+  RATE_GAP_MS,
+  RISK_TOAST,
+  SAME_SEEK_SECONDS,
+  SEEKED_GAP_MS,
+} from './webPlayerConstants';
+import type {
+  PlayerLink,
+  PlayerMode,
+  WebPlayerController,
+  WebPlayerDeps,
+  WebPlayerMessage,
+  WebPlayerSnapshot,
+} from './webPlayerTypes';
 
-export type PlayerMode = 'phone' | 'desktop';
-
-/** The messages the player sends to its host. */
-export type WebPlayerMessage =
-  | { type: 'js_have_video'; data: { have: true; color: boolean } }
-  | { type: 'js_show_button'; data: true }
-  | { type: 'js_html_info'; data: { currentUrl: string; title: string; fullHTML?: string } }
-  | { type: 'js_have_video_only'; data: { have: boolean; color: boolean } }
-  | { type: 'js_video_event'; data: VideoEventData }
-  | { type: 'js_get_duration'; data: { currentTime: number | null; duration: number | null } };
-
-/** Properties of the player; read at the moment of use. */
-export interface WebPlayerProps {
-  Url: string;
-  IsPhone?: boolean;
-  handler?: (message: WebPlayerMessage) => void;
-  parent?: string;
-}
-
-/** The web view that is shown. */
-export interface WebPlayerView {
-  injectJavaScript(script: string): void;
-  /** Loads a script given as a "javascript:" address. */
-  loadScriptAddress(address: string): void;
-  reload(): void;
-  goBack(): void;
-}
-
-export interface TimerApi {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-/** The app-wide values the hosts draw their buttons from. */
-export interface PlayerStoreWriter {
-  setFullScreenState(flag: boolean): void;
-  setOrientationState(flag: boolean): void;
-  setBarHide(flag: boolean): void;
-}
-
-/** The screen facilities: orientation lock and listener, status bar, bottom safe area. */
-export interface PlayerScreen {
-  lockPortrait(): void;
-  lockLandscape(): void;
-  showStatusBar(): void;
-  hideStatusBar(): void;
-  showBottomSafeArea(): void;
-  hideBottomSafeArea(): void;
-  /** Calls back with each new orientation as a text ("PORTRAIT_UP", "LANDSCAPE_LEFT", ...). */
-  addOrientationListener(listener: (orientation: string) => void): () => void;
-}
-
-export interface WebPlayerDeps {
-  props(): WebPlayerProps;
-  /** The view mounted under `viewKey`, or none while it is not (yet) mounted. */
-  view(viewKey: string): WebPlayerView | null | undefined;
-  scripts: PageScripts;
-  sites: WebPlayerSites;
-  store: PlayerStoreWriter;
-  /** `barHide` of the store when the player is created. */
-  initialBarHide: boolean;
-  screen: PlayerScreen;
-  /** The process-wide flag of the login check (`GlobalRef`). */
-  loginCheck: { firstShowLoginView: boolean };
-  toast(text: string, ms: number, topOffset: number): void;
-  showLoginPrompt(siteName: string): void;
-  /** The window width in points, measured once. */
-  windowWidth: number;
-  timers?: TimerApi;
-  now?: () => number;
-  log?: (message: string) => void;
-}
-
-/** What the component draws. */
-export interface WebPlayerSnapshot {
-  mode: PlayerMode;
-  /** The address the shown view loads. */
-  address: string;
-  /** A new key means a new instance of the view, which loads `address` with an empty history. */
-  viewKey: string;
-  /** The page failed to load or the address is no web address. */
-  pageLost: boolean;
-  indicatorShown: boolean;
-  caption: string;
-  /** The desktop view fits the page to the view. */
-  pageScaling: boolean;
-  /** Inputs of the overlay condition that only the player knows. */
-  paused: boolean;
-  barClicked: boolean;
-  youkuPage: boolean;
-  seekOverlay: { target: number; duration: number } | null;
-  fastPlay: boolean;
-}
-
-export const CAPTION_SNIFFING = '正在嗅探视频...';
-export const CAPTION_INJECTING = '注入同步脚本...';
-export const RISK_TOAST = '如遇风控请耐心等待';
-export const DESKTOP_USER_AGENT =
-  'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/133.0.0.0 Safari/537.36';
-
-export const LOAD_END_SNIFF_MS = 2000;
-export const RESNIFF_MS = 4000;
-export const PROBE_MS = 4000;
-export const HIDE_BAR_MS = 4000;
-export const DURATION_ASK_MS = 150;
-export const SCALING_OFF_MS = 100;
-/**
- * A "seeked" this soon after the previous one, at the same position, repeats it; one at another
- * position is a new seek (the user's own right after a command of the room, say) and is kept.
- */
-export const SEEKED_GAP_MS = 50;
-export const SAME_SEEK_SECONDS = 0.5;
-/** The same for "ratechange": a repeat of the same rate this soon is dropped. */
-export const RATE_GAP_MS = 200;
-/** One window width of pan is this many seconds. */
-export const PAN_WINDOW_SECONDS = 180;
-/** Probe calls that pause and play; the call after them ends the series. */
-const PROBE_PLAYS = 4;
-
-const HOST_ROOM = 'RoomWebView';
-const HOST_SOURCE = 'VideoSourceWay';
-
-export interface WebPlayerController {
-  getSnapshot(): WebPlayerSnapshot;
-  subscribe(listener: () => void): () => void;
-  /** Creation: login flag, portrait lock, status bar, safe area, orientation listener. */
-  start(): void;
-  dispose(): void;
-  /** The host's screen gained (true) or lost focus; a focused player writes the store again. */
-  setFocused(focused: boolean): void;
-
-  // handle
-  setCurrentUrl(url: string): void;
-  goHome(): void;
-  goBack(): void;
-  videoOperate(op: string, value?: unknown): void;
-  changeOrientation(): void;
-  setfullscreen(): void;
-  setFullScreenPurity(): void;
-  handleOverlayPress(): void;
-
-  // views
-  onLoadStart(viewKey: string, address: string): void;
-  onLoadEnd(viewKey: string, address: string): void;
-  onNavigation(viewKey: string, address: string): void;
-  onMessage(viewKey: string, text: unknown): void;
-  /** A page asks to open a new window; true when the player loaded it itself. */
-  onOpenWindow(viewKey: string, address: string): boolean;
-  onScroll(viewKey: string, offsetX: number): void;
-  onLoadError(viewKey: string): void;
-  refreshPage(): void;
-  /** The login prompt's "登录". */
-  setJoinView(): void;
-
-  // overlay
-  onTap(): void;
-  onPanBegin(): void;
-  onPanMove(translationX: number): void;
-  onPanEnd(): void;
-  onPanFail(): void;
-  onLongPressStart(): void;
-  onLongPressEnd(): void;
-}
-
-const defaultTimers: TimerApi = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+export { CAPTION_INJECTING, CAPTION_SNIFFING } from './webPlayerConstants';
 
 /** Whether the touch overlay lies over the page. */
 export function overlayShown(input: {
@@ -222,13 +78,7 @@ function samePlace(a: unknown, b: unknown): boolean {
   return a === b;
 }
 
-/** A Tencent progress position: the target as a share of the duration, four decimals. */
-export function tencentPercent(target: number, duration: number): string {
-  return `${((target / duration) * 100).toFixed(4)}%`;
-}
-
 export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerController {
-  const timers = deps.timers ?? defaultTimers;
   const now = deps.now ?? Date.now;
   const log = deps.log ?? (() => {});
   const { scripts, sites } = deps;
@@ -243,18 +93,11 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
   let focused = true;
   const listeners = new Set<() => void>();
 
-  // 4.101 state
+  // views, addresses and page messages
   let mode: PlayerMode = initial.IsPhone ? 'phone' : 'desktop';
   let address = initial.Url ?? '';
   let remembered = initial.Url ?? '';
   let serial = 0;
-  let generation = 0;
-  let confirmed = false;
-  let indicatorDismissed = false;
-  let caption = CAPTION_SNIFFING;
-  let sniffed = false;
-  let probing = false;
-  let probeCount = 0;
   let closeRegistered = false;
   let searchRegistered = false;
   let biliLoginSeen = false;
@@ -264,39 +107,31 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
   let lastChangedRate: unknown;
   let loadFailed = false;
 
-  // 4.107 state
-  let landscape = false;
-  let pureFullScreen = false;
-  let scrolledSideways = false;
-  let pageScaling = true;
-  let rateMenuPrepared = false;
+  // the site's control bar and the long press
   let youkuPage = false;
   let paused = false;
   let barClicked = false;
   let barHidden = deps.initialBarHide;
-  let fullScreen = false;
   let lastRate = 1;
   let rateToRestore = 1;
   let fastPlay = false;
-  let panOpen = true;
-  /** The pan recogniser is active (began and has not ended). */
-  let panActive = false;
-  let panArmed = false;
-  let seekShown = false;
-  let panStart = 0;
-  let panTarget = 0;
-  let duration = 0;
-
-  // timer slots
-  const slots: Record<'probe' | 'resniff' | 'hide', unknown> = {
-    probe: undefined,
-    resniff: undefined,
-    hide: undefined,
-  };
-  const loose = new Set<unknown>();
-  let removeOrientation: (() => void) | undefined;
 
   const viewKey = () => `${mode}-${serial}`;
+  const link: PlayerLink = {
+    disposed: () => disposed,
+    focused: () => focused,
+    isTencentUrl,
+    view: () => deps.view(viewKey()),
+    inject,
+    send,
+    changed,
+  };
+  const timers = createPlayerTimers(deps.timers, () => disposed);
+  const hideSlot = timers.slot();
+  const probe = createListenerProbe(deps, timers, link);
+  const pan = createPanSeek(deps, timers, link);
+  const screen = createFullScreen(deps, timers, link, probe);
+
   let snapshot = build();
 
   function build(): WebPlayerSnapshot {
@@ -305,13 +140,13 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
       address,
       viewKey: viewKey(),
       pageLost: loadFailed || !isWebAddress(address),
-      indicatorShown: mode === 'desktop' && !indicatorDismissed,
-      caption,
-      pageScaling,
+      indicatorShown: mode === 'desktop' && !probe.indicatorDismissed(),
+      caption: probe.caption(),
+      pageScaling: screen.pageScaling(),
       paused,
       barClicked,
       youkuPage,
-      seekOverlay: seekShown ? { target: panTarget, duration } : null,
+      seekOverlay: pan.seekOverlay(),
       fastPlay,
     };
   }
@@ -332,69 +167,15 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
     deps.view(viewKey())?.injectJavaScript(script);
   }
 
-  // --- timers -------------------------------------------------------------------------------
-
-  function guarded(fn: () => void) {
-    const gen = generation;
-    return () => {
-      if (disposed || gen !== generation) return;
-      fn();
-    };
-  }
-
-  function startSlot(name: keyof typeof slots, ms: number, fn: () => void) {
-    cancelSlot(name);
-    const run = guarded(fn);
-    slots[name] = timers.setTimeout(() => {
-      slots[name] = undefined;
-      run();
-    }, ms);
-  }
-
-  function cancelSlot(name: keyof typeof slots) {
-    if (slots[name] !== undefined) timers.clearTimeout(slots[name]);
-    slots[name] = undefined;
-  }
-
-  /**
-   * A timer outside the slots. It belongs to the current generation unless `acrossPages`: the
-   * page-scaling restore is the player's own and must run whatever page is shown by then.
-   */
-  function later(ms: number, fn: () => void, acrossPages = false) {
-    const run = acrossPages
-      ? () => {
-          if (!disposed) fn();
-        }
-      : guarded(fn);
-    const handle = timers.setTimeout(() => {
-      loose.delete(handle);
-      run();
-    }, ms);
-    loose.add(handle);
-  }
-
   /** A new current address or mode: timers of the earlier one do nothing. */
   function newGeneration() {
-    generation += 1;
-    cancelSlot('resniff');
-    cancelSlot('hide');
-    if (slots.probe !== undefined) {
-      // A probe under way belonged to the page that is left.
-      cancelSlot('probe');
-      probing = false;
-    }
+    timers.newGeneration();
+    probe.leavePage();
+    hideSlot.cancel();
   }
 
   // --- store values, written only by the focused player ---------------------------------------
 
-  function writeFullScreen(flag: boolean) {
-    fullScreen = flag;
-    if (focused) deps.store.setFullScreenState(flag);
-  }
-  function writeOrientation(flag: boolean) {
-    landscape = flag;
-    if (focused) deps.store.setOrientationState(flag);
-  }
   function writeBarHide(flag: boolean) {
     barHidden = flag;
     if (focused) deps.store.setBarHide(flag);
@@ -405,8 +186,7 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
    * it never set (a screen in front writes its own again on focus).
    */
   function releaseStore() {
-    if (landscape) deps.store.setOrientationState(false);
-    if (fullScreen) deps.store.setFullScreenState(false);
+    screen.releaseStore();
     if (barHidden) deps.store.setBarHide(false);
   }
 
@@ -429,11 +209,7 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
 
   function setCurrentUrl(url: string) {
     if (disposed) return;
-    confirmed = false;
-    indicatorDismissed = false;
-    caption = CAPTION_SNIFFING;
-    sniffed = false;
-    probeCount = 0;
+    probe.resetForAddress();
     log(`web player: load ${addressForLog(String(url))}`);
     // The page the host asked for is no move of the page: only a navigation away from it is.
     remembered = String(url);
@@ -442,13 +218,8 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
   }
 
   function resetForStartPage() {
-    confirmed = false;
-    sniffed = false;
+    probe.resetForStartPage();
     closeRegistered = false;
-    probeCount = 0;
-    cancelSlot('probe');
-    cancelSlot('resniff');
-    probing = false;
   }
 
   function goHome() {
@@ -475,10 +246,7 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
 
   /** The user chose a video page on the mobile site: open it in the desktop view. */
   function switchToDesktop(url: string) {
-    indicatorDismissed = false;
-    // The desktop page opened next is examined afresh.
-    sniffed = false;
-    confirmed = false;
+    probe.resetForDesktop();
     switchMode('desktop', url);
   }
 
@@ -517,114 +285,25 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
     }
   }
 
-  // --- 4.107: orientation, full screen, control bar ---------------------------------------------
-
-  function changeOrientation() {
-    if (disposed) return;
-    if (landscape) {
-      deps.screen.lockPortrait();
-      deps.screen.showStatusBar();
-      deps.screen.showBottomSafeArea();
-    } else {
-      deps.screen.lockLandscape();
-      deps.screen.hideStatusBar();
-      deps.screen.hideBottomSafeArea();
-    }
-  }
-
-  function onOrientation(text: unknown) {
-    if (disposed || typeof text !== 'string') return;
-    if (landscape && text.includes('PORTRAIT') && pureFullScreen) {
-      pureFullScreen = false;
-      deps.screen.showStatusBar();
-      deps.screen.showBottomSafeArea();
-      writeOrientation(false);
-    }
-    const leavingLandscape = landscape && text.includes('PORTRAIT');
-    if (text.includes('LANDSCAPE')) writeOrientation(true);
-    else if (text.includes('PORTRAIT')) writeOrientation(false);
-    // The page's web full screen came with the wider screen: upright again, the page reports it
-    // anew when its video changes size, and until then the host offers full screen, not its exit.
-    if (leavingLandscape && fullScreen) writeFullScreen(false);
-    changed();
-  }
-
-  function setfullscreen() {
-    if (disposed || !confirmed) return;
-    if (scrolledSideways) {
-      if (pageScaling) {
-        pageScaling = false;
-        later(
-          SCALING_OFF_MS,
-          () => {
-            pageScaling = true;
-            changed();
-          },
-          true,
-        );
-      } else {
-        pageScaling = true;
-      }
-      scrolledSideways = false;
-      changed();
-    }
-    inject(scripts.JSCODE_HTML_FULLSCREEN);
-  }
-
-  function setFullScreenPurity() {
-    if (disposed || !confirmed) return;
-    deps.view(viewKey())?.loadScriptAddress(scripts.JSCODE_HTML_FULLSCREEN_PURE);
-    pureFullScreen = true;
-    writeFullScreen(false);
-  }
+  // --- the site's control bar -----------------------------------------------------------------
 
   function handleOverlayPress() {
     inject(scripts.JSCODE_HIDE_BOTTOM);
   }
 
   function startHideTimer() {
-    startSlot('hide', HIDE_BAR_MS, () => {
+    hideSlot.start(HIDE_BAR_MS, () => {
       if (!barHidden) inject(scripts.JSCODE_HIDE_BOTTOM);
     });
   }
 
-  // --- sniff and probe ------------------------------------------------------------------------
-
-  function sniff() {
-    inject(scripts.JSCODE_FINDVIDEO_AND_SINK);
-    inject(scripts.JSCODE_FINDVIDEO_ONLY);
-  }
-
-  function acceptListener() {
-    confirmed = true;
-    indicatorDismissed = true;
-    send({ type: 'js_show_button', data: true });
-  }
-
-  function probeCall() {
-    if (probeCount > 0) {
-      inject(scripts.JSCODE_DELETE_DESKTOPHTML);
-      if (!confirmed) inject(scripts.JSCODE_FINDVIDEO_AND_SINK);
-    }
-    if (probeCount >= PROBE_PLAYS) return;
-    probeCount += 1;
-    probing = true;
-    inject(scripts.JSCODE_VIDEO_PAUSE);
-    inject(scripts.JSCODE_VIDEO_PLAY);
-    startSlot('probe', PROBE_MS, probeCall);
-  }
+  // --- page messages --------------------------------------------------------------------------
 
   function onHaveVideo() {
-    cancelSlot('resniff');
     send({ type: 'js_have_video', data: { have: true, color: color() } });
     youkuPage = address.includes(sites.youkuDomain);
-    writeFullScreen(false);
-    if (props().IsPhone || probing || isTencentUrl()) {
-      acceptListener();
-    } else {
-      startSlot('probe', PROBE_MS, probeCall);
-      caption = CAPTION_INJECTING;
-    }
+    screen.writeFullScreen(false);
+    probe.onVideo();
     changed();
   }
 
@@ -640,23 +319,13 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
         break;
       }
       case 'pause':
-        cancelSlot('hide');
+        hideSlot.cancel();
         paused = true;
         break;
       case 'play':
         paused = false;
         startHideTimer();
-        if (probing) {
-          // With no probe call outstanding, nobody but the user played the video.
-          const probePlay = slots.probe !== undefined;
-          confirmed = true;
-          probeCount = 0;
-          indicatorDismissed = true;
-          send({ type: 'js_show_button', data: true });
-          cancelSlot('probe');
-          if (probePlay) confirming = true;
-          else probing = false;
-        }
+        confirming = probe.confirmByPlay();
         break;
       case 'ratechange': {
         const dropped = t - lastRateChange < RATE_GAP_MS && data.playbackRate === lastChangedRate;
@@ -669,8 +338,8 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
       }
       default:
     }
-    if (!probing) send({ type: 'js_video_event', data });
-    if (confirming) probing = false;
+    if (!probe.probing()) send({ type: 'js_video_event', data });
+    if (confirming) probe.endProbing();
     changed();
   }
 
@@ -688,27 +357,13 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
     }
   }
 
-  function onDuration(data: { currentTime: number | null; duration: number | null }) {
-    panStart = data.currentTime ?? 0;
-    duration = data.duration ?? 0;
-    send({ type: 'js_get_duration', data });
-    const usable =
-      typeof data.currentTime === 'number' &&
-      Number.isFinite(data.currentTime) &&
-      typeof data.duration === 'number' &&
-      data.duration > 0;
-    if (panOpen && usable) panArmed = true;
-  }
-
   function handleMessage(message: WebPlayerBridgeMessage) {
     switch (message.type) {
       case 'js_have_video':
         onHaveVideo();
         return;
       case 'js_donot_have_video':
-        startSlot('resniff', RESNIFF_MS, () => {
-          if (!confirmed) sniff();
-        });
+        probe.onNoVideo();
         return;
       case 'js_have_video_only':
         inject(scripts.JSCODE_GETHTMLINFO);
@@ -730,26 +385,21 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
         onCookie(message.data);
         return;
       case 'js_show_bar':
-        panOpen = false;
-        seekShown = false;
+        pan.close();
         writeBarHide(message.data);
         if (message.data) barClicked = false;
         changed();
         return;
       case 'js_click_bar':
         barClicked = message.data;
-        if (address.includes(sites.biliDomain)) cancelSlot('hide');
+        if (address.includes(sites.biliDomain)) hideSlot.cancel();
         changed();
         return;
       case 'js_set_fullscreen':
-        if (message.data && !rateMenuPrepared) {
-          rateMenuPrepared = true;
-          inject(scripts.JSCODE_PLAYRATE_TOOLBAR);
-        }
-        writeFullScreen(message.data);
+        screen.onPageFullScreen(message.data);
         return;
       case 'js_get_duration':
-        onDuration(message.data);
+        pan.onDuration(message.data);
         return;
       case 'js_html_search':
         searchRegistered = false;
@@ -809,13 +459,7 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
       else if (Url().includes(sites.youkuDomain)) inject(scripts.JSCODE_DELETE_YOUKU);
       return;
     }
-    later(LOAD_END_SNIFF_MS, () => {
-      inject(scripts.JSCODE_DELETE_DESKTOPHTML);
-      if (!sniffed) {
-        sniffed = true;
-        sniff();
-      }
-    });
+    probe.onDesktopLoadEnd();
   }
 
   function onNavigation(key: string, url: string) {
@@ -853,7 +497,7 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
 
   function onScroll(key: string, offsetX: number) {
     if (!shown(key)) return;
-    scrolledSideways = typeof offsetX === 'number' && offsetX > 1;
+    screen.onScroll(offsetX);
   }
 
   function onLoadError(key: string) {
@@ -873,58 +517,9 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
 
   function onTap() {
     if (disposed) return;
-    panOpen = false;
-    seekShown = false;
+    pan.close();
     barClicked = false;
     handleOverlayPress();
-    changed();
-  }
-
-  function onPanBegin() {
-    if (disposed) return;
-    panOpen = true;
-    panActive = true;
-    panArmed = false;
-    later(DURATION_ASK_MS, () => inject(scripts.JSCODE_GET_CURATION));
-  }
-
-  function onPanMove(translationX: number) {
-    if (disposed || !Number.isFinite(translationX)) return;
-    const offset = Math.floor((PAN_WINDOW_SECONDS * translationX) / deps.windowWidth);
-    if (Math.abs(translationX) > 10 && panArmed) {
-      seekShown = true;
-      panArmed = false;
-    }
-    if (seekShown) {
-      panTarget = Math.min(Math.max(panStart + offset, 0), duration);
-      changed();
-    }
-  }
-
-  function onPanEnd() {
-    if (disposed) return;
-    panActive = false;
-    if (seekShown) {
-      inject(
-        isTencentUrl()
-          ? scripts.JSCODE_VIDEO_SEEK_SPECIAL(tencentPercent(panTarget, duration))
-          : scripts.JSCODE_VIDEO_SEEK(panTarget),
-      );
-    }
-    panOpen = false;
-    seekShown = false;
-    changed();
-  }
-
-  /** The pan failed before it began; one cut off while active changes nothing. */
-  function onPanFail() {
-    if (disposed) return;
-    if (panActive) {
-      panActive = false;
-      return;
-    }
-    panOpen = false;
-    seekShown = false;
     changed();
   }
 
@@ -953,34 +548,22 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
     },
     start() {
       deps.loginCheck.firstShowLoginView = true;
-      deps.screen.lockPortrait();
-      deps.screen.showStatusBar();
-      deps.screen.showBottomSafeArea();
-      removeOrientation = deps.screen.addOrientationListener(onOrientation);
+      screen.start();
       log(`web player: open ${addressForLog(address)} (${mode})`);
     },
     dispose() {
       if (disposed) return;
       disposed = true;
       if (focused) releaseStore();
-      if (landscape) {
-        // A screen closed in landscape hands the phone back upright, as the screens under it are.
-        deps.screen.lockPortrait();
-        deps.screen.showStatusBar();
-        deps.screen.showBottomSafeArea();
-      }
-      removeOrientation?.();
-      (Object.keys(slots) as (keyof typeof slots)[]).forEach(cancelSlot);
-      loose.forEach((h) => timers.clearTimeout(h));
-      loose.clear();
+      screen.dispose();
+      timers.cancelAll();
       listeners.clear();
     },
     setFocused(next) {
       if (disposed || next === focused) return;
       focused = next;
       if (focused) {
-        deps.store.setOrientationState(landscape);
-        deps.store.setFullScreenState(fullScreen);
+        screen.writeStore();
         deps.store.setBarHide(barHidden);
       } else {
         releaseStore();
@@ -990,9 +573,9 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
     goHome,
     goBack,
     videoOperate,
-    changeOrientation,
-    setfullscreen,
-    setFullScreenPurity,
+    changeOrientation: screen.changeOrientation,
+    setfullscreen: screen.setfullscreen,
+    setFullScreenPurity: screen.setFullScreenPurity,
     handleOverlayPress,
     onLoadStart,
     onLoadEnd,
@@ -1004,10 +587,10 @@ export function createWebPlayerController(deps: WebPlayerDeps): WebPlayerControl
     refreshPage,
     setJoinView,
     onTap,
-    onPanBegin,
-    onPanMove,
-    onPanEnd,
-    onPanFail,
+    onPanBegin: pan.onPanBegin,
+    onPanMove: pan.onPanMove,
+    onPanEnd: pan.onPanEnd,
+    onPanFail: pan.onPanFail,
     onLongPressStart,
     onLongPressEnd,
   };

@@ -5,13 +5,13 @@
  */
 import type { PageScripts } from '../../scripts';
 import type { WebPlayerSites } from '../sites';
-import {
-  createWebPlayerController,
-  type WebPlayerController,
-  type WebPlayerMessage,
-  type WebPlayerProps,
-  type WebPlayerView,
-} from '../webPlayerController';
+import { createWebPlayerController } from '../webPlayerController';
+import type {
+  WebPlayerController,
+  WebPlayerMessage,
+  WebPlayerProps,
+  WebPlayerView,
+} from '../webPlayerTypes';
 
 export const TEST_SITES: WebPlayerSites = {
   tencentDomain: 'qq.com',
