@@ -235,28 +235,39 @@ test('a chat opened on 500 messages shows the newest one in its first frame', as
     })
     .toBe(true);
 
-  // The first frame in which the chat's list is drawn is looked at as it is drawn.
+  // The chat's list is looked at frame by frame as it is drawn: the first frame that lays out the
+  // newest message must show it, and no scrolling may have come before it (a list that starts at
+  // its top reaches the newest message only by scrolling there as its rows are drawn).
   await a.evaluate(() => {
-    const w = window as unknown as { __firstChatFrame?: { newestShown: boolean; rows: number } };
+    const w = window as unknown as {
+      __firstChatFrame?: { newestShown: boolean; rows: number; scrolls: number };
+    };
+    let scrolls = 0;
+    const listOf = () =>
+      document.querySelector('[data-testid="chat-sheet"] [data-testid="chat-list"]');
+    document.addEventListener(
+      'scroll',
+      (event) => {
+        const list = listOf();
+        if (list && event.target instanceof Node && list.contains(event.target)) scrolls += 1;
+      },
+      true,
+    );
     const look = () => {
-      const list = document.querySelector('[data-testid="chat-sheet"] [data-testid="chat-list"]');
+      const list = listOf();
       const rows = list ? [...list.querySelectorAll('[data-testid^="chat-bubble"]')] : [];
       const box = list?.getBoundingClientRect();
-      // The first frame in which the list has rows and a size of its own.
-      if (!box || box.height === 0 || rows.length === 0) {
+      const newest = rows.find((row) => row.textContent === '第499条')?.getBoundingClientRect();
+      if (!box || box.height === 0 || !newest || newest.height === 0) {
         requestAnimationFrame(look);
         return;
       }
-      const newest = rows.find((row) => row.textContent === '第499条')?.getBoundingClientRect();
-      // The sheet grows as it opens: the list is anchored at its end when the newest message sits
-      // at the list's lower edge, shown as far as the sheet is open.
+      // The sheet grows as it opens: the newest message sits at the list's lower edge, shown as
+      // far as the sheet is open.
       w.__firstChatFrame = {
-        newestShown:
-          !!newest &&
-          newest.height > 0 &&
-          newest.bottom > box.top &&
-          newest.bottom <= box.bottom + 1,
+        newestShown: newest.bottom > box.top && newest.bottom <= box.bottom + 1,
         rows: rows.length,
+        scrolls,
       };
     };
     requestAnimationFrame(look);
@@ -269,10 +280,14 @@ test('a chat opened on 500 messages shows the newest one in its first frame', as
     .toBeTruthy();
   const first = await a.evaluate(
     () =>
-      (window as unknown as { __firstChatFrame: { newestShown: boolean; rows: number } })
-        .__firstChatFrame,
+      (
+        window as unknown as {
+          __firstChatFrame: { newestShown: boolean; rows: number; scrolls: number };
+        }
+      ).__firstChatFrame,
   );
   expect(first.newestShown).toBe(true);
+  expect(first.scrolls).toBe(0);
   // A window of rows, not the whole chat.
   expect(first.rows).toBeLessThan(100);
   await a.screenshot({ path: test.info().outputPath('chat-500.png') });

@@ -73,8 +73,10 @@ export async function joinRoom(page: Page, name: string, password?: string): Pro
   const dialog = page.getByTestId('join-room-dialog');
   if (password !== undefined) await dialog.getByTestId('join-password').fill(password);
   await dialog.getByTestId('join-submit').click();
+  // Entered: the room may already have opened a screen over itself (the drive login of a member
+  // who cannot play the room's drive film), so it need not be the one on show.
   const room = page.getByTestId('screen-Room');
-  await expect(room).toBeVisible();
+  await expect(room).toBeAttached();
   return room;
 }
 
