@@ -4,9 +4,9 @@
  * the player, without sending the echo of a remote command back.
  *
  * Everything it touches comes in through `RoomSyncDeps`: the protocol flags (in the app the
- * fields of `GlobalRef`), the socket factory, the two player containers, the room slice, the
- * toasts, the library look-ups, the page parsers and the drive steps. So the same code runs the
- * room screen and, in tests, several members side by side.
+ * room session of `rooms/session.ts`), the socket factory, the two player containers, the room
+ * slice, the toasts, the library look-ups, the page parsers and the drive steps. So the same code
+ * runs the room screen and, in tests, several members side by side.
  */
 import type {
   ChatMessage,
@@ -48,7 +48,7 @@ import {
   winningRate,
 } from './values';
 
-/** The protocol's fields; `GlobalRef` has every one of them. */
+/** The protocol's fields: in the app, the room session (`rooms/session.ts`). */
 export interface SyncState {
   /** The next play, pause or rate event of the player is the user's own and is to be sent. */
   operateByUser: boolean;
