@@ -36,7 +36,7 @@ import {
 export const ROOM_INFO_CAPTION = '获取房间信息...';
 export const MESSAGE_NOT_SENT = '消息未发送';
 /** The room's connection toasts, which the synchronisation shows: a drop, and the way back. */
-export { CONNECTION_BACK, CONNECTION_LOST } from './sync/roomSync';
+export { CONNECTION_BACK, CONNECTION_LOST } from './sync/joining';
 /** The notice when no "joined" comes while connected: the server no longer has the room. */
 export const ROOM_GONE = '房间已不存在或已关闭';
 /** The notice when no "joined" comes because the server cannot be reached. */
