@@ -5,9 +5,9 @@
  * anew now and then, so that a room made again under the same name is joined again. A lost
  * connection is told once, and its return once the room is entered again.
  *
- * Where the member stands is one value, `Link`, and `nextLink` is the only thing that changes
- * it; the timers of the waits follow from its phase. The room's protocol (`roomSync.ts`) hands
- * the socket events in and reads the phase.
+ * Where the member stands is one value, a `Link`; `transition` is its only writer, by the rules
+ * of `nextLink`, and each timer of the waits acts only in the phase it belongs to. The room's
+ * protocol (`roomSync.ts`) hands the socket events in and reads the phase.
  */
 import { acceptMemberId } from './values';
 
