@@ -1,27 +1,16 @@
 import { settings } from './settings';
 
 /**
- * The one process-wide object of plain settings and shared run-time values. Any code reads and
- * writes its fields directly; nothing here is stored.
+ * The one process-wide object of plain settings and shared run-time values: the server address,
+ * the drive's paging, the movie-database paths and token, and a few flags of single screens. Any
+ * code reads and writes its fields directly; nothing here is stored. The room's name, password
+ * and sync state are the room session's (`rooms/session.ts`).
  */
 export interface GlobalRefShape {
   serverUrl: string;
   sharedCount: number;
   firstShowLoginView: boolean;
-  operateByUser: boolean;
-  operateByUser4Seek: boolean;
-  userIdInRoom: string;
-  playState: boolean;
-  playRate: number | string;
-  roomName: string;
-  roomPassword: string;
-  appInFront: boolean;
-  /** Seconds, or the progress text of a Tencent Video page ("37.5%"). */
-  seekTime: number | string;
-  remotePlayTime: number | string;
-  needInitialPlay: boolean;
   movieType: string;
-  chatRoomShow: boolean;
   aliNextMarker: string;
   aliDriveId: string;
   aliFileId: string;
@@ -37,19 +26,7 @@ export function createGlobalRefDefaults(): GlobalRefShape {
     serverUrl: settings.SERVER_URL,
     sharedCount: 40,
     firstShowLoginView: true,
-    operateByUser: true,
-    operateByUser4Seek: true,
-    userIdInRoom: '',
-    playState: false,
-    playRate: '1',
-    roomName: '',
-    roomPassword: '',
-    appInFront: true,
-    seekTime: 0,
-    remotePlayTime: '0',
-    needInitialPlay: false,
     movieType: '全部',
-    chatRoomShow: false,
     aliNextMarker: '',
     aliDriveId: '',
     aliFileId: '',

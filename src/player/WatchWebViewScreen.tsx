@@ -18,7 +18,6 @@ import {
 } from './playerChromeSlice';
 import { useAppDispatch, useAppSelector, useAppStore } from '../app/hooks';
 import type { RootScreenProps } from '../app/navigation/types';
-import { GlobalRef } from '../core/globalRef';
 import { settings } from '../core/settings';
 import { TOMATO_TOAST, toastConfig } from '../core/widgets/toastConfig';
 import {
@@ -30,6 +29,7 @@ import { onBackKey } from '../platform/backKey';
 import { getOrientation, isLandscape } from '../platform/orientation';
 import { isWindows } from '../platform/os';
 import { showStatusBar } from '../platform/statusBar';
+import { roomSession } from '../rooms/session';
 import { fetchVideoData, fetchVideoWatchInRoom } from '../scrape/fetchVideoData';
 import {
   BackIcon,
@@ -90,8 +90,8 @@ export function WatchWebViewScreen({ navigation, route }: Props) {
       toast: showToast,
       popToRoom: () =>
         navigation.popTo('Room', {
-          roomName: GlobalRef.roomName,
-          password: GlobalRef.roomPassword,
+          roomName: roomSession.roomName,
+          password: roomSession.roomPassword,
           disableChange: false,
         }),
       isWindows,

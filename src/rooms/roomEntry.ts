@@ -2,10 +2,10 @@
  * Entering a room through the server: the join and create requests, their replies, and the
  * values a successful entry sets. Screens hold one flow each and call it from their buttons.
  */
-import { GlobalRef } from '../core/globalRef';
 import { request } from '../core/request';
 import { replyCode } from './roomSlice';
 import { rememberRoomTicket } from './roomTicket';
+import { roomSession } from './session';
 import { errorCode, type RoomEntryData } from './types';
 
 /** The query of "joinRoom" and "createRoom". */
@@ -47,8 +47,8 @@ export function readEntryReply(body: unknown): EntryReply {
  */
 export function applyRoomEntry(data: RoomEntryData, password: string): void {
   rememberRoomTicket(data);
-  GlobalRef.roomName = data.roomName;
-  GlobalRef.roomPassword = password;
+  roomSession.roomName = data.roomName;
+  roomSession.roomPassword = password;
 }
 
 export type EntryRequestName = 'joinRoom' | 'createRoom';

@@ -7,7 +7,6 @@
 import { setText2Audio, setUserInRoom } from '../app/appStateSlice';
 import { setdisableWinBar } from '../player/playerChromeSlice';
 import type { AppDispatch, RootState } from '../app/store';
-import { GlobalRef } from '../core/globalRef';
 import { logInfo } from '../core/log';
 import { extractUrls } from '../core/utils';
 import { loginAliyunPan } from '../drive/aliyunPan';
@@ -25,6 +24,7 @@ import type {
   ToastPosition,
 } from './sync/roomSync';
 import { joinRefusalText } from './roomEntry';
+import { roomSession } from './session';
 import {
   errorCode,
   type RoomPlayerHandle,
@@ -36,7 +36,7 @@ import {
 export const ROOM_INFO_CAPTION = '获取房间信息...';
 export const MESSAGE_NOT_SENT = '消息未发送';
 /** The room's connection toasts, which the synchronisation shows: a drop, and the way back. */
-export { CONNECTION_BACK, CONNECTION_LOST } from './sync/roomSync';
+export { CONNECTION_BACK, CONNECTION_LOST } from './sync/joining';
 /** The notice when no "joined" comes while connected: the server no longer has the room. */
 export const ROOM_GONE = '房间已不存在或已关闭';
 /** The notice when no "joined" comes because the server cannot be reached. */
@@ -323,11 +323,11 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
     if (disposed) return;
     if (state === 'active') {
       logInfo('应用进入前台');
-      GlobalRef.appInFront = true;
+      roomSession.appInFront = true;
       void offerClipboardLink();
     } else if (state === 'background') {
       logInfo('应用进入后台');
-      GlobalRef.appInFront = false;
+      roomSession.appInFront = false;
     }
   }
 
@@ -354,7 +354,7 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
   function endMembership(): void {
     // Nothing of the drive steps outlives the room: no search after a save goes on.
     drive?.dispose?.();
-    GlobalRef.chatRoomShow = false;
+    roomSession.chatRoomShow = false;
     deps.dispatch(setUserInRoom(false));
   }
 
@@ -363,7 +363,7 @@ export function createRoomScreenController(deps: RoomScreenDeps): RoomScreenCont
     left = true;
     patch({ roomNotice: null });
     sync?.sendLeave();
-    GlobalRef.roomPassword = '';
+    roomSession.roomPassword = '';
     if (deps.isWindows) navigation.navigate('MainTab', { screen: 'PlayGround' });
     else navigation.pop();
     endMembership();

@@ -3,7 +3,8 @@ import Toast from 'react-native-toast-message';
 
 import { setUserInRoom } from '../../app/appStateSlice';
 import { setOrientationState } from '../playerChromeSlice';
-import { GlobalRef, resetGlobalRef } from '../../core/globalRef';
+import { resetGlobalRef } from '../../core/globalRef';
+import { roomSession, resetRoomSession } from '../../rooms/session';
 import { settings } from '../../core/settings';
 import { renderInStack } from '../../../test/support/harness';
 import { SITE_PAGES, innerHtml, pageTitle, readSitePage } from '../../../test/fakes/sites/fixtures';
@@ -64,6 +65,7 @@ function tencentInfo() {
 let toast: jest.SpyInstance;
 beforeEach(() => {
   resetGlobalRef();
+  resetRoomSession();
   mockOrientation = 'PORTRAIT_UP';
   toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
 });
@@ -114,8 +116,8 @@ describe('watch page', () => {
     const { post, current, store } = open({ url: TENCENT_FILM, isPhone: false }, (s) => {
       s.dispatch(setUserInRoom(true));
     });
-    GlobalRef.roomName = 'room-1';
-    GlobalRef.roomPassword = '12';
+    roomSession.roomName = 'room-1';
+    roomSession.roomPassword = '12';
     post('js_html_info', tencentInfo());
     const button = screen.getByTestId('watch-room');
     expect(screen.getByText('一起看该资源')).toBeTruthy();

@@ -4,7 +4,8 @@ import Toast from 'react-native-toast-message';
 
 import { selectUserInRoom } from '../../app/appStateSlice';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { GlobalRef, resetGlobalRef } from '../../core/globalRef';
+import { resetGlobalRef } from '../../core/globalRef';
+import { roomSession, resetRoomSession } from '../session';
 import { setStorageBackends } from '../../core/storage';
 import { createMemoryBackend, type KeyValueBackend } from '../../platform/kvStore.types';
 import { renderInStack } from '../../../test/support/harness';
@@ -25,6 +26,7 @@ let toast: jest.SpyInstance;
 beforeEach(() => {
   toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   resetGlobalRef();
+  resetRoomSession();
 });
 afterEach(() => toast.mockRestore());
 
@@ -122,8 +124,8 @@ describe('creating a room', () => {
       { name: 'MediaLibrary', params: undefined },
       { name: 'Room', params: { roomName: 'a "b" (1)', password: '2580', disableChange: false } },
     ]);
-    expect(GlobalRef.roomName).toBe('a "b" (1)');
-    expect(GlobalRef.roomPassword).toBe('2580');
+    expect(roomSession.roomName).toBe('a "b" (1)');
+    expect(roomSession.roomPassword).toBe('2580');
     expect(selectUserInRoom(store.getState())).toBe(true);
     await waitFor(() => expect(secure.dump().password).toBe('"2580"'));
     expect(plain.dump()).toEqual({ passwordEnable: 'true', roomName: '"a \\"b\\""' });
@@ -141,7 +143,7 @@ describe('creating a room', () => {
     expect(server.pending[0].query.password).toBe('');
     await reply(server.pending[0], { code: 0, data: { roomName: 'open' } });
     expect(current().params).toEqual({ roomName: 'open', password: '', disableChange: false });
-    expect(GlobalRef.roomPassword).toBe('');
+    expect(roomSession.roomPassword).toBe('');
     await waitFor(() => expect(secure.dump().password).toBe('"777"'));
   });
 

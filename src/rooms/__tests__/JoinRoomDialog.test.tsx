@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { selectText2Audio, selectUserInRoom } from '../../app/appStateSlice';
-import { GlobalRef, resetGlobalRef } from '../../core/globalRef';
+import { resetGlobalRef } from '../../core/globalRef';
+import { roomSession, resetRoomSession } from '../session';
 import { setStorageBackends } from '../../core/storage';
 import { createMemoryBackend } from '../../platform/kvStore.types';
 import { renderInStack } from '../../../test/support/harness';
@@ -36,6 +37,7 @@ let toast: jest.SpyInstance;
 beforeEach(() => {
   toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   resetGlobalRef();
+  resetRoomSession();
   forgetRoomTickets();
 });
 afterEach(() => toast.mockRestore());
@@ -83,8 +85,8 @@ describe('joining a room', () => {
       name: 'Room',
       params: { roomName: '夜场', password: '1357', disableChange: true },
     });
-    expect(GlobalRef.roomName).toBe('夜场');
-    expect(GlobalRef.roomPassword).toBe('1357');
+    expect(roomSession.roomName).toBe('夜场');
+    expect(roomSession.roomPassword).toBe('1357');
     expect(roomTicketFor('夜场')).toBe('tk-1');
     expect(selectUserInRoom(store.getState())).toBe(true);
   });
@@ -120,7 +122,7 @@ describe('joining a room', () => {
       expect.objectContaining({ text1: '加入房间失败，请稍后', topOffset: 50 }),
     );
     expect(current().name).toBe('MediaLibrary');
-    expect(GlobalRef.roomName).toBe('');
+    expect(roomSession.roomName).toBe('');
     // The user may try again.
     pressJoin();
     expect(server.pending).toHaveLength(2);
@@ -161,7 +163,7 @@ describe('joining a room', () => {
     expect(server.pending.map((p) => p.query.roomName)).toEqual(['r', 's']);
     await reply(server.pending[1], { code: 0, data: { roomName: 's' } });
     expect(routes().map((r) => r.name)).toEqual(['MediaLibrary', 'Room']);
-    expect(GlobalRef.roomName).toBe('s');
+    expect(roomSession.roomName).toBe('s');
   });
 
   test.each([
@@ -175,7 +177,7 @@ describe('joining a room', () => {
     await after(dialog);
     await reply(dialog.server.pending[0], { code: 0, data: { roomName: 'first' } });
     expect(dialog.current().name).toBe('MediaLibrary');
-    expect(GlobalRef.roomName).toBe('');
+    expect(roomSession.roomName).toBe('');
     expect(selectUserInRoom(dialog.store.getState())).toBe(false);
   });
 

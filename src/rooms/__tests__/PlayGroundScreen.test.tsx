@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { selectWindowsToolBarState, windowsBarState } from '../../player/playerChromeSlice';
 import { resetGlobalRef } from '../../core/globalRef';
+import { resetRoomSession } from '../session';
 import { serveStandIn } from '../../../test/support/standInServer';
 import { request } from '../../core/request';
 import { renderInStack } from '../../../test/support/harness';
@@ -33,6 +34,7 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   resetGlobalRef();
+  resetRoomSession();
 });
 
 const lists = () => requests.filter((r) => r.includes('/room/queryList'));

@@ -8,6 +8,7 @@ import { startRoomServer, type RunningRoomServer } from '../../../server/testing
 import { setUserInRoom } from '../../app/appStateSlice';
 import { setOrientationState } from '../../player/playerChromeSlice';
 import { GlobalRef, resetGlobalRef } from '../../core/globalRef';
+import { roomSession, resetRoomSession } from '../session';
 import { renderInStack } from '../../../test/support/harness';
 import { maskPassword, RoomScreen } from '../RoomScreen';
 import { createTestMember, getJson, webItem, type TestMember } from '../../../test/support/rooms';
@@ -112,9 +113,10 @@ function PickerProbe() {
 
 function openRoom(roomName: string, password = '', disableChange = true) {
   resetGlobalRef();
+  resetRoomSession();
   GlobalRef.serverUrl = server.url;
-  GlobalRef.roomName = roomName;
-  GlobalRef.roomPassword = password;
+  roomSession.roomName = roomName;
+  roomSession.roomPassword = password;
   const store = testStore();
   store.dispatch(setUserInRoom(true));
   const utils = renderInStack({
@@ -203,7 +205,7 @@ test('incoming chat is read aloud only with "聊天语音" on, also while the ch
   fireEvent.press(screen.getByTestId('room-text-audio'));
   expect(store.getState().appState.text2Audio).toBe(true);
   fireEvent.press(screen.getByTestId('room-members'));
-  expect(GlobalRef.chatRoomShow).toBe(true);
+  expect(roomSession.chatRoomShow).toBe(true);
   other.sync.sendMessage('第二条');
   await waitFor(() => selectMessages(store.getState()).length === 2, 3000, 'second message');
   expect(speak).toHaveBeenCalledWith('第二条');
@@ -223,7 +225,7 @@ test('"退出房间" leaves once: the other member sees it, the room closes, the
   await waitFor(() => other.users.length === 1, 3000, 'the leave');
   expect(current().name).toBe('Welcome');
   expect(store.getState().appState.userInRoom).toBe(false);
-  expect(GlobalRef.roomPassword).toBe('');
+  expect(roomSession.roomPassword).toBe('');
   expect(other.received.filter((r) => r.event === 'leave')).toHaveLength(1);
 });
 
@@ -240,7 +242,7 @@ test('the back key: in portrait it opens the leave sheet, whose "离开房间" c
   expect(current().name).toBe('Welcome');
   expect(store.getState().appState.userInRoom).toBe(false);
   // The sheet leaves the password as it was.
-  expect(GlobalRef.roomPassword).toBe('abc');
+  expect(roomSession.roomPassword).toBe('abc');
   expect(mockBackKey.handler).toBeNull();
 });
 

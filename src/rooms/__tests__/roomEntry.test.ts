@@ -1,7 +1,8 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { startRoomServer, type RunningRoomServer } from '../../../server/testing';
-import { GlobalRef, resetGlobalRef } from '../../core/globalRef';
+import { resetGlobalRef } from '../../core/globalRef';
+import { roomSession, resetRoomSession } from '../session';
 import { configureRequestClient } from '../../core/request';
 import {
   applyRoomEntry,
@@ -85,6 +86,7 @@ describe("the room server's limits, as the user is told of them", () => {
     configureRequestClient();
     forgetRoomTickets();
     resetGlobalRef();
+    resetRoomSession();
     await server.close();
   });
 
@@ -201,6 +203,7 @@ describe('entering a protected room on the room server', () => {
     while (sockets.length) sockets.pop()?.close();
     forgetRoomTickets();
     resetGlobalRef();
+    resetRoomSession();
   });
   afterAll(async () => {
     configureRequestClient();
@@ -227,8 +230,8 @@ describe('entering a protected room on the room server', () => {
     expect(created.kind).toBe('entered');
     if (created.kind !== 'entered') return;
     applyRoomEntry(created.data, '2468');
-    expect(GlobalRef.roomName).toBe('protected-1');
-    expect(GlobalRef.roomPassword).toBe('2468');
+    expect(roomSession.roomName).toBe('protected-1');
+    expect(roomSession.roomPassword).toBe('2468');
     expect(await socketJoin('protected-1', roomTicketFor('protected-1'))).toBe(true);
 
     // Another member: refused with a wrong password, admitted with the right one.

@@ -7,7 +7,8 @@ import { startRoomServer, type RunningRoomServer } from '../../../server/testing
 import { setText2Audio, setUserInRoom } from '../../app/appStateSlice';
 import { setFullScreenState, setOrientationState } from '../../player/playerChromeSlice';
 import { createStore, type AppStore } from '../../app/store';
-import { GlobalRef, resetGlobalRef } from '../../core/globalRef';
+import { resetGlobalRef } from '../../core/globalRef';
+import { roomSession, resetRoomSession } from '../session';
 import {
   CONNECTION_BACK,
   CONNECTION_LOST,
@@ -78,7 +79,8 @@ function setup(
   options: Partial<RoomScreenDeps> & { disableChange?: boolean } = {},
 ): Setup {
   resetGlobalRef();
-  GlobalRef.roomName = roomName;
+  resetRoomSession();
+  roomSession.roomName = roomName;
   const store = createStore();
   store.dispatch(setUserInRoom(true));
   const toasts: string[] = [];
@@ -193,7 +195,7 @@ describe('incoming chat', () => {
     me.controller.start(undefined);
     const other = peer(room);
     await waitFor(() => users(me.store) === 2, 3000, 'both members');
-    GlobalRef.chatRoomShow = sheetOpen;
+    roomSession.chatRoomShow = sheetOpen;
     other.sync.sendMessage('  晚上好  ');
     await waitFor(() => selectMessages(me.store.getState()).length === 1, 3000, 'the message');
     expect(selectMessages(me.store.getState())).toEqual([{ text: '  晚上好  ', isSelf: false }]);
@@ -253,19 +255,19 @@ describe('leaving', () => {
     async (_name, how, password) => {
       const room = await newRoom();
       const me = setup(room, { disableChange: false });
-      GlobalRef.roomPassword = 'kept';
+      roomSession.roomPassword = 'kept';
       me.controller.start(undefined);
       const other = peer(room);
       await waitFor(() => users(me.store) === 2, 3000, 'both members');
-      GlobalRef.chatRoomShow = true;
+      roomSession.chatRoomShow = true;
       me.controller[how]();
       me.controller[how]();
       me.controller.leaveByButton();
       me.controller.leaveBySheet();
       expect(me.navigation.pop).toHaveBeenCalledTimes(1);
       expect(me.store.getState().appState.userInRoom).toBe(false);
-      expect(GlobalRef.chatRoomShow).toBe(false);
-      expect(GlobalRef.roomPassword).toBe(password);
+      expect(roomSession.chatRoomShow).toBe(false);
+      expect(roomSession.roomPassword).toBe(password);
       await waitFor(() => other.users.length === 1, 3000, 'the other member sees the leave');
       await delay(50);
       expect(other.received.filter((r) => r.event === 'leave')).toHaveLength(1);
@@ -277,11 +279,11 @@ describe('leaving', () => {
   test('closing the screen ends the membership too', () => {
     const me = setup('关门', { disableChange: false });
     me.controller.start(undefined);
-    GlobalRef.chatRoomShow = true;
+    roomSession.chatRoomShow = true;
     me.controller.dispose();
     expect(me.store.getState().appState.userInRoom).toBe(false);
-    expect(GlobalRef.chatRoomShow).toBe(false);
-    expect(GlobalRef.userIdInRoom).toBe('');
+    expect(roomSession.chatRoomShow).toBe(false);
+    expect(roomSession.userIdInRoom).toBe('');
   });
 });
 
@@ -338,9 +340,9 @@ test('a link on the clipboard is offered once per link when the app comes back',
   const back = async (text: string | null) => {
     me.clipboard.text = text;
     me.appState('background');
-    expect(GlobalRef.appInFront).toBe(false);
+    expect(roomSession.appInFront).toBe(false);
     me.appState('active');
-    expect(GlobalRef.appInFront).toBe(true);
+    expect(roomSession.appInFront).toBe(true);
     await delay(5);
   };
   await back('看看 https://v.youku.com/v_show/id_1.html 好看');

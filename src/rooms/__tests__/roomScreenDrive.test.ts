@@ -11,7 +11,8 @@ import { startDriveFake, type DriveFake } from '../../../test/fakes/drive/server
 import { setUserInRoom } from '../../app/appStateSlice';
 import { setAliYunPanToken } from '../../drive/driveSlice';
 import { createStore, type AppStore } from '../../app/store';
-import { GlobalRef, resetGlobalRef } from '../../core/globalRef';
+import { resetGlobalRef } from '../../core/globalRef';
+import { roomSession, resetRoomSession } from '../session';
 import { settings } from '../../core/settings';
 import { createShareLink } from '../../drive/shareLink';
 import { createRoomScreenController, type RoomScreenController } from '../roomScreenController';
@@ -90,7 +91,8 @@ interface Member {
 /** The room screen of the member who lacks the file; it mounts with its drive token. */
 function member(roomName: string): Member {
   resetGlobalRef();
-  GlobalRef.roomName = roomName;
+  resetRoomSession();
+  roomSession.roomName = roomName;
   const store = createStore();
   store.dispatch(setUserInRoom(true));
   store.dispatch(setAliYunPanToken(SECOND));

@@ -2,9 +2,9 @@ import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'reac
 import { Animated, Keyboard, Modal, StyleSheet, type TextInput, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { GlobalRef } from '../../core/globalRef';
 import { useSlideMotion } from '../../core/useSlideMotion';
 import { toastConfig } from '../../core/widgets/toastConfig';
+import { roomSession } from '../session';
 import { ChatInputRow, type SendChatMessage, useChatDraft } from './ChatInputRow';
 import { ChatMessageList, type ChatMessageListHandle } from './ChatMessageList';
 import { CLOSED_SHEET_MARGIN } from './chatLayout';
@@ -27,7 +27,7 @@ export interface ChatSheetProps {
 
 /**
  * The room's chat in portrait: a sheet that slides up over the room screen. While it is open
- * the room shows no toast for incoming messages (`GlobalRef.chatRoomShow`). It stays mounted
+ * the room shows no toast for incoming messages (`roomSession.chatRoomShow`). It stays mounted
  * for the room screen's life, so text typed and not sent is there again at the next opening.
  */
 export function ChatSheet({ ref, handleSendMessage }: ChatSheetProps) {
@@ -38,13 +38,13 @@ export function ChatSheet({ ref, handleSendMessage }: ChatSheetProps) {
   const { text, setText, send } = useChatDraft(handleSendMessage, list);
 
   const hide = () => {
-    GlobalRef.chatRoomShow = false;
+    roomSession.chatRoomShow = false;
     slide.hide();
   };
 
   useImperativeHandle(ref, () => ({
     show() {
-      GlobalRef.chatRoomShow = true;
+      roomSession.chatRoomShow = true;
       slide.show(() => input.current?.focus());
     },
     hide,

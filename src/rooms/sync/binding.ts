@@ -1,16 +1,17 @@
 /**
- * The room screen's synchronisation: the protocol bound to `GlobalRef`, the app's store, the room
- * socket and the room's toasts. The screen hands in what only it has: its route's room name, the
- * references of its two containers, the library look-ups, the page parsers and its drive steps.
+ * The room screen's synchronisation: the protocol bound to the room session (`../session.ts`),
+ * the app's store, the room socket and the room's toasts. The screen hands in what only it has:
+ * its route's room name, the references of its two containers, the library look-ups, the page
+ * parsers and its drive steps.
  */
 import Toast from 'react-native-toast-message';
 
 import { store as appStore, type AppDispatch } from '../../app/store';
-import { GlobalRef } from '../../core/globalRef';
 import { isWindows } from '../../platform/os';
 import { TOMATO_TOAST } from '../../core/widgets/toastConfig';
 import { resetMessages, setMessages, setUsers } from '../roomSlice';
 import { roomTicketFor } from '../roomTicket';
+import { roomSession } from '../session';
 import { initSocket } from '../socketModule';
 import type { RoomVideoItem } from '../types';
 import {
@@ -60,7 +61,7 @@ export function showRoomToast(text: string, ms: number, position: ToastPosition 
 export function createRoomScreenSync(binding: RoomScreenBinding): RoomSync {
   const dispatch = binding.dispatch ?? appStore.dispatch;
   return createRoomSync({
-    state: GlobalRef,
+    state: roomSession,
     roomName: binding.roomName,
     createSocket: binding.createSocket ?? initSocket,
     joinTicket: () => roomTicketFor(binding.roomName),

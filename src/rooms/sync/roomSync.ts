@@ -4,9 +4,9 @@
  * the player, without sending the echo of a remote command back.
  *
  * Everything it touches comes in through `RoomSyncDeps`: the protocol flags (in the app the
- * fields of `GlobalRef`), the socket factory, the two player containers, the room slice, the
- * toasts, the library look-ups, the page parsers and the drive steps. So the same code runs the
- * room screen and, in tests, several members side by side.
+ * room session of `rooms/session.ts`), the socket factory, the two player containers, the room
+ * slice, the toasts, the library look-ups, the page parsers and the drive steps. So the same code
+ * runs the room screen and, in tests, several members side by side.
  */
 import type {
   ChatMessage,
@@ -23,9 +23,9 @@ import type {
   VideoCommand,
   VideoUrl,
 } from '../types';
+import { createJoining, type JoinHooks } from './joining';
 import {
   acceptChatText,
-  acceptMemberId,
   acceptMemberList,
   acceptRemoteSource,
   acceptRoomName,
@@ -48,7 +48,7 @@ import {
   winningRate,
 } from './values';
 
-/** The protocol's fields; `GlobalRef` has every one of them. */
+/** The protocol's fields: in the app, the room session (`rooms/session.ts`). */
 export interface SyncState {
   /** The next play, pause or rate event of the player is the user's own and is to be sent. */
   operateByUser: boolean;
@@ -133,26 +133,13 @@ export interface RoomDriveSteps {
   onShareRenewed(link: string): void;
 }
 
-export interface RoomScreenHooks {
+export interface RoomScreenHooks extends JoinHooks {
   /** The room's state arrived: enable the video change and hide the loading overlay. */
   onRoomJoined?(): void;
   /** A chat message arrived (after it was stored, toasted and signalled to the player). */
   onChatMessage?(text: string): void;
   /** Windows: close the in-room media popup after a choice. */
   closeMediaPopup?(): void;
-  /**
-   * No "joined" came within the wait after entering or after a lost connection: the room may be
-   * gone (`connected`) or the server out of reach. Called again while it lasts, whenever the
-   * connection's state is known anew.
-   */
-  onJoinOverdue?(connected: boolean): void;
-  /**
-   * The server refused the "join" with a code of the join request's refusals (no such room, a
-   * full room): the wait is over at once. Joining anew goes on as after an overdue wait.
-   */
-  onJoinRefused?(code: number): void;
-  /** Every "joined", adopted or not: the member is in the room (again). */
-  onInRoom?(): void;
 }
 
 export type ToastPosition = 'top' | 'bottom';
@@ -248,15 +235,8 @@ const CONFLICT_WINDOW_MS = 200;
 /** How long echoes stay owed once the user acted meanwhile. */
 const USER_ACTED_ECHO_MS = 500;
 const PAGE_PARSE_TIMEOUT_MS = 10000;
-const JOIN_WAIT_MS = 10000;
-const REJOIN_INTERVAL_MS = 5000;
-const JOIN_ANSWER_WAIT_MS = 2000;
 const CHAT_BURST_MS = 500;
 const SWITCH_CROSSING_MS = 1500;
-
-export const CONNECTION_LOST = '房间连接已断开，正在重新连接';
-/** Said once the room is entered again after a lost connection (its "joined"), not before. */
-export const CONNECTION_BACK = '房间连接已恢复';
 
 /** Said when commands given while the room was out of reach could not be sent after all. */
 export const OFFLINE_COMMANDS_NOT_SENT = '断线期间的操作未能发送，已按房间当前状态播放';
@@ -305,7 +285,6 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   const parseTimeoutMs = deps.pageParseTimeoutMs ?? PAGE_PARSE_TIMEOUT_MS;
 
   let socket: RoomSocket | null = null;
-  let disposed = false;
   let view: RoomView = { currentSource: null, playerSource: null, webMode: true };
   const listeners = new Set<() => void>();
   let known: PlayerKnowledge = {};
@@ -321,25 +300,20 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   /** The last command of each kind this member sent, and the last one of another it applied. */
   const lastOwn: { [K in EchoKind]?: { value: EchoValue<K>; at: number } } = {};
   const lastRemote: { [K in EchoKind]?: { value: EchoValue<K>; at: number } } = {};
-  const joinWaitMs = deps.joinWaitMs ?? JOIN_WAIT_MS;
-  const rejoinIntervalMs = deps.rejoinIntervalMs ?? REJOIN_INTERVAL_MS;
-  const joinAnswerWaitMs = deps.joinAnswerWaitMs ?? JOIN_ANSWER_WAIT_MS;
   const chatBurstMs = deps.chatBurstMs ?? CHAT_BURST_MS;
-  /** The socket is connected. */
-  let connected = false;
-  /** "joined" came on the present connection. */
-  let inRoom = false;
-  /** The wait for "joined" ran out and has not ended yet. */
-  let overdue = false;
-  /** The member left the room: no "join" any more, whatever the connection does until the end. */
-  let leaving = false;
-  /** The connection was lost and no "joined" has come since. */
-  let lost = false;
-  /** The server answered the present connection's "join" with the member's id ("giveID"). */
-  let answered = false;
-  let joinWait: ReturnType<typeof setTimeout> | null = null;
-  let answerWait: ReturnType<typeof setTimeout> | null = null;
-  let rejoinTimer: ReturnType<typeof setInterval> | null = null;
+  const joining = createJoining({
+    roomName: deps.roomName,
+    socket: () => socket,
+    member: state,
+    joinTicket: () => deps.joinTicket?.(),
+    toast: (text, ms) => deps.toast(text, ms),
+    forgetMembers: () => members.setUsers([]),
+    screen: deps.screen,
+    joinWaitMs: deps.joinWaitMs,
+    rejoinIntervalMs: deps.rejoinIntervalMs,
+    joinAnswerWaitMs: deps.joinAnswerWaitMs,
+  });
+  const disposed = () => joining.phase() === 'disposed';
   /** The user's newest command of each kind given while not in the room, in the order given. */
   const waiting = new Map<CommandKind, () => void>();
   let chatBurstEnd: ReturnType<typeof setTimeout> | null = null;
@@ -546,7 +520,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
 
   /** Sends when the member is in the room; anything else would be dropped by the server. */
   function send(event: string, ...args: unknown[]): void {
-    if (!socket || disposed || !inRoom) return;
+    if (!socket || joining.phase() !== 'inRoom') return;
     socket.emit(event, ...args);
   }
 
@@ -556,8 +530,9 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
    * member id are read when it is sent.
    */
   function sendOwn(kind: CommandKind, sendIt: () => void): void {
-    if (!socket || disposed || leaving) return;
-    if (inRoom) {
+    const phase = joining.phase();
+    if (!socket || phase === 'disposed' || phase === 'leaving') return;
+    if (phase === 'inRoom') {
       sendIt();
       return;
     }
@@ -579,107 +554,6 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     for (const kind of ['playback', 'seek', 'rate'] as const)
       dropped = waiting.delete(kind) || dropped;
     if (dropped) deps.toast(OFFLINE_COMMANDS_NOT_SENT, 3000);
-  }
-
-  // ---- being in the room ---------------------------------------------------------------------
-  // "join" goes with every connection. When no "joined" answers within the wait (the server
-  // restarted and forgot the room, or it cannot be reached), the member is told and may leave;
-  // meanwhile a connection without "joined" is made anew now and then, so that a room made
-  // again under the same name is joined again.
-
-  function startJoinWait(): void {
-    if (joinWait || overdue || disposed || leaving) return;
-    joinWait = setTimeout(() => {
-      joinWait = null;
-      if (inRoom || disposed) return;
-      overdue = true;
-      deps.screen?.onJoinOverdue?.(connected);
-      rejoinTimer = setInterval(rejoinTick, rejoinIntervalMs);
-    }, joinWaitMs);
-  }
-
-  /**
-   * A connection after a loss: a server that has the room answers "join" at once. One that
-   * answers nothing within the wait has no such room (it restarted and forgot its rooms), and the
-   * member is told now rather than when its wait for "joined" runs out.
-   */
-  function startAnswerWait(): void {
-    if (answerWait) clearTimeout(answerWait);
-    answerWait = setTimeout(() => {
-      answerWait = null;
-      if (answered || inRoom || !connected || disposed || leaving) return;
-      if (!overdue) {
-        if (joinWait) clearTimeout(joinWait);
-        joinWait = null;
-        overdue = true;
-        rejoinTimer = setInterval(rejoinTick, rejoinIntervalMs);
-      }
-      deps.screen?.onJoinOverdue?.(true);
-    }, joinAnswerWaitMs);
-  }
-
-  function stopAnswerWait(): void {
-    if (answerWait) clearTimeout(answerWait);
-    answerWait = null;
-  }
-
-  function rejoinTick(): void {
-    if (inRoom || disposed || !socket) return;
-    // A new connection still waiting for the server's answer is left to that wait.
-    if (answerWait) return;
-    deps.screen?.onJoinOverdue?.(connected);
-    if (!connected) return; // the client is reconnecting by itself
-    socket.disconnect();
-    socket.connect();
-  }
-
-  function stopJoinWait(): void {
-    stopAnswerWait();
-    if (joinWait) clearTimeout(joinWait);
-    if (rejoinTimer) clearInterval(rejoinTimer);
-    joinWait = null;
-    rejoinTimer = null;
-    overdue = false;
-  }
-
-  function onDisconnect(reason: unknown): void {
-    connected = false;
-    inRoom = false;
-    stopAnswerWait();
-    // The member's own new connection (above) is no loss to tell of.
-    if (reason === 'io client disconnect') return;
-    if (!lost && !leaving) deps.toast(CONNECTION_LOST, 2000);
-    lost = true;
-    // Who was in the room is known again only from the next "joined".
-    members.setUsers([]);
-    if (overdue) deps.screen?.onJoinOverdue?.(false);
-    startJoinWait();
-  }
-
-  function onJoinRefused(roomName: unknown, code: unknown): void {
-    if (inRoom || leaving || roomName !== deps.roomName) return;
-    if (typeof code !== 'number' || !Number.isFinite(code)) return;
-    // The server has answered: its refusal is what the member reads, not the wait's notice.
-    stopAnswerWait();
-    if (joinWait) clearTimeout(joinWait);
-    joinWait = null;
-    if (!overdue) {
-      overdue = true;
-      rejoinTimer = setInterval(rejoinTick, rejoinIntervalMs);
-    }
-    deps.screen?.onJoinRefused?.(code);
-  }
-
-  /** Marks the member in the room; true when the wait for "joined" had run out. */
-  function reachedRoom(): boolean {
-    inRoom = true;
-    const wasOverdue = overdue;
-    stopJoinWait();
-    // After the room's notice, "加入房间成功" tells it instead.
-    if (lost && !wasOverdue) deps.toast(CONNECTION_BACK, 2000);
-    lost = false;
-    deps.screen?.onInRoom?.();
-    return wasOverdue;
   }
 
   /** The container the room's current source names: the native one for a drive file. */
@@ -736,23 +610,6 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   }
 
   // ---- received events -----------------------------------------------------------------------
-
-  function onConnect(): void {
-    connected = true;
-    inRoom = false;
-    answered = false;
-    const ticket = deps.joinTicket?.();
-    if (!socket || disposed || leaving) return;
-    if (ticket) socket.emit('join', deps.roomName, state.userIdInRoom, ticket);
-    else socket.emit('join', deps.roomName, state.userIdInRoom);
-    if (lost || overdue) startAnswerWait();
-  }
-
-  function onGiveId(id: unknown): void {
-    answered = true;
-    const accepted = acceptMemberId(id);
-    if (accepted !== null) state.userIdInRoom = accepted;
-  }
 
   function isSameSource(source: VideoUrl | null): boolean {
     const current = view.currentSource;
@@ -839,8 +696,8 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     playing: unknown,
     rawSource: unknown,
   ): void {
-    if (leaving) return; // an answer to a "join" sent before the member left
-    const wasOverdue = reachedRoom();
+    const wasOverdue = joining.onJoined();
+    if (wasOverdue === null) return; // an answer to a "join" sent before the member left
     const source =
       rawSource === null || rawSource === undefined ? null : acceptRemoteSource(rawSource);
     if (waiting.has('video')) {
@@ -1091,7 +948,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
       chatBurstEnd = null;
       const next = chatToastNext;
       chatToastNext = null;
-      if (next !== null && !disposed) toastChat(next);
+      if (next !== null && !disposed()) toastChat(next);
     }, chatBurstMs);
   }
 
@@ -1244,12 +1101,12 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
       return; // a page the parser could not read is not shared
     }
     // A later move, or another member's video, has taken over meanwhile.
-    if (disposed || seq !== moveSeq || view.currentSource !== before) return;
+    if (disposed() || seq !== moveSeq || view.currentSource !== before) return;
     videoUrlChange(source, item, movedVideoInfo(record));
   }
 
   function eventHandler(event: PlayerEvent): void {
-    if (disposed || !event) return;
+    if (disposed() || !event) return;
     switch (event.type) {
       case 'js_video_change':
         void onPageMoved(event.data);
@@ -1290,7 +1147,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   }
 
   function videoUrlSelected(source: VideoUrl | null | undefined, info?: RoomVideoInfo): void {
-    if (disposed || !source) return;
+    if (disposed() || !source) return;
     if (yieldsToHeardSwitch(source)) {
       if (deps.isWindows) deps.screen?.closeMediaPopup?.();
       return;
@@ -1306,7 +1163,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   }
 
   function videoUrlChange(source: VideoUrl, item: RoomVideoItem | null, info: RoomVideoInfo): void {
-    if (disposed) return;
+    if (disposed()) return;
     videoChanging();
     forgetPlayer();
     update({ playerSource: source, currentSource: source });
@@ -1315,7 +1172,7 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   }
 
   function onVideoWatchInRoomChanged(item: RoomVideoItem | null | undefined): void {
-    if (disposed) return;
+    if (disposed()) return;
     const info = chosenVideoInfo(item, item ? library.titleOf(item) : undefined);
     if (!item || !String(item.videoFrom ?? '').includes('云盘')) {
       if (!view.webMode) update({ webMode: true });
@@ -1341,16 +1198,16 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
   // ---- lifecycle -----------------------------------------------------------------------------
 
   function connectRoomSocket(): void {
-    if (disposed || socket) return;
+    if (disposed() || socket) return;
     if (deps.isWindows && !state.roomPassword) return;
     socket = deps.createSocket();
     if (!socket) return;
     const s = socket;
     // Handlers stop acting once the screen is gone, whatever the socket still delivers.
-    s.on('connect', guard(onConnect));
+    s.on('connect', guard(joining.onConnect));
     s.on('joined', guard(onJoined));
-    s.on('joinRefused', guard(onJoinRefused));
-    s.on('giveID', guard(onGiveId));
+    s.on('joinRefused', guard(joining.onJoinRefused));
+    s.on('giveID', guard(joining.onGiveId));
     s.on('played', guard(onPlayed));
     s.on('seeked', guard(onSeeked));
     s.on('paused', guard(onPaused));
@@ -1362,21 +1219,20 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     s.on('sendMessaged', guard(onMessage));
     s.on('requestPlayStated', guard(onRequestPlayState));
     s.on('leave', guard(onLeave));
-    s.on('disconnect', guard(onDisconnect));
+    s.on('disconnect', guard(joining.onDisconnect));
     s.connect();
-    startJoinWait();
+    joining.start();
   }
 
   function guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
     return (...args: A) => {
-      if (!disposed) fn(...args);
+      if (!disposed()) fn(...args);
     };
   }
 
   function dispose(): void {
-    if (disposed) return;
-    disposed = true;
-    stopJoinWait();
+    if (disposed()) return;
+    joining.dispose();
     waiting.clear();
     if (chatBurstEnd) clearTimeout(chatBurstEnd);
     chatBurstEnd = null;
@@ -1400,21 +1256,17 @@ export function createRoomSync(deps: RoomSyncDeps): RoomSync {
     videoUrlChange,
     sendMessage(text: string) {
       if (typeof text !== 'string' || text.trim() === '') return false;
-      if (!socket || disposed || !inRoom) return false;
+      if (!socket || joining.phase() !== 'inRoom') return false;
       send('sendMessage', text, state.roomName, state.userIdInRoom);
       return true;
     },
-    isInRoom: () => inRoom && !disposed,
+    isInRoom: () => joining.phase() === 'inRoom',
     // A member that is connected may be in the room on the server even before its "joined".
     // After leaving, the screen closes: until then nothing joins the room again (neither the
     // joining anew of a lost room nor a reconnection) and nothing else is sent.
     sendLeave: guard(() => {
-      if (leaving) return;
-      leaving = true;
-      stopJoinWait();
       waiting.clear();
-      if (socket && connected) socket.emit('leave', deps.roomName, state.userIdInRoom);
-      inRoom = false;
+      joining.leave();
     }),
     sendNeedRefreshUrl: guard(() =>
       sendOwn('needRefresh', () => send('needRefreshUrl', state.roomName, state.userIdInRoom)),

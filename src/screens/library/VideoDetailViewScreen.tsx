@@ -21,6 +21,7 @@ import {
   selectSlotList,
 } from '../../library/videoSlice';
 import { isWindows } from '../../platform/os';
+import { roomSession } from '../../rooms/session';
 import { setStatusBarText } from '../../platform/statusBar';
 import {
   detailSections,
@@ -184,7 +185,7 @@ export function VideoDetailViewScreen({ route, navigation }: RootScreenProps<'Vi
       token: () => store.getState().drive.aliYunPanToken,
       slotList: () => store.getState().video.slotList,
       shownTitle: () => shownTitle.current,
-      room: () => ({ roomName: GlobalRef.roomName, roomPassword: GlobalRef.roomPassword }),
+      room: () => ({ roomName: roomSession.roomName, roomPassword: roomSession.roomPassword }),
       sharedCount: () => GlobalRef.sharedCount,
       dispatch: (action) => dispatch(action),
       run: (steps) => run(steps),
@@ -204,7 +205,7 @@ export function VideoDetailViewScreen({ route, navigation }: RootScreenProps<'Vi
     play().start(playButtonVideo(title, sub, versionIndex));
   }, PLAY_THROTTLE_MS);
 
-  const room = () => ({ roomName: GlobalRef.roomName, roomPassword: GlobalRef.roomPassword });
+  const room = () => ({ roomName: roomSession.roomName, roomPassword: roomSession.roomPassword });
 
   /** A web source: to the room or the watch page; one without a page address does nothing. */
   const videoSelected = (video: SlotVideoEntry) =>

@@ -4,7 +4,7 @@ import { FlatList } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { createStore } from '../../../app/store';
-import { GlobalRef } from '../../../core/globalRef';
+import { roomSession } from '../../session';
 import { selectMessages, setMessages, setUsers } from '../../roomSlice';
 import { MAX_CHAT_LENGTH } from '../ChatInputRow';
 import { ChatSheet, type ChatSheetHandle } from '../ChatSheet';
@@ -44,7 +44,7 @@ function openSheet(send: (text: string) => boolean, store = createStore()) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  GlobalRef.chatRoomShow = false;
+  roomSession.chatRoomShow = false;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -144,12 +144,12 @@ test('the chat sheet marks itself open for its whole opening, and closes by its 
   renderWith(<ChatSheet ref={ref} handleSendMessage={() => true} />);
   expect(screen.queryByTestId('chat-sheet')).toBeNull();
   act(() => ref.current?.show());
-  expect(GlobalRef.chatRoomShow).toBe(true);
+  expect(roomSession.chatRoomShow).toBe(true);
   expect(screen.getByTestId('chat-sheet')).toBeTruthy();
   act(() => jest.advanceTimersByTime(500));
   fireEvent.changeText(screen.getByTestId('chat-input'), '未发');
   fireEvent.press(screen.getByTestId('chat-sheet-back'));
-  expect(GlobalRef.chatRoomShow).toBe(false);
+  expect(roomSession.chatRoomShow).toBe(false);
   act(() => jest.advanceTimersByTime(300));
   expect(screen.queryByTestId('chat-sheet')).toBeNull();
   // Text typed and not sent is there again at the next opening.

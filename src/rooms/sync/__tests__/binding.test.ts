@@ -3,6 +3,7 @@ import Toast from 'react-native-toast-message';
 import { startRoomServer, type RunningRoomServer } from '../../../../server/testing';
 import { createStore } from '../../../app/store';
 import { GlobalRef, resetGlobalRef } from '../../../core/globalRef';
+import { roomSession, resetRoomSession } from '../../session';
 import { rememberRoomTicket } from '../../roomTicket';
 import type { RoomEntryData, ServerReply } from '../../types';
 import type { createRoomScreenSync as CreateRoomScreenSync } from '../binding';
@@ -40,9 +41,10 @@ function screenSync(roomName: string, store = createStore()) {
   return { sync, store };
 }
 
-test('the room screen runs the protocol on GlobalRef and the store, with the ticket of its join', async () => {
+test('the room screen runs the protocol on the room session and the store, with the ticket of its join', async () => {
   const show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
   resetGlobalRef();
+  resetRoomSession();
   GlobalRef.serverUrl = server.url;
   const created = await getJson<ServerReply<RoomEntryData>>(server.url, '/room/create', {
     roomName: '密室',
@@ -53,8 +55,8 @@ test('the room screen runs the protocol on GlobalRef and the store, with the tic
   const { sync, store } = screenSync('密室');
   sync.connectRoomSocket();
   await waitFor(() => store.getState().roomState.users.length === 1, 3000, 'joined');
-  expect(GlobalRef.userIdInRoom).toMatch(/^[0-9a-f]+$/);
-  expect(GlobalRef.needInitialPlay).toBe(true);
+  expect(roomSession.userIdInRoom).toMatch(/^[0-9a-f]+$/);
+  expect(roomSession.needInitialPlay).toBe(true);
   expect(show).toHaveBeenCalledWith({
     type: 'tomatoToast',
     text1: '加入房间成功',
@@ -80,7 +82,7 @@ test('the room screen runs the protocol on GlobalRef and the store, with the tic
 
   sync.dispose();
   other.close();
-  expect(GlobalRef.userIdInRoom).toBe('');
+  expect(roomSession.userIdInRoom).toBe('');
   show.mockRestore();
 });
 

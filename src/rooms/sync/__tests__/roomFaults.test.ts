@@ -5,7 +5,8 @@
  */
 import { startRoomServer, type RunningRoomServer } from '../../../../server/testing';
 import type { ServerReply } from '../../types';
-import { CONNECTION_BACK, CONNECTION_LOST, OFFLINE_COMMANDS_NOT_SENT } from '../roomSync';
+import { CONNECTION_BACK, CONNECTION_LOST } from '../joining';
+import { OFFLINE_COMMANDS_NOT_SENT } from '../roomSync';
 import {
   clock,
   createTestMember,

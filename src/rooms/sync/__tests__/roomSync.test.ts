@@ -7,9 +7,8 @@ import type {
   VideoCommand,
   VideoUrl,
 } from '../../types';
+import { CONNECTION_BACK, CONNECTION_LOST } from '../joining';
 import {
-  CONNECTION_BACK,
-  CONNECTION_LOST,
   createRoomSync,
   createSyncState,
   OFFLINE_COMMANDS_NOT_SENT,

@@ -4,7 +4,8 @@ import Toast from 'react-native-toast-message';
 
 import { setAliYunPanToken } from '@/drive/driveSlice';
 import type { RootRouteName } from '@/app/navigation/types';
-import { GlobalRef, resetGlobalRef } from '@/core/globalRef';
+import { resetGlobalRef } from '@/core/globalRef';
+import { roomSession, resetRoomSession } from '@/rooms/session';
 import { getVideoUrl } from '@/drive/aliyunPan';
 import type { DrivePlayInfoReply } from '@/drive/types';
 import type { SlotInfo } from '@/library/types';
@@ -30,6 +31,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   videoUrl.mockReset();
   resetGlobalRef();
+  resetRoomSession();
 });
 afterEach(() => jest.restoreAllMocks());
 const toasts = () => toast.mock.calls.map(([options]) => [options.text1, options.position]);
@@ -242,8 +244,8 @@ describe('presses and where they go', () => {
   });
 
   test('in the room, a web source is handed to the room and the stack pops to it', () => {
-    GlobalRef.roomName = '客厅';
-    GlobalRef.roomPassword = '9';
+    roomSession.roomName = '客厅';
+    roomSession.roomPassword = '9';
     const { store, current } = open(
       { slot_info: catalogue('让子弹飞'), parent: 'MediaChangeForSearch' },
       [],
