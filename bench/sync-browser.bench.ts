@@ -43,10 +43,7 @@
  *
  * @jest-environment node
  */
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
-import path from 'node:path';
 
 import {
   chromium,
@@ -77,7 +74,7 @@ import { listen, type Listening } from '../test/fakes/listen';
 import { makeToneWav } from '../test/fakes/sites/media';
 import { sendClip } from '../test/fakes/sites/server';
 
-import { percentile, rng } from './figures';
+import { percentile, rng, webBuild } from './figures';
 
 const TOGGLES = 100;
 const SEEKS = 50;
@@ -144,32 +141,6 @@ function summary(values: number[], unit: (n: number) => string): string {
 
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 const sec = (n: number) => `${n.toFixed(3)} s`;
-
-/** The web build to serve: KEMU_BENCH_DIST, else dist-web (built when missing). */
-function webBuild(): string {
-  const given = process.env.KEMU_BENCH_DIST;
-  if (given) {
-    if (!fs.existsSync(path.join(given, 'index.html'))) {
-      throw new Error(`KEMU_BENCH_DIST=${given} holds no index.html`);
-    }
-    return given;
-  }
-  const dist = path.join(__dirname, '..', 'dist-web');
-  if (!fs.existsSync(path.join(dist, 'index.html'))) {
-    out('no web build in dist-web: building it (npx expo export --platform web)');
-    const built = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
-      {
-        stdio: 'inherit',
-        cwd: path.join(__dirname, '..'),
-        env: { ...process.env, CI: '1' },
-      },
-    );
-    if (built.status !== 0) throw new Error('building the web app failed');
-  }
-  return dist;
-}
 
 /** A clip like the sites fake's, but long, served with byte ranges so that the video can seek. */
 async function serveLongClip(): Promise<Listening> {
