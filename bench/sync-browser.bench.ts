@@ -55,7 +55,7 @@ import {
 } from '@playwright/test';
 
 import playwrightConfig from '../playwright.config';
-import { frameShowing, seedDevice } from '../e2e/appHelpers';
+import { frameShowing, seedDevice, type DeviceSeed } from '../e2e/appHelpers';
 import { expect } from '../e2e/fixtures';
 import {
   chooseDriveFilm,
@@ -155,19 +155,12 @@ async function device(
   stack: Everything,
   clipUrl: string,
   filmUrl: string,
-  library?: unknown,
+  library?: DeviceSeed['library'],
 ): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE, baseURL: stack.url });
   await context.addCookies([{ name: 'P_gck', value: 'x', url: filmUrl }]);
   await context.route('**/media/clip.wav', (route) => route.continue({ url: clipUrl }));
-  await context.addInitScript((seed) => {
-    if (window.top !== window || !seed) return;
-    const { slotList, slotId } = seed as { slotList: unknown[]; slotId: number };
-    if (!window.localStorage.getItem('kemu:slotList')) {
-      window.localStorage.setItem('kemu:slotList', JSON.stringify(slotList));
-      window.localStorage.setItem('kemu:slotId', JSON.stringify(slotId));
-    }
-  }, library);
+  await seedDevice(context, { library });
   return context;
 }
 
@@ -420,7 +413,7 @@ async function lateOnPage(
 ): Promise<number> {
   const roomName = `Late-${Math.random().toString(36).slice(2, 8)}`;
   const errors: string[] = [];
-  const library = { slotId: 2, slotList: [youkuFilmTitle(filmUrl)] };
+  const library = { slotList: [youkuFilmTitle(filmUrl)], slotId: '2' };
   const contextA = await device(browser, stack, clipUrl, filmUrl, library);
   const contextB = await device(browser, stack, clipUrl, filmUrl);
   try {
@@ -552,7 +545,7 @@ test('sync-browser', async () => {
     browser = await chromium.launch({ ...playwrightConfig.use?.launchOptions, headless: true });
     const filmUrl = youkuFilmUrl(stack.settings);
     const clipUrl = `${clip.url}/media/clip.wav`;
-    const library = { slotId: 2, slotList: [youkuFilmTitle(filmUrl)] };
+    const library = { slotList: [youkuFilmTitle(filmUrl)], slotId: '2' };
 
     // ---- the room: A creates it and picks the film, B joins ------------------------------------
     const roomName = `Bench-${Math.random().toString(36).slice(2, 8)}`;

@@ -1,6 +1,6 @@
 import type { BrowserContext, Frame, Page } from '@playwright/test';
 
-import { frameShowing } from './appHelpers';
+import { frameShowing, seedDevice, type DeviceSeed } from './appHelpers';
 import { expect, test } from './fixtures';
 import {
   createRoom,
@@ -28,17 +28,10 @@ interface VideoState {
 async function member(
   context: BrowserContext,
   filmUrl: string,
-  library?: unknown,
+  library?: DeviceSeed['library'],
 ): Promise<{ page: Page; sent: SocketFrames; errors: string[] }> {
   await context.addCookies([{ name: 'P_gck', value: 'x', url: filmUrl }]);
-  await context.addInitScript((seed) => {
-    if (window.top !== window || !seed) return;
-    const { slotList, slotId } = seed as { slotList: unknown[]; slotId: number };
-    if (!window.localStorage.getItem('kemu:slotList')) {
-      window.localStorage.setItem('kemu:slotList', JSON.stringify(slotList));
-      window.localStorage.setItem('kemu:slotId', JSON.stringify(slotId));
-    }
-  }, library);
+  await seedDevice(context, { library });
   const sent: SocketFrames = [];
   const errors: string[] = [];
   const page = await openLobby(context, [], errors, { sent });
@@ -70,7 +63,7 @@ async function inStep(a: Frame, b: Frame): Promise<boolean> {
 test('two members acting at the same moment end in the same state', async ({ browser, stack }) => {
   const roomName = `Conflict-${Math.random().toString(36).slice(2, 8)}`;
   const filmUrl = youkuFilmUrl(stack.settings);
-  const library = { slotId: 2, slotList: [youkuFilmTitle(filmUrl)] };
+  const library = { slotList: [youkuFilmTitle(filmUrl)], slotId: '2' };
 
   const a = await member(await browser.newContext(PHONE), filmUrl, library);
   const roomA = await createRoom(a.page, roomName);

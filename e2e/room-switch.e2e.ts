@@ -70,7 +70,10 @@ function films(settings: { BILI_HOME_URL?: string; YOUKU_HOME_URL?: string }): F
  * is counted.
  */
 async function device(context: BrowserContext, { youkuUrl, biliUrl }: Films) {
-  await seedDevice(context, { driveToken: `at-switch-${Math.random().toString(36).slice(2)}` });
+  await seedDevice(context, {
+    driveToken: `at-switch-${Math.random().toString(36).slice(2)}`,
+    library: { slotList: [youkuFilmTitle(youkuUrl), driveFilmTitle()], slotId: '10' },
+  });
   await context.addInitScript(() => {
     if (window.top !== window) return;
     // A drive film plays in the page's own video element: each load of a stream starts anew.
@@ -84,20 +87,13 @@ async function device(context: BrowserContext, { youkuUrl, biliUrl }: Films) {
     { name: 'P_gck', value: 'x', url: youkuUrl },
     { name: 'bili_jct', value: 'x', url: biliUrl },
   ]);
-  await context.addInitScript(
-    ({ slotList, clip }) => {
-      if (window.top !== window) return;
-      if (!window.localStorage.getItem('kemu:slotList')) {
-        window.localStorage.setItem('kemu:slotList', JSON.stringify(slotList));
-        window.localStorage.setItem('kemu:slotId', '10');
-      }
-      Object.defineProperty(navigator, 'clipboard', {
-        configurable: true,
-        value: { readText: () => Promise.resolve(clip) },
-      });
-    },
-    { slotList: [youkuFilmTitle(youkuUrl), driveFilmTitle()], clip: `一起看这个 ${biliUrl}` },
-  );
+  await context.addInitScript((clip) => {
+    if (window.top !== window) return;
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { readText: () => Promise.resolve(clip) },
+    });
+  }, `一起看这个 ${biliUrl}`);
   const errors: string[] = [];
   const received: SocketFrames = [];
   const logs: string[] = [];
