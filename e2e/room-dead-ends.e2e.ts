@@ -1,11 +1,19 @@
 import type { Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 
-import { contentHash } from '../test/fakes/drive/fixture';
-import { title, version } from '../test/support/records';
 import { seedDevice } from './appHelpers';
 import { expect, test } from './fixtures';
-import { createRoom, joinRoom, membersBadge, openLobby, PHONE, youkuFilmUrl } from './roomHelpers';
+import {
+  chooseDriveFilm,
+  createRoom,
+  DRIVE_FILM,
+  driveFilmTitle,
+  joinRoom,
+  membersBadge,
+  openLobby,
+  PHONE,
+  youkuFilmUrl,
+} from './roomHelpers';
 
 /**
  * Roads of the room where a member could be left with no way on: a screen that inherits another
@@ -81,38 +89,6 @@ test('full screen and landscape belong to the watch page: portrait again leaves 
   expect(errors).toEqual([]);
 });
 
-/** The main account's film with the 30-second clip. */
-const FILM = {
-  fileId: 'file-bullets',
-  name: '让子弹飞.Let.The.Bullets.Fly.2010.1080p.mkv',
-  title: '让子弹飞',
-};
-
-const filmLibrary = () => [
-  title(
-    {
-      slotId: 1,
-      uniqueId: 'movie-bullets',
-      slotTitle: FILM.title,
-      slotType: 'movie',
-      posterUrl: '',
-    },
-    version(
-      { subSlotId: 2, subSlotTitle: FILM.title, slotFrom: '阿里云盘', releaseDate: '2010-12-16' },
-      {
-        videoId: FILM.fileId,
-        fileId: FILM.fileId,
-        driveId: 'drive-resource',
-        videoFrom: '阿里云盘',
-        originKey: FILM.name,
-        content_hash: contentHash(FILM.name),
-        videoHash: contentHash(FILM.name),
-        vHeight: 1080,
-      },
-    ),
-  ),
-];
-
 test('a drive film in a room: a member whose drive login expired, or who has none, is told why on the drive login, and is back in the room after it', async ({
   browser,
 }) => {
@@ -122,14 +98,11 @@ test('a drive film in a room: a member whose drive login expired, or who has non
   const contextA = await browser.newContext(PHONE);
   await seedDevice(contextA, {
     driveToken: `at-dead-ends-${roomName}`,
-    library: { slotList: filmLibrary(), slotId: '10' },
+    library: { slotList: [driveFilmTitle()], slotId: '10' },
   });
   const a = await openLobby(contextA, [], errors);
   const roomA = await createRoom(a, roomName);
-  await roomA.getByTestId('room-switch').click();
-  await a.getByTestId('screen-MediaChange').getByText(FILM.title).first().click();
-  await a.getByTestId('screen-VideoDetailView').getByTestId('detail-play').click();
-  await a.getByTestId('share-prompt').getByText('确定').click();
+  await chooseDriveFilm(a, roomA);
   await expect(roomA.getByTestId('room-native-player')).toBeVisible({ timeout: 10_000 });
 
   const cases = [
@@ -152,7 +125,7 @@ test('a drive film in a room: a member whose drive login expired, or who has non
     await expect(login).toHaveCount(0, { timeout: 15_000 });
     const roomB = b.getByTestId('screen-Room');
     await expect(roomB.getByTestId('room-native-player')).toBeVisible({ timeout: 15_000 });
-    await expect(roomB.locator('video')).toHaveAttribute('src', new RegExp(FILM.fileId));
+    await expect(roomB.locator('video')).toHaveAttribute('src', new RegExp(DRIVE_FILM.fileId));
     await context.close();
   }
   expect(errors).toEqual([]);

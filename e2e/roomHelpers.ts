@@ -129,7 +129,7 @@ export function driveFilmTitle(slotId = 1) {
   );
 }
 
-/** The room's creator makes the drive film the room's video (through the picker and its detail). */
+/** A member makes the drive film the room's video (through the picker and its detail). */
 export async function chooseDriveFilm(page: Page, room: Locator): Promise<void> {
   await room.getByTestId('room-switch').click();
   await page.getByTestId('screen-MediaChange').getByText(DRIVE_FILM.title).first().click();
