@@ -22,6 +22,16 @@ import {
 
 const uniqueName = (prefix: string) => `${prefix}${Math.random().toString(36).slice(2, 7)}`;
 
+/** A raw protocol member of the room (as `userId`), once the server has said "joined". */
+async function joinedSocket(serverUrl: string, roomName: string, userId = ''): Promise<Socket> {
+  const socket = io(serverUrl, { transports: ['websocket'] });
+  await new Promise<void>((resolve) => {
+    socket.on('joined', () => resolve());
+    socket.on('connect', () => socket.emit('join', roomName, userId));
+  });
+  return socket;
+}
+
 /** The clipboard holds the Youku film's address: the source entry's "粘贴板" opens it. */
 async function openYoukuFilm(page: Page, link: string) {
   await page.addInitScript((text) => {
@@ -144,12 +154,7 @@ test('a socket join of a room that filled up meanwhile is refused at once with "
   await createRoom(a, roomName);
   const sockets: Socket[] = [];
   const joinOne = async () => {
-    const socket = io(stack.settings.SERVER_URL ?? '', { transports: ['websocket'] });
-    sockets.push(socket);
-    await new Promise<void>((resolve) => {
-      socket.on('joined', () => resolve());
-      socket.on('connect', () => socket.emit('join', roomName, ''));
-    });
+    sockets.push(await joinedSocket(stack.settings.SERVER_URL ?? '', roomName));
   };
   // The room holds 50 members: A and 48 others leave one place.
   for (let i = 0; i < 48; i += 1) await joinOne();
@@ -187,14 +192,9 @@ test('a chat opened on 500 messages shows the newest one in its first frame', as
   const a = await openLobby(context, [], errors);
   const room = await createRoom(a, roomName);
   const members = await Promise.all(
-    Array.from({ length: 25 }, async (_, k) => {
-      const socket = io(stack.settings.SERVER_URL ?? '', { transports: ['websocket'] });
-      await new Promise<void>((resolve) => {
-        socket.on('joined', () => resolve());
-        socket.on('connect', () => socket.emit('join', roomName, `member-${k}`));
-      });
-      return socket;
-    }),
+    Array.from({ length: 25 }, (_, k) =>
+      joinedSocket(stack.settings.SERVER_URL ?? '', roomName, `member-${k}`),
+    ),
   );
   await expect(membersBadge(a)).toHaveText('26');
   // 500 lines, each member within its chat rate.
