@@ -59,6 +59,7 @@ import { frameShowing, seedDevice, type DeviceSeed } from '../e2e/appHelpers';
 import { expect } from '../e2e/fixtures';
 import {
   chooseDriveFilm,
+  chooseYoukuFilm,
   createRoom,
   driveFilmTitle,
   joinRoom,
@@ -419,9 +420,7 @@ async function lateOnPage(
   try {
     const a = await openLobby(contextA, [], errors);
     const roomA = await createRoom(a, roomName);
-    await roomA.getByTestId('room-switch').click();
-    await a.getByTestId('screen-MediaChange').getByText('流浪星球').first().click();
-    await a.getByTestId('screen-VideoDetailView').getByTestId('detail-source-0').click();
+    await chooseYoukuFilm(a, roomA);
     await expect(roomA.getByTestId('room-web-buttons')).toBeVisible({ timeout: 20_000 });
     const videoA = (await frameShowing(a, YOUKU_FILM, 20_000)).locator('video');
     await videoA.evaluate((v: HTMLVideoElement, r) => {

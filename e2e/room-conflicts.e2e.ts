@@ -3,6 +3,7 @@ import type { BrowserContext, Frame, Page } from '@playwright/test';
 import { frameShowing, seedDevice, type DeviceSeed } from './appHelpers';
 import { expect, test } from './fixtures';
 import {
+  chooseYoukuFilm,
   createRoom,
   joinRoom,
   openLobby,
@@ -71,10 +72,7 @@ test('two members acting at the same moment end in the same state', async ({ bro
   const roomB = await joinRoom(b.page, roomName);
   await expect(roomB.getByText('获取房间信息...')).toBeHidden({ timeout: 10_000 });
 
-  await roomA.getByTestId('room-switch').click();
-  const picker = a.page.getByTestId('screen-MediaChange');
-  await picker.getByText('流浪星球').first().click();
-  await a.page.getByTestId('screen-VideoDetailView').getByTestId('detail-source-0').click();
+  await chooseYoukuFilm(a.page, roomA);
   await expect(roomA.getByTestId('room-web-buttons')).toBeVisible({ timeout: 20_000 });
   await expect(roomB.getByTestId('room-web-buttons')).toBeVisible({ timeout: 20_000 });
   const frameA = await frameShowing(a.page, YOUKU_FILM);

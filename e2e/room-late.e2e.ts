@@ -9,6 +9,7 @@ import { frameShowing, seedDevice } from './appHelpers';
 import { expect, test } from './fixtures';
 import {
   chooseDriveFilm,
+  chooseYoukuFilm,
   createRoom,
   driveFilmTitle,
   joinRoom,
@@ -62,9 +63,7 @@ test.describe('a late member starts where the room is', () => {
       await seedDevice(contextA, { library: { slotList: [youkuFilmTitle(filmUrl)], slotId: '2' } });
       const a = await lobby(contextA, errors);
       const roomA = await createRoom(a, roomName);
-      await roomA.getByTestId('room-switch').click();
-      await a.getByTestId('screen-MediaChange').getByText('流浪星球').first().click();
-      await a.getByTestId('screen-VideoDetailView').getByTestId('detail-source-0').click();
+      await chooseYoukuFilm(a, roomA);
       await expect(roomA.getByTestId('room-web-buttons')).toBeVisible({ timeout: 20_000 });
       const videoA = (await frameShowing(a, YOUKU_FILM)).locator('video');
       await videoA.evaluate(async (v: HTMLVideoElement, r) => {

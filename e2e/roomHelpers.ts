@@ -106,6 +106,13 @@ export function youkuFilmTitle(filmUrl: string, slotId = 1) {
   );
 }
 
+/** A member makes the library's Youku title the room's video (the picker, then its source tile). */
+export async function chooseYoukuFilm(page: Page, room: Locator): Promise<void> {
+  await room.getByTestId('room-switch').click();
+  await page.getByTestId('screen-MediaChange').getByText('流浪星球').first().click();
+  await page.getByTestId('screen-VideoDetailView').getByTestId('detail-source-0').click();
+}
+
 /** The drive fake's main-account film with the 30-second clip; a "second-" account lacks it. */
 export const DRIVE_FILM = {
   fileId: 'file-bullets',
