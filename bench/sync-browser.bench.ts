@@ -65,6 +65,7 @@ import {
   joinRoom,
   openLobby,
   PHONE,
+  readVideo,
   YOUKU_FILM,
   youkuFilmTitle,
   youkuFilmUrl,
@@ -388,18 +389,9 @@ async function filmSwitchFigures(stack: Everything, a: Member, b: Member): Promi
 
 // ---- late members -------------------------------------------------------------------------------
 
-/** What a video shows now, on the system clock (the same in every page). */
-const reading = (video: Locator): Promise<VideoState> =>
-  video.evaluate((v: HTMLVideoElement) => ({
-    at: Date.now(),
-    time: v.currentTime,
-    rate: v.playbackRate,
-    paused: v.paused,
-  }));
-
 async function gapAfterReady(first: Locator, late: Locator): Promise<number> {
   await sleep(LATE_AFTER_READY_MS);
-  const [a, b] = await Promise.all([reading(first), reading(late)]);
+  const [a, b] = await Promise.all([readVideo(first), readVideo(late)]);
   if (b.paused) throw new Error('the late member is paused');
   return apart(a, b);
 }
@@ -475,7 +467,7 @@ async function lateOnDrive(browser: Browser, stack: Everything): Promise<number>
     await chooseDriveFilm(a, roomA);
     const videoA = roomA.locator('video');
     await expect(videoA).toHaveAttribute('src', /file-bullets/, { timeout: 10_000 });
-    await expect.poll(() => reading(videoA).then((r) => r.paused)).toBe(false);
+    await expect.poll(() => readVideo(videoA).then((r) => r.paused)).toBe(false);
     const b = await openLobby(contextB, [], errors);
     const roomB = await joinRoom(b, roomName);
     await expect(roomB.getByTestId('share-save-page')).toBeVisible({ timeout: 15_000 });

@@ -113,6 +113,22 @@ export async function chooseYoukuFilm(page: Page, room: Locator): Promise<void> 
   await page.getByTestId('screen-VideoDetailView').getByTestId('detail-source-0').click();
 }
 
+/** What a video shows at one moment (`at`: the system clock, the same in every page). */
+export interface VideoReading {
+  at: number;
+  time: number;
+  rate: number;
+  paused: boolean;
+}
+
+export const readVideo = (video: Locator): Promise<VideoReading> =>
+  video.evaluate((v: HTMLVideoElement) => ({
+    at: Date.now(),
+    time: v.currentTime,
+    rate: v.playbackRate,
+    paused: v.paused,
+  }));
+
 /** The drive fake's main-account film with the 30-second clip; a "second-" account lacks it. */
 export const DRIVE_FILM = {
   fileId: 'file-bullets',
