@@ -16,10 +16,6 @@
  *
  * @jest-environment node
  */
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 
@@ -29,7 +25,7 @@ import { startEverything } from '../e2e/serve';
 import { createStore } from '../src/app/store';
 import { selectMessages, setMessages } from '../src/rooms/roomSlice';
 
-import { percentile } from './figures';
+import { percentile, webBuild } from './figures';
 
 const MESSAGES = 10000;
 const CHAT_LINES = 500;
@@ -65,28 +61,6 @@ test('chat-list', () => {
     ].join('\n'),
   );
 });
-
-/** The web build to serve: KEMU_BENCH_DIST, else dist-web (built when missing). */
-function webBuild(): string {
-  const given = process.env.KEMU_BENCH_DIST;
-  if (given) {
-    if (!fs.existsSync(path.join(given, 'index.html'))) {
-      throw new Error(`KEMU_BENCH_DIST=${given} holds no index.html`);
-    }
-    return given;
-  }
-  const dist = path.join(__dirname, '..', 'dist-web');
-  if (!fs.existsSync(path.join(dist, 'index.html'))) {
-    out('no web build in dist-web: building it (npx expo export --platform web)');
-    const built = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
-      { stdio: 'inherit', cwd: path.join(__dirname, '..'), env: { ...process.env, CI: '1' } },
-    );
-    if (built.status !== 0) throw new Error('building the web app failed');
-  }
-  return dist;
-}
 
 /** Ms from the next press to the first frame that shows `text` wholly inside the chat list. */
 async function armOpening(page: Page, text: string): Promise<void> {

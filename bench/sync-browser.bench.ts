@@ -43,10 +43,7 @@
  *
  * @jest-environment node
  */
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
-import path from 'node:path';
 
 import {
   chromium,
@@ -58,15 +55,17 @@ import {
 } from '@playwright/test';
 
 import playwrightConfig from '../playwright.config';
-import { frameShowing, seedDevice } from '../e2e/appHelpers';
+import { frameShowing, seedDevice, type DeviceSeed } from '../e2e/appHelpers';
 import { expect } from '../e2e/fixtures';
 import {
   chooseDriveFilm,
+  chooseYoukuFilm,
   createRoom,
   driveFilmTitle,
   joinRoom,
   openLobby,
   PHONE,
+  readVideo,
   YOUKU_FILM,
   youkuFilmTitle,
   youkuFilmUrl,
@@ -77,7 +76,7 @@ import { listen, type Listening } from '../test/fakes/listen';
 import { makeToneWav } from '../test/fakes/sites/media';
 import { sendClip } from '../test/fakes/sites/server';
 
-import { percentile, rng } from './figures';
+import { percentile, rng, webBuild } from './figures';
 
 const TOGGLES = 100;
 const SEEKS = 50;
@@ -145,32 +144,6 @@ function summary(values: number[], unit: (n: number) => string): string {
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 const sec = (n: number) => `${n.toFixed(3)} s`;
 
-/** The web build to serve: KEMU_BENCH_DIST, else dist-web (built when missing). */
-function webBuild(): string {
-  const given = process.env.KEMU_BENCH_DIST;
-  if (given) {
-    if (!fs.existsSync(path.join(given, 'index.html'))) {
-      throw new Error(`KEMU_BENCH_DIST=${given} holds no index.html`);
-    }
-    return given;
-  }
-  const dist = path.join(__dirname, '..', 'dist-web');
-  if (!fs.existsSync(path.join(dist, 'index.html'))) {
-    out('no web build in dist-web: building it (npx expo export --platform web)');
-    const built = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
-      {
-        stdio: 'inherit',
-        cwd: path.join(__dirname, '..'),
-        env: { ...process.env, CI: '1' },
-      },
-    );
-    if (built.status !== 0) throw new Error('building the web app failed');
-  }
-  return dist;
-}
-
 /** A clip like the sites fake's, but long, served with byte ranges so that the video can seek. */
 async function serveLongClip(): Promise<Listening> {
   const clip = makeToneWav(CLIP_SECONDS);
@@ -184,19 +157,12 @@ async function device(
   stack: Everything,
   clipUrl: string,
   filmUrl: string,
-  library?: unknown,
+  library?: DeviceSeed['library'],
 ): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE, baseURL: stack.url });
   await context.addCookies([{ name: 'P_gck', value: 'x', url: filmUrl }]);
   await context.route('**/media/clip.wav', (route) => route.continue({ url: clipUrl }));
-  await context.addInitScript((seed) => {
-    if (window.top !== window || !seed) return;
-    const { slotList, slotId } = seed as { slotList: unknown[]; slotId: number };
-    if (!window.localStorage.getItem('kemu:slotList')) {
-      window.localStorage.setItem('kemu:slotList', JSON.stringify(slotList));
-      window.localStorage.setItem('kemu:slotId', JSON.stringify(slotId));
-    }
-  }, library);
+  await seedDevice(context, { library });
   return context;
 }
 
@@ -423,18 +389,9 @@ async function filmSwitchFigures(stack: Everything, a: Member, b: Member): Promi
 
 // ---- late members -------------------------------------------------------------------------------
 
-/** What a video shows now, on the system clock (the same in every page). */
-const reading = (video: Locator): Promise<VideoState> =>
-  video.evaluate((v: HTMLVideoElement) => ({
-    at: Date.now(),
-    time: v.currentTime,
-    rate: v.playbackRate,
-    paused: v.paused,
-  }));
-
 async function gapAfterReady(first: Locator, late: Locator): Promise<number> {
   await sleep(LATE_AFTER_READY_MS);
-  const [a, b] = await Promise.all([reading(first), reading(late)]);
+  const [a, b] = await Promise.all([readVideo(first), readVideo(late)]);
   if (b.paused) throw new Error('the late member is paused');
   return apart(a, b);
 }
@@ -449,15 +406,13 @@ async function lateOnPage(
 ): Promise<number> {
   const roomName = `Late-${Math.random().toString(36).slice(2, 8)}`;
   const errors: string[] = [];
-  const library = { slotId: 2, slotList: [youkuFilmTitle(filmUrl)] };
+  const library = { slotList: [youkuFilmTitle(filmUrl)], slotId: '2' };
   const contextA = await device(browser, stack, clipUrl, filmUrl, library);
   const contextB = await device(browser, stack, clipUrl, filmUrl);
   try {
     const a = await openLobby(contextA, [], errors);
     const roomA = await createRoom(a, roomName);
-    await roomA.getByTestId('room-switch').click();
-    await a.getByTestId('screen-MediaChange').getByText('流浪星球').first().click();
-    await a.getByTestId('screen-VideoDetailView').getByTestId('detail-source-0').click();
+    await chooseYoukuFilm(a, roomA);
     await expect(roomA.getByTestId('room-web-buttons')).toBeVisible({ timeout: 20_000 });
     const videoA = (await frameShowing(a, YOUKU_FILM, 20_000)).locator('video');
     await videoA.evaluate((v: HTMLVideoElement, r) => {
@@ -512,7 +467,7 @@ async function lateOnDrive(browser: Browser, stack: Everything): Promise<number>
     await chooseDriveFilm(a, roomA);
     const videoA = roomA.locator('video');
     await expect(videoA).toHaveAttribute('src', /file-bullets/, { timeout: 10_000 });
-    await expect.poll(() => reading(videoA).then((r) => r.paused)).toBe(false);
+    await expect.poll(() => readVideo(videoA).then((r) => r.paused)).toBe(false);
     const b = await openLobby(contextB, [], errors);
     const roomB = await joinRoom(b, roomName);
     await expect(roomB.getByTestId('share-save-page')).toBeVisible({ timeout: 15_000 });
@@ -581,7 +536,7 @@ test('sync-browser', async () => {
     browser = await chromium.launch({ ...playwrightConfig.use?.launchOptions, headless: true });
     const filmUrl = youkuFilmUrl(stack.settings);
     const clipUrl = `${clip.url}/media/clip.wav`;
-    const library = { slotId: 2, slotList: [youkuFilmTitle(filmUrl)] };
+    const library = { slotList: [youkuFilmTitle(filmUrl)], slotId: '2' };
 
     // ---- the room: A creates it and picks the film, B joins ------------------------------------
     const roomName = `Bench-${Math.random().toString(36).slice(2, 8)}`;

@@ -1,16 +1,24 @@
+import type { Page } from '@playwright/test';
+
 import { frameShowing } from './appHelpers';
 import { expect, test } from './fixtures';
 import { createRoom, openLobby, PHONE } from './roomHelpers';
 
 // The browser build has no system back key: Escape stands in for it.
 
-test('Escape goes back from the source entry to the library', async ({ page }) => {
+/** The library's "+ 添加资源" pressed: the source entry; the page's errors are collected. */
+async function openSourceEntry(page: Page) {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto('/');
   const library = page.getByTestId('screen-MediaLibrary');
   await expect(library).toBeVisible({ timeout: 15_000 });
   await library.getByText('+ 添加资源').click();
+  return { library, errors };
+}
+
+test('Escape goes back from the source entry to the library', async ({ page }) => {
+  const { library, errors } = await openSourceEntry(page);
   await expect(page.getByTestId('screen-VideoSourceWay')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('screen-VideoSourceWay')).toHaveCount(0);
@@ -21,12 +29,7 @@ test('Escape goes back from the source entry to the library', async ({ page }) =
 test('Escape pressed inside a site page, after a click in it, still goes back', async ({
   page,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto('/');
-  const library = page.getByTestId('screen-MediaLibrary');
-  await expect(library).toBeVisible({ timeout: 15_000 });
-  await library.getByText('+ 添加资源').click();
+  const { library, errors } = await openSourceEntry(page);
   await page.getByTestId('source-row-哔哩哔哩').click();
   const watch = page.getByTestId('screen-WatchWebView');
   await expect(watch).toBeVisible();

@@ -52,6 +52,21 @@ const browserToday = (page: Page) =>
 const storedDay = (page: Page) =>
   page.evaluate(() => window.localStorage.getItem('kemu:checkUpdateDate'));
 
+/** The server answers the page's update checks with `body`; gives how many it has answered. */
+async function answerUpdateCheck(page: Page, body: unknown): Promise<() => number> {
+  let asked = 0;
+  await page.route('**/user/checkNeedUpdate', async (route) => {
+    asked += 1;
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: JSON.stringify(body),
+    });
+  });
+  return () => asked;
+}
+
 test('the Mine tab shows its card and entries; the app being current, "检查更新" says so', async ({
   page,
 }) => {
@@ -238,24 +253,15 @@ test.describe('with an unsafe reply from the server', () => {
     ['a body that is null', null],
   ] as const) {
     test(`${name}: no dialog, and "检查更新" says the app is current`, async ({ page }) => {
-      let asked = 0;
-      await page.route('**/user/checkNeedUpdate', async (route) => {
-        asked += 1;
-        await route.fulfill({
-          status: 200,
-          contentType: 'application/json',
-          headers: { 'Access-Control-Allow-Origin': '*' },
-          body: JSON.stringify(body),
-        });
-      });
+      const asked = await answerUpdateCheck(page, body);
       await openMainTabs(page, '/');
-      await expect.poll(() => asked).toBe(1);
+      await expect.poll(asked).toBe(1);
       await expect.poll(() => storedDay(page)).toBe(await browserToday(page));
 
       await openMine(page);
       await page.getByTestId('screen-Mine').getByText('检查更新').click();
       await expect(page.getByTestId('tomato-toast').getByText('已经是最新版本')).toBeVisible();
-      expect(asked).toBe(2);
+      expect(asked()).toBe(2);
       await expect(page.getByTestId('update-dialog')).toHaveCount(0);
     });
   }
@@ -264,18 +270,9 @@ test.describe('with an unsafe reply from the server', () => {
 test('a newer build whose package address is not https: the daily check is silent, "检查更新" says it cannot be downloaded', async ({
   page,
 }) => {
-  let asked = 0;
-  await page.route('**/user/checkNeedUpdate', async (route) => {
-    asked += 1;
-    await route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: { 'Access-Control-Allow-Origin': '*' },
-      body: JSON.stringify({ ...NEWER, url: 'http://127.0.0.1:9/kemu.apk' }),
-    });
-  });
+  const asked = await answerUpdateCheck(page, { ...NEWER, url: 'http://127.0.0.1:9/kemu.apk' });
   await openMainTabs(page, '/');
-  await expect.poll(() => asked).toBe(1);
+  await expect.poll(asked).toBe(1);
   await expect.poll(() => storedDay(page)).toBe(await browserToday(page));
   await expect(page.getByTestId('update-dialog')).toHaveCount(0);
   await expect(page.getByTestId('tomato-toast')).toHaveCount(0);
@@ -287,7 +284,7 @@ test('a newer build whose package address is not https: the daily check is silen
   ).toBeInViewport({ ratio: 1 });
   await expect(page.getByTestId('tomato-toast').getByText('已经是最新版本')).toHaveCount(0);
   await expect(page.getByTestId('update-dialog')).toHaveCount(0);
-  expect(asked).toBe(2);
+  expect(asked()).toBe(2);
   await page.screenshot({ path: test.info().outputPath('mine-update-undownloadable.png') });
 });
 

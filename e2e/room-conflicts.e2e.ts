@@ -1,8 +1,9 @@
 import type { BrowserContext, Frame, Page } from '@playwright/test';
 
-import { frameShowing } from './appHelpers';
+import { frameShowing, seedDevice, type DeviceSeed } from './appHelpers';
 import { expect, test } from './fixtures';
 import {
+  chooseYoukuFilm,
   createRoom,
   joinRoom,
   openLobby,
@@ -28,17 +29,10 @@ interface VideoState {
 async function member(
   context: BrowserContext,
   filmUrl: string,
-  library?: unknown,
+  library?: DeviceSeed['library'],
 ): Promise<{ page: Page; sent: SocketFrames; errors: string[] }> {
   await context.addCookies([{ name: 'P_gck', value: 'x', url: filmUrl }]);
-  await context.addInitScript((seed) => {
-    if (window.top !== window || !seed) return;
-    const { slotList, slotId } = seed as { slotList: unknown[]; slotId: number };
-    if (!window.localStorage.getItem('kemu:slotList')) {
-      window.localStorage.setItem('kemu:slotList', JSON.stringify(slotList));
-      window.localStorage.setItem('kemu:slotId', JSON.stringify(slotId));
-    }
-  }, library);
+  await seedDevice(context, { library });
   const sent: SocketFrames = [];
   const errors: string[] = [];
   const page = await openLobby(context, [], errors, { sent });
@@ -70,7 +64,7 @@ async function inStep(a: Frame, b: Frame): Promise<boolean> {
 test('two members acting at the same moment end in the same state', async ({ browser, stack }) => {
   const roomName = `Conflict-${Math.random().toString(36).slice(2, 8)}`;
   const filmUrl = youkuFilmUrl(stack.settings);
-  const library = { slotId: 2, slotList: [youkuFilmTitle(filmUrl)] };
+  const library = { slotList: [youkuFilmTitle(filmUrl)], slotId: '2' };
 
   const a = await member(await browser.newContext(PHONE), filmUrl, library);
   const roomA = await createRoom(a.page, roomName);
@@ -78,10 +72,7 @@ test('two members acting at the same moment end in the same state', async ({ bro
   const roomB = await joinRoom(b.page, roomName);
   await expect(roomB.getByText('获取房间信息...')).toBeHidden({ timeout: 10_000 });
 
-  await roomA.getByTestId('room-switch').click();
-  const picker = a.page.getByTestId('screen-MediaChange');
-  await picker.getByText('流浪星球').first().click();
-  await a.page.getByTestId('screen-VideoDetailView').getByTestId('detail-source-0').click();
+  await chooseYoukuFilm(a.page, roomA);
   await expect(roomA.getByTestId('room-web-buttons')).toBeVisible({ timeout: 20_000 });
   await expect(roomB.getByTestId('room-web-buttons')).toBeVisible({ timeout: 20_000 });
   const frameA = await frameShowing(a.page, YOUKU_FILM);

@@ -1,11 +1,19 @@
 import type { Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 
-import { contentHash } from '../test/fakes/drive/fixture';
-import { title, version } from '../test/support/records';
 import { seedDevice } from './appHelpers';
 import { expect, test } from './fixtures';
-import { createRoom, joinRoom, membersBadge, openLobby, PHONE, youkuFilmUrl } from './roomHelpers';
+import {
+  chooseDriveFilm,
+  createRoom,
+  DRIVE_FILM,
+  driveFilmTitle,
+  joinRoom,
+  membersBadge,
+  openLobby,
+  PHONE,
+  youkuFilmUrl,
+} from './roomHelpers';
 
 /**
  * Roads of the room where a member could be left with no way on: a screen that inherits another
@@ -13,6 +21,16 @@ import { createRoom, joinRoom, membersBadge, openLobby, PHONE, youkuFilmUrl } fr
  */
 
 const uniqueName = (prefix: string) => `${prefix}${Math.random().toString(36).slice(2, 7)}`;
+
+/** A raw protocol member of the room (as `userId`), once the server has said "joined". */
+async function joinedSocket(serverUrl: string, roomName: string, userId = ''): Promise<Socket> {
+  const socket = io(serverUrl, { transports: ['websocket'] });
+  await new Promise<void>((resolve) => {
+    socket.on('joined', () => resolve());
+    socket.on('connect', () => socket.emit('join', roomName, userId));
+  });
+  return socket;
+}
 
 /** The clipboard holds the Youku film's address: the source entry's "粘贴板" opens it. */
 async function openYoukuFilm(page: Page, link: string) {
@@ -81,38 +99,6 @@ test('full screen and landscape belong to the watch page: portrait again leaves 
   expect(errors).toEqual([]);
 });
 
-/** The main account's film with the 30-second clip. */
-const FILM = {
-  fileId: 'file-bullets',
-  name: '让子弹飞.Let.The.Bullets.Fly.2010.1080p.mkv',
-  title: '让子弹飞',
-};
-
-const filmLibrary = () => [
-  title(
-    {
-      slotId: 1,
-      uniqueId: 'movie-bullets',
-      slotTitle: FILM.title,
-      slotType: 'movie',
-      posterUrl: '',
-    },
-    version(
-      { subSlotId: 2, subSlotTitle: FILM.title, slotFrom: '阿里云盘', releaseDate: '2010-12-16' },
-      {
-        videoId: FILM.fileId,
-        fileId: FILM.fileId,
-        driveId: 'drive-resource',
-        videoFrom: '阿里云盘',
-        originKey: FILM.name,
-        content_hash: contentHash(FILM.name),
-        videoHash: contentHash(FILM.name),
-        vHeight: 1080,
-      },
-    ),
-  ),
-];
-
 test('a drive film in a room: a member whose drive login expired, or who has none, is told why on the drive login, and is back in the room after it', async ({
   browser,
 }) => {
@@ -122,14 +108,11 @@ test('a drive film in a room: a member whose drive login expired, or who has non
   const contextA = await browser.newContext(PHONE);
   await seedDevice(contextA, {
     driveToken: `at-dead-ends-${roomName}`,
-    library: { slotList: filmLibrary(), slotId: '10' },
+    library: { slotList: [driveFilmTitle()], slotId: '10' },
   });
   const a = await openLobby(contextA, [], errors);
   const roomA = await createRoom(a, roomName);
-  await roomA.getByTestId('room-switch').click();
-  await a.getByTestId('screen-MediaChange').getByText(FILM.title).first().click();
-  await a.getByTestId('screen-VideoDetailView').getByTestId('detail-play').click();
-  await a.getByTestId('share-prompt').getByText('确定').click();
+  await chooseDriveFilm(a, roomA);
   await expect(roomA.getByTestId('room-native-player')).toBeVisible({ timeout: 10_000 });
 
   const cases = [
@@ -152,7 +135,7 @@ test('a drive film in a room: a member whose drive login expired, or who has non
     await expect(login).toHaveCount(0, { timeout: 15_000 });
     const roomB = b.getByTestId('screen-Room');
     await expect(roomB.getByTestId('room-native-player')).toBeVisible({ timeout: 15_000 });
-    await expect(roomB.locator('video')).toHaveAttribute('src', new RegExp(FILM.fileId));
+    await expect(roomB.locator('video')).toHaveAttribute('src', new RegExp(DRIVE_FILM.fileId));
     await context.close();
   }
   expect(errors).toEqual([]);
@@ -171,12 +154,7 @@ test('a socket join of a room that filled up meanwhile is refused at once with "
   await createRoom(a, roomName);
   const sockets: Socket[] = [];
   const joinOne = async () => {
-    const socket = io(stack.settings.SERVER_URL ?? '', { transports: ['websocket'] });
-    sockets.push(socket);
-    await new Promise<void>((resolve) => {
-      socket.on('joined', () => resolve());
-      socket.on('connect', () => socket.emit('join', roomName, ''));
-    });
+    sockets.push(await joinedSocket(stack.settings.SERVER_URL ?? '', roomName));
   };
   // The room holds 50 members: A and 48 others leave one place.
   for (let i = 0; i < 48; i += 1) await joinOne();
@@ -214,14 +192,9 @@ test('a chat opened on 500 messages shows the newest one in its first frame', as
   const a = await openLobby(context, [], errors);
   const room = await createRoom(a, roomName);
   const members = await Promise.all(
-    Array.from({ length: 25 }, async (_, k) => {
-      const socket = io(stack.settings.SERVER_URL ?? '', { transports: ['websocket'] });
-      await new Promise<void>((resolve) => {
-        socket.on('joined', () => resolve());
-        socket.on('connect', () => socket.emit('join', roomName, `member-${k}`));
-      });
-      return socket;
-    }),
+    Array.from({ length: 25 }, (_, k) =>
+      joinedSocket(stack.settings.SERVER_URL ?? '', roomName, `member-${k}`),
+    ),
   );
   await expect(membersBadge(a)).toHaveText('26');
   // 500 lines, each member within its chat rate.

@@ -9,40 +9,27 @@ import { frameShowing, seedDevice } from './appHelpers';
 import { expect, test } from './fixtures';
 import {
   chooseDriveFilm,
+  chooseYoukuFilm,
   createRoom,
   driveFilmTitle,
   joinRoom,
   openLobby,
   PHONE,
+  readVideo,
   YOUKU_FILM,
   youkuFilmTitle,
   youkuFilmUrl,
+  type VideoReading,
 } from './roomHelpers';
 
 /** How long after the late member's player is ready the two are compared. */
 const AFTER_READY_MS = 3000;
 const MOST_APART_S = 0.5;
 
-/** What a video shows at one moment (`at`: the system clock, the same in every page). */
-interface Reading {
-  at: number;
-  time: number;
-  rate: number;
-  paused: boolean;
-}
-
-const read = (video: Locator): Promise<Reading> =>
-  video.evaluate((v: HTMLVideoElement) => ({
-    at: Date.now(),
-    time: v.currentTime,
-    rate: v.playbackRate,
-    paused: v.paused,
-  }));
-
 /** How far apart two videos stand, both carried on to the later reading. */
-function apart(a: Reading, b: Reading): number {
+function apart(a: VideoReading, b: VideoReading): number {
   const at = Math.max(a.at, b.at);
-  const carry = (r: Reading) => (r.paused ? r.time : r.time + ((at - r.at) / 1000) * r.rate);
+  const carry = (r: VideoReading) => (r.paused ? r.time : r.time + ((at - r.at) / 1000) * r.rate);
   return Math.abs(carry(a) - carry(b));
 }
 
@@ -62,9 +49,7 @@ test.describe('a late member starts where the room is', () => {
       await seedDevice(contextA, { library: { slotList: [youkuFilmTitle(filmUrl)], slotId: '2' } });
       const a = await lobby(contextA, errors);
       const roomA = await createRoom(a, roomName);
-      await roomA.getByTestId('room-switch').click();
-      await a.getByTestId('screen-MediaChange').getByText('流浪星球').first().click();
-      await a.getByTestId('screen-VideoDetailView').getByTestId('detail-source-0').click();
+      await chooseYoukuFilm(a, roomA);
       await expect(roomA.getByTestId('room-web-buttons')).toBeVisible({ timeout: 20_000 });
       const videoA = (await frameShowing(a, YOUKU_FILM)).locator('video');
       await videoA.evaluate(async (v: HTMLVideoElement, r) => {
@@ -82,7 +67,7 @@ test.describe('a late member starts where the room is', () => {
       const videoB = (await frameShowing(b, YOUKU_FILM)).locator('video');
       await b.waitForTimeout(AFTER_READY_MS);
 
-      const [ra, rb] = await Promise.all([read(videoA), read(videoB)]);
+      const [ra, rb] = await Promise.all([readVideo(videoA), readVideo(videoB)]);
       expect(rb).toMatchObject({ paused: false, rate });
       expect(ra.time).toBeGreaterThan(5);
       expect(apart(ra, rb)).toBeLessThan(MOST_APART_S);
@@ -123,7 +108,7 @@ test.describe('a late member starts where the room is', () => {
         await chooseDriveFilm(a, roomA);
         const videoA = roomA.locator('video');
         await expect(videoA).toHaveAttribute('src', /file-bullets/, { timeout: 10_000 });
-        await expect.poll(() => read(videoA).then((r) => r.paused)).toBe(false);
+        await expect.poll(() => readVideo(videoA).then((r) => r.paused)).toBe(false);
 
         // B's drive account lacks the film: B saves it, then plays its own copy.
         if (late) roomB = await joinRoom(b, roomName);
@@ -135,7 +120,7 @@ test.describe('a late member starts where the room is', () => {
           .toBeGreaterThanOrEqual(1);
         await b.waitForTimeout(AFTER_READY_MS);
 
-        const [ra, rb] = await Promise.all([read(videoA), read(videoB)]);
+        const [ra, rb] = await Promise.all([readVideo(videoA), readVideo(videoB)]);
         expect(rb.paused).toBe(false);
         expect(ra.time).toBeGreaterThan(5);
         expect(apart(ra, rb)).toBeLessThan(MOST_APART_S);

@@ -1,11 +1,12 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { contentHash } from '../test/fakes/drive/fixture';
-import { DRIVE, driveItem, title, version } from '../test/support/records';
 import { frameShowing, seedDevice } from './appHelpers';
 import { expect, test } from './fixtures';
 import {
+  chooseDriveFilm,
   createRoom,
+  DRIVE_FILM,
+  driveFilmTitle,
   joinRoom,
   membersBadge,
   openLobby,
@@ -21,27 +22,6 @@ import {
 
 const BILI_FILM = '/m.bilibili.com/video/BV1Kx411c7Fq';
 type Film = 'bili' | 'youku' | 'drive';
-
-/** A film of the drive fake's main account, which every member's drive holds. */
-const DRIVE_FILM = {
-  fileId: 'file-bullets',
-  name: '让子弹飞.Let.The.Bullets.Fly.2010.1080p.mkv',
-  title: '让子弹飞',
-};
-
-const driveFilmTitle = () =>
-  title(
-    { slotId: 3, uniqueId: 'movie-bullets', slotTitle: DRIVE_FILM.title, slotType: 'movie' },
-    version(
-      { subSlotId: 4, subSlotTitle: DRIVE_FILM.title, slotFrom: DRIVE },
-      {
-        ...driveItem(DRIVE_FILM.fileId, DRIVE_FILM.name),
-        driveId: 'drive-resource',
-        content_hash: contentHash(DRIVE_FILM.name),
-        videoHash: contentHash(DRIVE_FILM.name),
-      },
-    ),
-  );
 
 interface Member {
   page: Page;
@@ -70,7 +50,10 @@ function films(settings: { BILI_HOME_URL?: string; YOUKU_HOME_URL?: string }): F
  * is counted.
  */
 async function device(context: BrowserContext, { youkuUrl, biliUrl }: Films) {
-  await seedDevice(context, { driveToken: `at-switch-${Math.random().toString(36).slice(2)}` });
+  await seedDevice(context, {
+    driveToken: `at-switch-${Math.random().toString(36).slice(2)}`,
+    library: { slotList: [youkuFilmTitle(youkuUrl), driveFilmTitle(3)], slotId: '10' },
+  });
   await context.addInitScript(() => {
     if (window.top !== window) return;
     // A drive film plays in the page's own video element: each load of a stream starts anew.
@@ -84,20 +67,13 @@ async function device(context: BrowserContext, { youkuUrl, biliUrl }: Films) {
     { name: 'P_gck', value: 'x', url: youkuUrl },
     { name: 'bili_jct', value: 'x', url: biliUrl },
   ]);
-  await context.addInitScript(
-    ({ slotList, clip }) => {
-      if (window.top !== window) return;
-      if (!window.localStorage.getItem('kemu:slotList')) {
-        window.localStorage.setItem('kemu:slotList', JSON.stringify(slotList));
-        window.localStorage.setItem('kemu:slotId', '10');
-      }
-      Object.defineProperty(navigator, 'clipboard', {
-        configurable: true,
-        value: { readText: () => Promise.resolve(clip) },
-      });
-    },
-    { slotList: [youkuFilmTitle(youkuUrl), driveFilmTitle()], clip: `一起看这个 ${biliUrl}` },
-  );
+  await context.addInitScript((clip) => {
+    if (window.top !== window) return;
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { readText: () => Promise.resolve(clip) },
+    });
+  }, `一起看这个 ${biliUrl}`);
   const errors: string[] = [];
   const received: SocketFrames = [];
   const logs: string[] = [];
@@ -256,10 +232,7 @@ test('a switch to a drive film and back to a site film: each player loads each o
 
   // The joiner shares the drive film; the creator's drive holds it too.
   let marks = [markOf(c), markOf(d)];
-  await d.room.getByTestId('room-switch').click();
-  await d.page.getByTestId('screen-MediaChange').getByText(DRIVE_FILM.title).first().click();
-  await d.page.getByTestId('screen-VideoDetailView').getByTestId('detail-play').click();
-  await d.page.getByTestId('share-prompt').getByText('确定').click();
+  await chooseDriveFilm(d.page, d.room);
   await bothShow([c, d], 'drive');
   await c.page.waitForTimeout(5_000);
   expect([since(c, marks[0]), since(d, marks[1])]).toEqual([

@@ -108,6 +108,29 @@ export function youkuFilmTitle(filmUrl: string, slotId = 1) {
   );
 }
 
+/** A member makes the library's Youku title the room's video (the picker, then its source tile). */
+export async function chooseYoukuFilm(page: Page, room: Locator): Promise<void> {
+  await room.getByTestId('room-switch').click();
+  await page.getByTestId('screen-MediaChange').getByText('流浪星球').first().click();
+  await page.getByTestId('screen-VideoDetailView').getByTestId('detail-source-0').click();
+}
+
+/** What a video shows at one moment (`at`: the system clock, the same in every page). */
+export interface VideoReading {
+  at: number;
+  time: number;
+  rate: number;
+  paused: boolean;
+}
+
+export const readVideo = (video: Locator): Promise<VideoReading> =>
+  video.evaluate((v: HTMLVideoElement) => ({
+    at: Date.now(),
+    time: v.currentTime,
+    rate: v.playbackRate,
+    paused: v.paused,
+  }));
+
 /** The drive fake's main-account film with the 30-second clip; a "second-" account lacks it. */
 export const DRIVE_FILM = {
   fileId: 'file-bullets',
@@ -131,7 +154,7 @@ export function driveFilmTitle(slotId = 1) {
   );
 }
 
-/** The room's creator makes the drive film the room's video (through the picker and its detail). */
+/** A member makes the drive film the room's video (through the picker and its detail). */
 export async function chooseDriveFilm(page: Page, room: Locator): Promise<void> {
   await room.getByTestId('room-switch').click();
   await page.getByTestId('screen-MediaChange').getByText(DRIVE_FILM.title).first().click();

@@ -147,6 +147,19 @@ const GUESS_SWEEP_AT = 10000;
 const GUESS_ENTRIES_MAX = 100000;
 
 /**
+ * Drops the entries that are as good as none (`spent`), then, still too many (a flood from many
+ * addresses), the oldest; gives the count at which to sweep again.
+ */
+function sweep<V>(entries: Map<string, V>, spent: (entry: V) => boolean): number {
+  for (const [key, entry] of entries) if (spent(entry)) entries.delete(key);
+  for (const key of entries.keys()) {
+    if (entries.size <= GUESS_ENTRIES_MAX) break;
+    entries.delete(key);
+  }
+  return Math.max(GUESS_SWEEP_AT, entries.size * 2);
+}
+
+/**
  * Wrong passwords per key (room and client address): after `max` within the window the key is
  * locked for `lockMs`. Records live only as long as their window or lock.
  */
@@ -158,16 +171,6 @@ export function guessGuard(
   let sweepAt = GUESS_SWEEP_AT;
   const expired = (r: GuessRecord, t: number) =>
     t >= r.lockedUntil && t - r.since >= limits.guessWindowMs;
-
-  function sweep(t: number): void {
-    for (const [key, r] of records) if (expired(r, t)) records.delete(key);
-    // Still too many (a flood from many addresses): the oldest records go.
-    for (const key of records.keys()) {
-      if (records.size <= GUESS_ENTRIES_MAX) break;
-      records.delete(key);
-    }
-    sweepAt = Math.max(GUESS_SWEEP_AT, records.size * 2);
-  }
 
   return {
     locked(key: string): boolean {
@@ -182,7 +185,7 @@ export function guessGuard(
         r = undefined;
       }
       if (!r) {
-        if (records.size >= sweepAt) sweep(t);
+        if (records.size >= sweepAt) sweepAt = sweep(records, (old) => expired(old, t));
         r = { wrong: 0, since: t, lockedUntil: 0 };
         records.set(key, r);
       }
@@ -209,21 +212,12 @@ export function clientBudget(perSecond: number, burst: number, now: () => number
   const level = (b: { tokens: number; at: number }, t: number) =>
     Math.min(burst, b.tokens + ((t - b.at) / 1000) * perSecond);
 
-  function sweep(t: number): void {
-    for (const [key, b] of buckets) if (level(b, t) >= burst) buckets.delete(key);
-    for (const key of buckets.keys()) {
-      if (buckets.size <= GUESS_ENTRIES_MAX) break;
-      buckets.delete(key);
-    }
-    sweepAt = Math.max(GUESS_SWEEP_AT, buckets.size * 2);
-  }
-
   return {
     take(key: string): boolean {
       const t = now();
       let b = buckets.get(key);
       if (!b) {
-        if (buckets.size >= sweepAt) sweep(t);
+        if (buckets.size >= sweepAt) sweepAt = sweep(buckets, (old) => level(old, t) >= burst);
         b = { tokens: burst, at: t };
         buckets.set(key, b);
       }

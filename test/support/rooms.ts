@@ -339,17 +339,21 @@ export async function enterRoom(m: TestMember, url: string | null): Promise<void
   if (url) await waitFor(() => m.player.loads.includes(url), 3000, 'page load');
 }
 
-/** GET of a JSON endpoint of the test server. */
+/**
+ * GET of a JSON endpoint of the test server; with `from`, sent from that loopback address (another
+ * client machine, as the server sees it).
+ */
 export function getJson<T = unknown>(
   base: string,
   path: string,
   query: Record<string, string | number> = {},
+  from?: string,
 ): Promise<{ status: number; body: T }> {
   const url = new URL(path, base);
   for (const [key, value] of Object.entries(query)) url.searchParams.set(key, String(value));
   return new Promise((resolve, reject) => {
     http
-      .get(url, (res) => {
+      .get(url, from ? { localAddress: from, agent: false } : {}, (res) => {
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (chunk) => (text += chunk));

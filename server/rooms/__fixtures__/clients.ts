@@ -2,7 +2,6 @@
  * Raw protocol clients of the room socket for server tests: each remembers every event it got.
  * One set per test file (or per client address); `closeAll` after each test.
  */
-import http from 'node:http';
 import { io, type Socket } from 'socket.io-client';
 
 import { getJson } from '../../../test/support/rooms';
@@ -16,33 +15,6 @@ export interface Client {
 }
 
 export type EntryReply = ServerReply<{ roomName: string; ticket?: string } | null>;
-
-/** A GET of a JSON endpoint sent from the loopback address `from`. */
-function getJsonFrom<T>(
-  base: string,
-  from: string,
-  path: string,
-  query: Record<string, string | number>,
-): Promise<{ status: number; body: T }> {
-  const url = new URL(path, base);
-  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, String(value));
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { localAddress: from, agent: false }, (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => {
-          try {
-            resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as T });
-          } catch (error) {
-            reject(error);
-          }
-        });
-      })
-      .on('error', reject);
-  });
-}
 
 /**
  * Clients of the server at `url`; with `from`, every socket and request of the set comes from
@@ -92,7 +64,7 @@ export function protocolClients(url: () => string, from?: string) {
   }
 
   const rest = <T = EntryReply>(path: string, query: Record<string, string | number> = {}) =>
-    from ? getJsonFrom<T>(url(), from, path, query) : getJson<T>(url(), path, query);
+    getJson<T>(url(), path, query, from);
 
   return {
     client,

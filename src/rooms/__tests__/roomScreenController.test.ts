@@ -56,6 +56,22 @@ function fakeHandle() {
   };
 }
 
+/** A socket the test drives: it calls the handlers the controller registered, by event. */
+function scriptedSocket(connected: boolean) {
+  const handlers: Record<string, (...args: unknown[]) => void> = {};
+  const socket: RoomSocket & { connected: boolean } = {
+    connected,
+    on: (event: string, handler: (...args: unknown[]) => void) => {
+      handlers[event] = handler;
+      return socket;
+    },
+    emit: () => socket,
+    connect: () => socket,
+    disconnect: () => socket,
+  };
+  return { socket, handlers };
+}
+
 interface Setup {
   controller: RoomScreenController;
   store: AppStore;
@@ -428,17 +444,7 @@ describe('no "joined" within the wait: a notice that offers to leave', () => {
   );
 
   test('a notice closed with "继续等待" comes back when the reason changes', async () => {
-    const handlers: Record<string, (...args: unknown[]) => void> = {};
-    const socket: RoomSocket & { connected: boolean } = {
-      connected: false,
-      on: (event: string, handler: (...args: unknown[]) => void) => {
-        handlers[event] = handler;
-        return socket;
-      },
-      emit: () => socket,
-      connect: () => socket,
-      disconnect: () => socket,
-    };
+    const { socket, handlers } = scriptedSocket(false);
     const me = setup('换了原因', {
       createSocket: () => socket,
       joinWaitMs: 100,
@@ -473,17 +479,7 @@ describe('no "joined" within the wait: a notice that offers to leave', () => {
   ])(
     '%s refused by the server: its notice at once, kept while joining anew',
     async (_n, code, text) => {
-      const handlers: Record<string, (...args: unknown[]) => void> = {};
-      const socket: RoomSocket & { connected: boolean } = {
-        connected: true,
-        on: (event: string, handler: (...args: unknown[]) => void) => {
-          handlers[event] = handler;
-          return socket;
-        },
-        emit: () => socket,
-        connect: () => socket,
-        disconnect: () => socket,
-      };
+      const { socket, handlers } = scriptedSocket(true);
       const me = setup('满员房间', {
         createSocket: () => socket,
         joinWaitMs: 10000,

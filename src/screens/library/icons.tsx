@@ -57,55 +57,42 @@ export const HeartOffIcon = heart('#e6e6e6', 'icon-heart-off');
 /** The red heart: the title is in the library. */
 export const HeartOnIcon = heart('#d81e06', 'icon-heart-on');
 
+/** Black lines 60 wide with round ends and joins along `d`, drawn as the detail menu's icons are. */
+const lineDrawing = (testID: string, d: string) =>
+  drawing(testID, () => (
+    <Path
+      d={d}
+      fill="none"
+      stroke="#000000"
+      strokeWidth={60}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  ));
+
 /**
  * A sheet with two text lines whose right side is open low down, where an arrow leaves it
  * (moving a title out to "other").
  */
-export function MoveToOtherIcon({ width = 200, height = 200, ...rest }: SvgProps) {
-  return (
-    <Svg width={width} height={height} viewBox="0 0 1024 1024" testID="icon-move-other" {...rest}>
-      <Path
-        d={
-          'M640 512V192A64 64 0 0 0 576 128H256A64 64 0 0 0 192 192V832A64 64 0 0 0 256 896H576' +
-          'A64 64 0 0 0 640 832' +
-          'M320 304H512M320 432H448' +
-          'M448 672H880M776 568L880 672L776 776'
-        }
-        fill="none"
-        stroke="#000000"
-        strokeWidth={60}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
-}
+export const MoveToOtherIcon = lineDrawing(
+  'icon-move-other',
+  'M640 512V192A64 64 0 0 0 576 128H256A64 64 0 0 0 192 192V832A64 64 0 0 0 256 896H576' +
+    'A64 64 0 0 0 640 832' +
+    'M320 304H512M320 432H448' +
+    'M448 672H880M776 568L880 672L776 776',
+);
 
 /**
  * A rounded box with a plus (add to the library) or a minus (take out of it): the menu item's
  * icon says what the press does.
  */
-function libraryEntryIcon(adds: boolean, testID: string) {
-  function LibraryEntryIcon({ width = 200, height = 200, ...rest }: SvgProps) {
-    return (
-      <Svg width={width} height={height} viewBox="0 0 1024 1024" testID={testID} {...rest}>
-        <Path
-          d={
-            'M256 160H768A96 96 0 0 1 864 256V768A96 96 0 0 1 768 864H256A96 96 0 0 1 160 768V256A96 96 0 0 1 256 160Z' +
-            'M352 512H672' +
-            (adds ? 'M512 352V672' : '')
-          }
-          fill="none"
-          stroke="#000000"
-          strokeWidth={60}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </Svg>
-    );
-  }
-  return LibraryEntryIcon;
-}
+const libraryEntryIcon = (adds: boolean, testID: string) =>
+  lineDrawing(
+    testID,
+    'M256 160H768A96 96 0 0 1 864 256V768A96 96 0 0 1 768 864H256A96 96 0 0 1 160 768V256A96 96 0 0 1 256 160Z' +
+      'M352 512H672' +
+      (adds ? 'M512 352V672' : ''),
+  );
 
 export const LibraryAddIcon = libraryEntryIcon(true, 'icon-library-add');
 export const LibraryRemoveIcon = libraryEntryIcon(false, 'icon-library-remove');

@@ -21,6 +21,18 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** The drive page, opened from the source entry, logged in to the drive fake. */
+function openDrivePage() {
+  const store = testStore();
+  store.dispatch(setAliYunPanToken('at-screen'));
+  const view = renderInStack({
+    screens: { YunPanPage: YunPanPageScreen },
+    initial: [{ name: 'VideoSourceWay' }, { name: 'YunPanPage', params: { name: '阿里云盘' } }],
+    store,
+  });
+  return { store, view };
+}
+
 const checkState = (name: string) =>
   screen.getByTestId(`drive-check-${name}`).props.accessibilityState.checked;
 
@@ -32,13 +44,7 @@ test('browse, tick, see the parent mixed, import and close', async () => {
     batches.push(request);
     return { type: 'test/batch' };
   }) as never);
-  const store = testStore();
-  store.dispatch(setAliYunPanToken('at-screen'));
-  const view = renderInStack({
-    screens: { YunPanPage: YunPanPageScreen },
-    initial: [{ name: 'VideoSourceWay' }, { name: 'YunPanPage', params: { name: '阿里云盘' } }],
-    store,
-  });
+  const { store, view } = openDrivePage();
 
   await screen.findByTestId('drive-row-备份盘');
   const tops = screen.getAllByTestId(/^drive-row-/).map((r) => r.props.testID);
@@ -65,13 +71,7 @@ test('browse, tick, see the parent mixed, import and close', async () => {
 });
 
 test('a level open when fresh top folders replace its rows lists them again', async () => {
-  const store = testStore();
-  store.dispatch(setAliYunPanToken('at-screen'));
-  renderInStack({
-    screens: { YunPanPage: YunPanPageScreen },
-    initial: [{ name: 'VideoSourceWay' }, { name: 'YunPanPage', params: { name: '阿里云盘' } }],
-    store,
-  });
+  const { store } = openDrivePage();
   await screen.findByTestId('drive-row-备份盘');
   fireEvent.press(screen.getByTestId('drive-folder-资源库'));
   await screen.findByTestId('drive-row-电影');
@@ -98,13 +98,7 @@ test('while collecting, back is blocked and the caption shows; a failed listing 
   const shown = jest.spyOn(Toast, 'show');
   const batches = jest.spyOn(driveScrape, 'fetchYunPanData');
   try {
-    const store = testStore();
-    store.dispatch(setAliYunPanToken('at-screen'));
-    const view = renderInStack({
-      screens: { YunPanPage: YunPanPageScreen },
-      initial: [{ name: 'VideoSourceWay' }, { name: 'YunPanPage', params: { name: '阿里云盘' } }],
-      store,
-    });
+    const { store, view } = openDrivePage();
     await screen.findByTestId('drive-row-备份盘');
     fireEvent.press(screen.getByTestId('drive-check-备份盘'));
     // The drive stops answering: the collection waits for its listing.
@@ -154,13 +148,7 @@ test('the check box cycles, half goes to unchecked, and follows a new initial va
 });
 
 test('the first level names the drive in its breadcrumb; a folder listed empty says so', async () => {
-  const store = testStore();
-  store.dispatch(setAliYunPanToken('at-screen'));
-  renderInStack({
-    screens: { YunPanPage: YunPanPageScreen },
-    initial: [{ name: 'VideoSourceWay' }, { name: 'YunPanPage', params: { name: '阿里云盘' } }],
-    store,
-  });
+  openDrivePage();
   await screen.findByTestId('drive-row-资源库');
   expect(screen.getByTestId('drive-breadcrumb')).toHaveTextContent('正在浏览：阿里云盘');
   // The first level shows its top folders: nothing to call empty.
