@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { openInSystemBrowser } from '../../../platform/systemBrowser';
+import { openInSystemBrowser } from '@/platform/systemBrowser';
 import { UpdateDialog, type UpdateDialogHandle } from '../UpdateDialog';
 import { update } from '../updateService';
 
 jest.mock('../updateService', () => ({ update: jest.fn() }));
-jest.mock('../../../platform/systemBrowser', () => ({ openInSystemBrowser: jest.fn() }));
+jest.mock('@/platform/systemBrowser', () => ({ openInSystemBrowser: jest.fn() }));
 
 const updateMock = update as jest.Mock;
 const URL_OK = 'https://downloads.example.test/kemu.apk';

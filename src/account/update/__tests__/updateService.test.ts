@@ -2,10 +2,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startServer } from '../../../../server';
-import { configureRequestClient } from '../../../core/request';
-import { load, remove, StorageKeys } from '../../../core/storage';
-import { getCurrentDate } from '../../../core/utils';
-import type { DownloadedPackage, PackageInstaller } from '../../../platform/packageInstaller.types';
+import { configureRequestClient } from '@/core/request';
+import { load, remove, StorageKeys } from '@/core/storage';
+import { getCurrentDate } from '@/core/utils';
+import type { DownloadedPackage, PackageInstaller } from '@/platform/packageInstaller.types';
 import { appDailyCheckDeps } from '../../withUpdateCheck';
 import { runDailyCheck } from '../updateRules';
 import {

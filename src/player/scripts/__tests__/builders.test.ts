@@ -11,7 +11,7 @@ import {
   readFiniteNumber,
   stringLiteral,
 } from '../builders';
-import { settings } from '../../../core/settings';
+import { settings } from '@/core/settings';
 import { PAGE_SCRIPT_TEMPLATES } from '../generated';
 import * as app from '../index';
 import { createPageScripts } from '../pageScripts';

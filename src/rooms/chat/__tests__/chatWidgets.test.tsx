@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { FlatList } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createStore } from '../../../app/store';
+import { createStore } from '@/app/store';
 import { roomSession } from '../../session';
 import { selectMessages, setMessages, setUsers } from '../../roomSlice';
 import { MAX_CHAT_LENGTH } from '../ChatInputRow';

@@ -1,8 +1,8 @@
 import Toast from 'react-native-toast-message';
 
 import { startRoomServer, type RunningRoomServer } from '../../../../server/testing';
-import { createStore } from '../../../app/store';
-import { GlobalRef, resetGlobalRef } from '../../../core/globalRef';
+import { createStore } from '@/app/store';
+import { GlobalRef, resetGlobalRef } from '@/core/globalRef';
 import { roomSession, resetRoomSession } from '../../session';
 import { rememberRoomTicket } from '../../roomTicket';
 import type { RoomEntryData, ServerReply } from '../../types';

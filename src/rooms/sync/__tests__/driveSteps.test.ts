@@ -4,10 +4,10 @@ import { startDriveFake, type DriveFake } from '../../../../test/fakes/drive/ser
 import { contentHash } from '../../../../test/fakes/drive/fixture';
 import { DRIVE, title, version } from '../../../../test/support/records';
 import { waitFor } from '../../../../test/support/wait';
-import { settings } from '../../../core/settings';
-import { getAliYunDriveId, getVideoUrl, searchYunPanVideo } from '../../../drive/aliyunPan';
-import { createShareLink } from '../../../drive/shareLink';
-import type { SlotInfo } from '../../../library/types';
+import { settings } from '@/core/settings';
+import { getAliYunDriveId, getVideoUrl, searchYunPanVideo } from '@/drive/aliyunPan';
+import { createShareLink } from '@/drive/shareLink';
+import type { SlotInfo } from '@/library/types';
 import type { VideoUrl } from '../../types';
 import { isOnShareOrigin } from '../driveBinding';
 import {

@@ -1,5 +1,5 @@
-import type { DriveFileNode } from '../../../drive/types';
-import type { SlotInfo } from '../../../library/types';
+import type { DriveFileNode } from '@/drive/types';
+import type { SlotInfo } from '@/library/types';
 import {
   collectionRoots,
   filesToImport,

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { isImageCached } from '../../../platform/imageCache';
+import { isImageCached } from '@/platform/imageCache';
 import { PosterImage, type PosterImageProps } from '../PosterImage';
 import { slot } from '../../../../test/support/records';
 
-jest.mock('../../../platform/imageCache', () => ({
-  ...jest.requireActual('../../../platform/imageCache'),
+jest.mock('@/platform/imageCache', () => ({
+  ...jest.requireActual('@/platform/imageCache'),
   isImageCached: jest.fn(),
 }));
 const cacheQuery = isImageCached as jest.MockedFunction<typeof isImageCached>;

@@ -1,4 +1,4 @@
-import type { SlotInfo, SubSlotInfo, VideoItem } from '../../../library/types';
+import type { SlotInfo, SubSlotInfo, VideoItem } from '@/library/types';
 import {
   bottomLines,
   detailSections,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Animated, Modal } from 'react-native';
 
-import { setStatusBarText } from '../../../platform/statusBar';
+import { setStatusBarText } from '@/platform/statusBar';
 import { DetailFloatMenu, type DetailFloatMenuHandle } from '../DetailFloatMenu';
 import {
   RemoveFromLibraryDialog,
@@ -15,7 +15,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../../../platform/statusBar', () => ({ setStatusBarText: jest.fn() }));
+jest.mock('@/platform/statusBar', () => ({ setStatusBarText: jest.fn() }));
 const statusBar = setStatusBarText as jest.MockedFunction<typeof setStatusBarText>;
 
 beforeEach(() => {

@@ -1,9 +1,9 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { setAliExpiresOut, setAliYunPanToken, setYunPanPlayInfo } from '../../../drive/driveSlice';
-import type { ShareResult } from '../../../drive/shareLink';
-import type { DriveErrorHandler, DrivePlayInfoReply } from '../../../drive/types';
-import type { SlotInfo, VideoItem } from '../../../library/types';
+import { setAliExpiresOut, setAliYunPanToken, setYunPanPlayInfo } from '@/drive/driveSlice';
+import type { ShareResult } from '@/drive/shareLink';
+import type { DriveErrorHandler, DrivePlayInfoReply } from '@/drive/types';
+import type { SlotInfo, VideoItem } from '@/library/types';
 import type { NavStep } from '../detailModel';
 import { createDrivePlay, type DrivePlayDeps, playInfoOf } from '../drivePlay';
 import { flush } from '../../../../test/support/wait';

@@ -1,4 +1,4 @@
-import type { SlotInfo } from '../../../library/types';
+import type { SlotInfo } from '@/library/types';
 import { title, version } from '../../../../test/support/records';
 import { filterLibrary } from '../libraryFilter';
 

@@ -1,7 +1,7 @@
-import type { MatchCandidate } from '../../../app/navigation/types';
-import { GlobalRef } from '../../../core/globalRef';
-import type { MultiSearchResult, SearchReply } from '../../../scrape/tmdb';
-import { compact, imageUrl } from '../../../scrape/tmdbRecords';
+import type { MatchCandidate } from '@/app/navigation/types';
+import { GlobalRef } from '@/core/globalRef';
+import type { MultiSearchResult, SearchReply } from '@/scrape/tmdb';
+import { compact, imageUrl } from '@/scrape/tmdbRecords';
 
 /** The type label of a candidate or title: film, series or anything else. */
 export function getVideoType(videoType: string | undefined): string {

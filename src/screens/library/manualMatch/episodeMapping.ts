@@ -1,5 +1,5 @@
-import type { MatchCandidate } from '../../../app/navigation/types';
-import { clonePlain } from '../../../library/records';
+import type { MatchCandidate } from '@/app/navigation/types';
+import { clonePlain } from '@/library/records';
 import type {
   EpisodeInfo,
   SeasonInfo,
@@ -7,7 +7,7 @@ import type {
   SlotInfo,
   SlotVideoEntry,
   SubSlotInfo,
-} from '../../../library/types';
+} from '@/library/types';
 
 /**
  * The rules of mapping a version's drive files to a matched film or to the episodes of a

@@ -1,6 +1,6 @@
-import type { EditByUserInnerParams, MatchCandidate } from '../../../app/navigation/types';
-import { logInfo } from '../../../core/log';
-import { clonePlain } from '../../../library/records';
+import type { EditByUserInnerParams, MatchCandidate } from '@/app/navigation/types';
+import { logInfo } from '@/core/log';
+import { clonePlain } from '@/library/records';
 import type {
   EpisodeInfo,
   SeasonInfo,
@@ -8,14 +8,14 @@ import type {
   SlotInfo,
   SlotVideoEntry,
   SubSlotInfo,
-} from '../../../library/types';
+} from '@/library/types';
 import {
   actorsOf,
   episodeInfosOf,
   seasonInfosOf,
   seasonRecordsOf,
   seriesTitleRecord,
-} from '../../../scrape/tmdbRecords';
+} from '@/scrape/tmdbRecords';
 import {
   NO_SEASON,
   buildSlotDataUpdate,

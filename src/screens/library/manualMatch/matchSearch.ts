@@ -1,7 +1,7 @@
-import type { EditByUserInnerParams, MatchCandidate } from '../../../app/navigation/types';
-import { logInfo } from '../../../core/log';
-import { clonePlain } from '../../../library/records';
-import type { SlotDataUpdate, SlotInfo, SubSlotInfo } from '../../../library/types';
+import type { EditByUserInnerParams, MatchCandidate } from '@/app/navigation/types';
+import { logInfo } from '@/core/log';
+import { clonePlain } from '@/library/records';
+import type { SlotDataUpdate, SlotInfo, SubSlotInfo } from '@/library/types';
 import { pickNeedsMapping, searchAnswered, toMatchCandidates } from './candidates';
 import { fetchFilmTitle, type MatchServices } from './services';
 import { createStateBox } from './stateBox';

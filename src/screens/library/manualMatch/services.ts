@@ -1,11 +1,11 @@
-import type { AppDispatch, RootState } from '../../../app/store';
-import { GlobalRef } from '../../../core/globalRef';
-import { clonePlain } from '../../../library/records';
-import type { SlotDataUpdate, SlotInfo, SlotVideoEntry, SubSlotInfo } from '../../../library/types';
-import { selectSlotList, setSlotIdInDetail, updateSlotData } from '../../../library/videoSlice';
-import { searchTMDBVideoItems, type ScrapeClient } from '../../../scrape/driveScrape';
-import { TMDB, type MultiSearchResult, type SearchReply } from '../../../scrape/tmdb';
-import { filmTitleRecord, filmVersionRecord } from '../../../scrape/tmdbRecords';
+import type { AppDispatch, RootState } from '@/app/store';
+import { GlobalRef } from '@/core/globalRef';
+import { clonePlain } from '@/library/records';
+import type { SlotDataUpdate, SlotInfo, SlotVideoEntry, SubSlotInfo } from '@/library/types';
+import { selectSlotList, setSlotIdInDetail, updateSlotData } from '@/library/videoSlice';
+import { searchTMDBVideoItems, type ScrapeClient } from '@/scrape/driveScrape';
+import { TMDB, type MultiSearchResult, type SearchReply } from '@/scrape/tmdb';
+import { filmTitleRecord, filmVersionRecord } from '@/scrape/tmdbRecords';
 
 /** The language every manual-match request asks for. */
 export const MATCH_LANGUAGE = 'zh-CN';

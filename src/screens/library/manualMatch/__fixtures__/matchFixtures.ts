@@ -1,8 +1,8 @@
-import { settings } from '../../../../core/settings';
-import { load } from '../../../../core/storage';
-import { flushLibrary } from '../../../../library/persistence';
-import type { SlotInfo, VideoItem } from '../../../../library/types';
-import { resetBaseUrl } from '../../../../scrape/tmdb';
+import { settings } from '@/core/settings';
+import { load } from '@/core/storage';
+import { flushLibrary } from '@/library/persistence';
+import type { SlotInfo, VideoItem } from '@/library/types';
+import { resetBaseUrl } from '@/scrape/tmdb';
 import { installNodeFetch } from '../../../../../test/fakes/mirrors/nodeFetch';
 import { startMirrorFakes, type MirrorFake } from '../../../../../test/fakes/mirrors/server';
 import { driveItem, driveTitle } from '../../../../../test/support/records';

@@ -1,6 +1,6 @@
-import type { MatchCandidate } from '../../../../app/navigation/types';
-import type { AppStore } from '../../../../app/store';
-import type { EpisodeInfo, SlotDataUpdate, SlotInfo } from '../../../../library/types';
+import type { MatchCandidate } from '@/app/navigation/types';
+import type { AppStore } from '@/app/store';
+import type { EpisodeInfo, SlotDataUpdate, SlotInfo } from '@/library/types';
 import { defaultFixtures, imagePath } from '../../../../../test/fakes/mirrors/fixtures';
 import {
   LIBRARY_COUNTER,

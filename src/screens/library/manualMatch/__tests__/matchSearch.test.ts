@@ -1,7 +1,7 @@
-import type { EditByUserInnerParams } from '../../../../app/navigation/types';
-import type { AppStore } from '../../../../app/store';
-import type { SlotDataUpdate } from '../../../../library/types';
-import { setEditByUserSearch } from '../../../../library/videoSlice';
+import type { EditByUserInnerParams } from '@/app/navigation/types';
+import type { AppStore } from '@/app/store';
+import type { SlotDataUpdate } from '@/library/types';
+import { setEditByUserSearch } from '@/library/videoSlice';
 import { defaultFixtures } from '../../../../../test/fakes/mirrors/fixtures';
 import {
   LIBRARY_COUNTER,
