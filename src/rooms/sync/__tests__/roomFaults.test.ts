@@ -108,71 +108,83 @@ test('the server restarts: both members hear within 10 s that the room is gone, 
   await waitFor(() => c.player.loads.includes(V2), 3000, 'the newcomer loads V2');
 });
 
-test('the server is out of reach past the wait and comes back without the room: not reported as back, no member counted, what is given meanwhile held or refused', async () => {
-  const first = await server();
-  const port = first.port;
-  const name = `故障房间${++roomCount}`;
-  await createRoom(first, name);
-  // B joins a room made again sooner than A does, so it is there to hear what A held back.
-  const common = { joinWaitMs: 500, joinAnswerWaitMs: 300, reconnectionDelayMs: 200 };
-  const a = member(first, name, { ...common, rejoinIntervalMs: 4000 });
-  await enter(a, null);
-  a.choose(webItem(V1));
-  await waitFor(() => a.player.loads.includes(V1) && settled(a), 3000, 'A shows V1');
-  const b = member(first, name, { ...common, rejoinIntervalMs: 2500 });
-  await enter(b, V1);
-  a.player.play();
-  await waitFor(() => !b.player.paused && settled(b) && settled(a), 3000, 'both play');
-  expect(a.users).toHaveLength(2);
+test.each([
+  // Whoever is back in the room made again first, what A held back reaches B.
+  ['B', 4000, 2500],
+  ['A', 2500, 4000],
+])(
+  'the server is out of reach past the wait and comes back without the room: not reported as back, no member counted, what is given meanwhile held or refused (%s back first)',
+  async (backFirst, aRejoinMs, bRejoinMs) => {
+    const first = await server();
+    const port = first.port;
+    const name = `故障房间${++roomCount}`;
+    await createRoom(first, name);
+    const common = { joinWaitMs: 500, joinAnswerWaitMs: 300, reconnectionDelayMs: 200 };
+    const a = member(first, name, { ...common, rejoinIntervalMs: aRejoinMs });
+    await enter(a, null);
+    a.choose(webItem(V1));
+    await waitFor(() => a.player.loads.includes(V1) && settled(a), 3000, 'A shows V1');
+    const b = member(first, name, { ...common, rejoinIntervalMs: bRejoinMs });
+    await enter(b, V1);
+    a.player.play();
+    await waitFor(() => !b.player.paused && settled(b) && settled(a), 3000, 'both play');
+    expect(a.users).toHaveLength(2);
 
-  // The server is down past the wait for "joined": both hear it is out of reach.
-  await first.close();
-  servers.splice(servers.indexOf(first), 1);
-  await waitFor(() => a.notices.includes(false) && b.notices.includes(false), 3000, 'unreachable');
-  for (const m of [a, b]) {
-    expect(m.toasts.filter((t) => t === CONNECTION_LOST)).toHaveLength(1);
-    // The members counted before the loss are not the room's any more.
-    expect(m.users).toEqual([]);
-  }
+    // The server is down past the wait for "joined": both hear it is out of reach.
+    await first.close();
+    servers.splice(servers.indexOf(first), 1);
+    await waitFor(
+      () => a.notices.includes(false) && b.notices.includes(false),
+      3000,
+      'unreachable',
+    );
+    for (const m of [a, b]) {
+      expect(m.toasts.filter((t) => t === CONNECTION_LOST)).toHaveLength(1);
+      // The members counted before the loss are not the room's any more.
+      expect(m.users).toEqual([]);
+    }
 
-  // It comes back on the same port without the room. The answer to "join" tells the room is
-  // gone, long before the next joining anew would.
-  const second = await server(port);
-  await waitFor(
-    () => a.socket()?.connected === true && b.socket()?.connected === true,
-    3000,
-    'reconnected',
-  );
-  await waitFor(
-    () => a.notices.at(-1) === true && b.notices.at(-1) === true,
-    1500,
-    'the room is gone',
-  );
-  for (const m of [a, b]) {
-    expect(m.toasts).not.toContain(CONNECTION_BACK);
-    expect(m.users).toEqual([]);
-    expect(m.sync.isInRoom()).toBe(false);
-  }
-  // A's chat line is refused; its pause and its new rate wait for the room.
-  expect(a.sync.sendMessage('还在吗')).toBe(false);
-  a.player.pause();
-  a.player.setRate(1.5);
-  await waitFor(() => a.state.playState === false && Number(a.state.playRate) === 1.5, 1000, 'A');
-  expect(a.sent.filter((r) => ['pause', 'playbackRate'].includes(r.event))).toEqual([]);
+    // It comes back on the same port without the room. The answer to "join" tells the room is
+    // gone, long before the next joining anew would.
+    const second = await server(port);
+    await waitFor(
+      () => a.socket()?.connected === true && b.socket()?.connected === true,
+      3000,
+      'reconnected',
+    );
+    await waitFor(
+      () => a.notices.at(-1) === true && b.notices.at(-1) === true,
+      1500,
+      'the room is gone',
+    );
+    for (const m of [a, b]) {
+      expect(m.toasts).not.toContain(CONNECTION_BACK);
+      expect(m.users).toEqual([]);
+      expect(m.sync.isInRoom()).toBe(false);
+    }
+    // A's chat line is refused; its pause and its new rate wait for the room.
+    expect(a.sync.sendMessage('还在吗')).toBe(false);
+    a.player.pause();
+    a.player.setRate(1.5);
+    await waitFor(() => a.state.playState === false && Number(a.state.playRate) === 1.5, 1000, 'A');
+    expect(a.sent.filter((r) => ['pause', 'playbackRate'].includes(r.event))).toEqual([]);
 
-  // The room is made again: each is back in it and told so once it is (after the notice, by
-  // "加入房间成功"), and A's held commands reach B.
-  await createRoom(second, name);
-  await waitFor(() => a.sync.isInRoom() && b.sync.isInRoom(), 6000, 'both in the room again');
-  for (const m of [a, b]) {
-    expect(m.toasts).toContain('加入房间成功');
-    expect(m.toasts).not.toContain(CONNECTION_BACK);
-  }
-  await waitFor(() => b.player.paused && b.player.rate === 1.5, 3000, 'B follows what A held');
-  await waitFor(() => a.users.length === 2 && b.users.length === 2, 3000, 'both counted');
-  expect(a.sync.sendMessage('回来了')).toBe(true);
-  await waitFor(() => b.messages.some((m) => m.text === '回来了'), 3000, 'the chat line');
-});
+    // The room is made again: each is back in it and told so once it is (after the notice, by
+    // "加入房间成功"), and A's held commands reach B.
+    await createRoom(second, name);
+    await waitFor(() => a.sync.isInRoom() && b.sync.isInRoom(), 6000, 'both in the room again');
+    for (const m of [a, b]) {
+      expect(m.toasts).toContain('加入房间成功');
+      expect(m.toasts).not.toContain(CONNECTION_BACK);
+    }
+    const back = (m: typeof a) => m.received.filter((r) => r.event === 'joined').at(-1)!.at;
+    expect(back(a) < back(b) ? 'A' : 'B').toBe(backFirst);
+    await waitFor(() => b.player.paused && b.player.rate === 1.5, 3000, 'B follows what A held');
+    await waitFor(() => a.users.length === 2 && b.users.length === 2, 3000, 'both counted');
+    expect(a.sync.sendMessage('回来了')).toBe(true);
+    await waitFor(() => b.messages.some((m) => m.text === '回来了'), 3000, 'the chat line');
+  },
+);
 
 test('a command given while the connection is down reaches the room after the join and is not undone', async () => {
   const s = await server();
